@@ -1,0 +1,265 @@
+// Everything that crosses the channel "cv/app": host methods in both directions, engine commands
+// with the members they carry, preference keys, the status document and the dev host's frames.
+// The bridge, the dev host, the test fakes and the Playwright helpers are all built from this file.
+
+export const CHANNEL_NAME = 'cv/app';
+
+/** A JSON value as engine commands, answers and status documents carry it. */
+export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
+export interface JsonObject {
+  [member: string]: JsonValue;
+}
+
+/** A value the method channel can carry: JSON plus byte arrays. */
+export type ChannelValue =
+  | null
+  | boolean
+  | number
+  | string
+  | Uint8Array
+  | ChannelValue[]
+  | { [key: string]: ChannelValue };
+
+// ---------------------------------------------------------------------------------------------
+// Host methods called by the app
+
+/** What a platform failure (the host answering with an error) gives the caller of a host method. */
+export type PlatformFailureRule =
+  /** the bridge turns it into a value (the failed answer, null, false, an empty list …) */
+  | 'caught'
+  /** the failure reaches the caller */
+  | 'passed';
+
+export interface HostMethodSignatures {
+  /** An engine command as JSON text; the answer as JSON text (null reads as "{}"). */
+  call: { arg: string; result: string | null };
+  lastStatus: { arg: null; result: string | null };
+  getPref: { arg: string; result: string | null };
+  setPref: { arg: { key: string; value: string }; result: null };
+  info: { arg: null; result: { version?: string | null; build?: string | null; channel?: string | null; platform?: string | null } | null };
+  connect: { arg: null; result: boolean | null };
+  askNotifications: { arg: null; result: null };
+  secure: { arg: boolean; result: null };
+  listApps: { arg: null; result: Array<{ package?: ChannelValue; label?: ChannelValue }> | null };
+  openVpnSettings: { arg: null; result: null };
+  openAccount: { arg: string; result: boolean | null };
+  shareImage: { arg: Uint8Array; result: boolean | null };
+  shareText: { arg: string; result: boolean | null };
+  clearShared: { arg: null; result: null };
+  pickImage: { arg: null; result: { status?: ChannelValue; text?: ChannelValue } | null };
+  scanCamera: { arg: null; result: string | null };
+}
+
+export type HostMethod = keyof HostMethodSignatures;
+export type HostMethodArg<M extends HostMethod> = HostMethodSignatures[M]['arg'];
+export type HostMethodResult<M extends HostMethod> = HostMethodSignatures[M]['result'];
+
+/** Every host method with what a platform failure gives its caller. */
+export const HOST_METHODS: { readonly [M in HostMethod]: PlatformFailureRule } = {
+  call: 'caught',
+  lastStatus: 'passed',
+  getPref: 'caught',
+  setPref: 'caught',
+  info: 'passed',
+  connect: 'passed',
+  askNotifications: 'passed',
+  secure: 'passed',
+  listApps: 'caught',
+  openVpnSettings: 'passed',
+  openAccount: 'caught',
+  shareImage: 'caught',
+  shareText: 'caught',
+  clearShared: 'caught',
+  pickImage: 'caught',
+  scanCamera: 'caught',
+};
+
+export const HOST_METHOD_NAMES = Object.keys(HOST_METHODS) as HostMethod[];
+
+/** Host methods a browser can serve itself when the host does not implement them. */
+export const BROWSER_SERVED_METHODS = ['pickImage', 'scanCamera', 'shareText', 'shareImage', 'openAccount'] as const satisfies readonly HostMethod[];
+
+// ---------------------------------------------------------------------------------------------
+// Host methods called by the host (pushed to the app)
+
+export interface PushedMethodSignatures {
+  /** A status document as JSON text. Any argument that is not a text is ignored. */
+  status: { arg: string };
+}
+export type PushedMethod = keyof PushedMethodSignatures;
+
+// ---------------------------------------------------------------------------------------------
+// Engine commands, sent as JSON text through "call". "id" is added by the bridge.
+
+export type Language = 'ru' | 'en';
+export type LanguageSetting = Language | 'system';
+
+export type SiteMode = 'all' | 'except' | 'only';
+export type AppsMode = 'none' | 'exclude' | 'only';
+
+/** The split-tunnelling settings as they travel in "get_split" and "set_split". */
+export interface SplitJson {
+  mode: SiteMode;
+  rules: string[];
+  apps: { mode: AppsMode; packages: string[] };
+}
+
+/** The consent version asked for and sent when the help-others mode is switched on. */
+export const CONSENT_VERSION = 5;
+
+interface Answer {
+  ok?: boolean;
+  error?: string;
+}
+
+/**
+ * Members each command sends (besides "cmd" and "id") and the answer members the app relies on.
+ * Answers are read tolerantly: every member may be missing or of another type.
+ */
+export interface EngineCommandSignatures {
+  status: { sent: Record<string, never>; answer: StatusDocument };
+  get_split: { sent: Record<string, never>; answer: Answer & { split?: SplitJson } };
+  set_split: { sent: { split: SplitJson }; answer: Answer };
+  set_lang: { sent: { lang: LanguageSetting }; answer: Answer };
+  disconnect: { sent: Record<string, never>; answer: Answer };
+  dismiss: { sent: Record<string, never>; answer: Answer };
+  set_local_net: { sent: { on: boolean }; answer: Answer };
+  set_helper: { sent: { on: boolean; consent?: typeof CONSENT_VERSION }; answer: Answer };
+  parse_key: { sent: { text: string }; answer: Answer };
+  save_key: { sent: { text: string }; answer: Answer };
+  get_key: { sent: Record<string, never>; answer: Answer & { text?: string; n?: number; bits?: string } };
+  remove_key: { sent: Record<string, never>; answer: Answer };
+  countries: { sent: Record<string, never>; answer: Answer & { countries?: Record<string, string> } };
+  set_country_direct: { sent: { codes: string[] }; answer: Answer };
+}
+
+export type EngineCommand = keyof EngineCommandSignatures;
+export type CommandMembers<C extends EngineCommand> = EngineCommandSignatures[C]['sent'];
+export type CommandAnswer<C extends EngineCommand> = EngineCommandSignatures[C]['answer'];
+
+/** A command as the bridge sends it. */
+export type CommandEnvelope<C extends EngineCommand = EngineCommand> = { cmd: C; id: number } & CommandMembers<C>;
+
+export const ENGINE_COMMANDS = [
+  'status',
+  'get_split',
+  'set_split',
+  'set_lang',
+  'disconnect',
+  'dismiss',
+  'set_local_net',
+  'set_helper',
+  'parse_key',
+  'save_key',
+  'get_key',
+  'remove_key',
+  'countries',
+  'set_country_direct',
+] as const satisfies readonly EngineCommand[];
+
+/** Error codes of "parse_key" and "save_key" that the add-key screen tells apart. */
+export const KEY_ERROR_CODES = ['version', 'content_key', 'save', 'platform', 'service_not_running'] as const;
+
+/** The failed answer a platform failure on "call" becomes. */
+export const PLATFORM_FAILURE_ANSWER = { ok: false, error: 'platform' } as const;
+
+// ---------------------------------------------------------------------------------------------
+// Preferences: plain texts stored by the host under fixed keys.
+
+export const PREF_KEYS = {
+  lang: 'lang',
+  trafficChart: 'traffic_chart',
+  availPromptDismissed: 'avail_prompt_dismissed',
+  updatePromptDismissed: 'update_prompt_dismissed',
+  helperBase: 'helper_base',
+} as const;
+export type PrefKey = (typeof PREF_KEYS)[keyof typeof PREF_KEYS];
+
+// ---------------------------------------------------------------------------------------------
+// The engine's status document as a well-behaved engine writes it. The app reads it tolerantly.
+
+export type TunnelState = 'connected' | 'connecting' | 'reconnecting' | 'refused' | '';
+export type HelperState = 'mapping' | 'verifying' | 'active' | 'rejected' | 'unavailable' | 'off';
+export type UpdateState = 'downloading' | 'starting' | 'failed' | '';
+
+export interface StatusDocument {
+  running?: boolean;
+  has_key?: boolean;
+  local_net?: boolean;
+  lockdown?: boolean;
+  help_others?: boolean;
+  help_consent?: number;
+  help_wait?: string;
+  attention?: string;
+  country_name?: string;
+  country_direct?: string[] | Record<string, boolean>;
+  country_direct_names?: Record<string, string>;
+  autostart?: boolean;
+  /** Unix seconds */
+  connected_since?: number;
+  events?: {
+    state?: { state?: string; reason?: string; retry_in_s?: number };
+    stats?: { rx_bps?: number; tx_bps?: number; rtt_ms?: number };
+    notice?: { text?: string };
+    refused?: { notice?: string };
+    settings?: {
+      rules?: number;
+      skipped_rules?: number;
+      country?: string;
+      country_source?: string;
+      country_list?: boolean;
+      country_list_expired?: boolean;
+      country_held?: string[] | Record<string, boolean>;
+    };
+    helper?: {
+      state?: string;
+      reason?: string;
+      conns_total?: number;
+      bytes_up?: number;
+      bytes_down?: number;
+      mobile_hold?: boolean;
+    };
+    seek?: { phase?: string };
+    access?: {
+      /** Unix seconds; 0 = no end date */
+      access_ends_at?: number;
+      access_auto_renew?: boolean;
+      access_owner?: boolean;
+      access_devices_used?: number;
+      access_device_limit?: number;
+      access_app_current?: number;
+    };
+    update?: { state?: string; percent?: number };
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Dev host WebSocket frames (JSON). Byte arrays travel as {"$bytes": "<base64>"}.
+
+export const DEV_HOST_SOCKET_PATH = '/cv/app';
+/** The largest frame either side accepts. */
+export const MAX_FRAME_BYTES = 1024 * 1024;
+/** Error code of a host that does not implement the method called. */
+export const MISSING_METHOD_CODE = 'missing_method';
+
+export type WireValue = null | boolean | number | string | WireValue[] | { [key: string]: WireValue };
+
+export interface CallFrame {
+  t: 'call';
+  id: number;
+  method: string;
+  arg?: WireValue;
+}
+export interface ResultFrame {
+  t: 'result';
+  id: number;
+  value: WireValue;
+}
+export interface ErrorFrame {
+  t: 'error';
+  /** The call's id, or null when the frame could not be read far enough to know it. */
+  id: number | null;
+  code: string;
+  message: string;
+}
+export type Frame = CallFrame | ResultFrame | ErrorFrame;
