@@ -6,6 +6,7 @@ import globals from 'globals';
 // Modules that must run unchanged in Node and the browser: no React, no DOM, no Vite-only syntax.
 const pureModules = [
   'src/core/protocol.ts',
+  'src/core/wire.ts',
   'src/core/status.ts',
   'src/core/lang.ts',
   'src/core/text.ts',
@@ -91,7 +92,7 @@ export default tseslint.config(
       'no-restricted-imports': ['error', {
         patterns: [{
           group: [
-            '@/*', '!@/core/protocol', '!@/core/status', '!@/core/lang', '!@/core/text',
+            '@/*', '!@/core/protocol', '!@/core/wire', '!@/core/status', '!@/core/lang', '!@/core/text',
             '!@/key/keyText', '!@/key/keyImport', '!@/routing/split', '!@/routing/sites', '!@/qr',
             '!@/qr/*', '../src/*', '../../src/*',
           ],
