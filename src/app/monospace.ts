@@ -1,0 +1,14 @@
+import type { CSSProperties } from 'react';
+import { colours, fonts } from '@/app/theme';
+
+/** Text style for figures and key text: JetBrains Mono with tabular figures. */
+export function monospaceStyle(size: number, weight: number = 500, colour: string = colours.text): CSSProperties {
+  return {
+    fontFamily: fonts.mono,
+    fontFeatureSettings: '"tnum"',
+    fontVariantNumeric: 'tabular-nums',
+    fontSize: size,
+    fontWeight: weight,
+    color: colour,
+  };
+}

@@ -1,0 +1,103 @@
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+import { HistorySync } from '@/app/historySync';
+import { PageStack } from '@/app/pageStack';
+import type { StackPage } from '@/app/pageStack';
+
+export interface Navigation {
+  /**
+   * Opens a page above the current one. `render` gets `done`, which closes the page with a
+   * value; the promise settles with that value, or with undefined when the page is closed any
+   * other way (the system back action, pop, popToRoot).
+   */
+  readonly push: <T = void>(render: (done: (value: T) => void) => ReactNode) => Promise<T | undefined>;
+  /** Closes the top page. */
+  readonly pop: () => void;
+  /** Closes every page above the root screen. */
+  readonly popToRoot: () => void;
+  /** Number of pages above the root screen. */
+  readonly depth: number;
+}
+
+const NavigationContext = createContext<Navigation | null>(null);
+
+export function useNavigation(): Navigation {
+  const navigation = useContext(NavigationContext);
+  if (!navigation) throw new Error('useNavigation needs a NavigationProvider');
+  return navigation;
+}
+
+export interface NavigationProviderProps {
+  /** The root screen, shown under every page. */
+  children: ReactNode;
+  /** Escape closes the top page (desktop hosts). */
+  escapeCloses?: boolean;
+  /** Follow the browser history so the system back action closes the top page (on by default). */
+  useHistory?: boolean;
+}
+
+/** The page stack: the root screen with the pushed pages drawn above it. */
+export function NavigationProvider({ children, escapeCloses = false, useHistory = true }: NavigationProviderProps) {
+  const [stack] = useState(() => new PageStack());
+  const subscribe = useCallback((listener: () => void) => stack.subscribe(listener), [stack]);
+  const pages = useSyncExternalStore(subscribe, () => stack.pages);
+  const depth = pages.length;
+  const navigation = useNavigationValue(stack, depth);
+
+  useEffect(() => {
+    if (!useHistory) return undefined;
+    return new HistorySync(stack, window.history, window).start();
+  }, [stack, useHistory]);
+
+  useEffect(() => {
+    if (!escapeCloses) return undefined;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || stack.depth === 0) return;
+      event.preventDefault();
+      stack.pop();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [stack, escapeCloses]);
+
+  return (
+    <NavigationContext.Provider value={navigation}>
+      <div className="cv-layer" inert={depth > 0} data-testid="root-layer">
+        {children}
+      </div>
+      {pages.map((page, index) => (
+        <PageLayer key={page.id} page={page} covered={index < depth - 1} />
+      ))}
+    </NavigationContext.Provider>
+  );
+}
+
+function useNavigationValue(stack: PageStack, depth: number): Navigation {
+  const [actions] = useState(() => ({
+    push: <T,>(render: (done: (value: T) => void) => ReactNode) => stack.push(render),
+    pop: () => stack.pop(),
+    popToRoot: () => stack.popToRoot(),
+  }));
+  return useMemo(() => ({ ...actions, depth }), [actions, depth]);
+}
+
+/** One pushed page: takes the focus when it opens and gives it back when it closes. */
+function PageLayer({ page, covered }: { page: StackPage; covered: boolean }) {
+  const layer = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const element = layer.current;
+    if (element && !element.contains(document.activeElement)) element.focus({ preventScroll: true });
+    return () => {
+      // After the commit, when the layer below is no longer inert.
+      queueMicrotask(() => {
+        if (opener?.isConnected) opener.focus({ preventScroll: true });
+      });
+    };
+  }, []);
+  return (
+    <div ref={layer} className="cv-layer cv-layer-page" tabIndex={-1} inert={covered} data-page-id={page.id}>
+      {page.node}
+    </div>
+  );
+}
