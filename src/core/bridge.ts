@@ -1,0 +1,212 @@
+// NativeBridge: the only user of the channel "cv/app". Engine commands go out as JSON texts with
+// an "id", host methods are wrapped with the failure rule of the protocol table, and pushed
+// status texts are handed to whoever listens at the moment they arrive.
+import { PlatformError, type MethodChannel } from '@/core/channel';
+import {
+  HOST_METHODS,
+  PLATFORM_FAILURE_ANSWER,
+  type ChannelValue,
+  type CommandMembers,
+  type EngineCommand,
+  type HostMethod,
+  type JsonObject,
+  type JsonValue,
+} from '@/core/protocol';
+
+export interface AppInfo {
+  readonly version: string;
+  readonly build: string;
+  readonly channel: string;
+  readonly platform: string;
+}
+
+export const EMPTY_APP_INFO: AppInfo = Object.freeze({ version: '', build: '', channel: '', platform: '' });
+
+export interface InstalledApp {
+  readonly package: string;
+  readonly label: string;
+}
+
+export type ImagePickStatus = 'ok' | 'cancel' | 'error';
+
+export interface ImagePickResult {
+  readonly status: ImagePickStatus;
+  /** the text found in the picked image, or null */
+  readonly text: string | null;
+}
+
+/** The members a command carries besides "cmd" and "id". */
+type SentMembers<C extends EngineCommand> = CommandMembers<C> extends Record<string, never> ? Record<never, never> : CommandMembers<C>;
+
+/** An engine command as a caller writes it: "cmd" and the members of its signature. */
+export type EngineCommandInput<C extends EngineCommand = EngineCommand> = { readonly cmd: C } & SentMembers<C>;
+
+/** An engine answer: a JSON object read tolerantly, every member possibly missing or mistyped. */
+export type EngineAnswer = JsonObject;
+
+export type StatusTextListener = (text: string) => void;
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Completes a "get_key" answer before it is returned to its sender. The answer is returned as the
+ * host sent it until the QR encoder is wired in here.
+ */
+export function completeSharedKey(answer: EngineAnswer): EngineAnswer {
+  return answer;
+}
+
+export class NativeBridge {
+  private readonly channel: MethodChannel;
+  private readonly statusListeners = new Set<StatusTextListener>();
+  private lastId = 0;
+
+  constructor(channel: MethodChannel) {
+    this.channel = channel;
+    channel.setMethodCallHandler((method, arg) => {
+      if (method === 'status' && typeof arg === 'string') {
+        for (const listener of [...this.statusListeners]) listener(arg);
+      }
+      return undefined;
+    });
+  }
+
+  /** The id of the last command sent; 0 before the first. */
+  get nextId(): number {
+    return this.lastId;
+  }
+
+  /** Listens to pushed status texts; texts pushed while nobody listens are not kept. */
+  onStatusText(listener: StatusTextListener): () => void {
+    this.statusListeners.add(listener);
+    return () => {
+      this.statusListeners.delete(listener);
+    };
+  }
+
+  /**
+   * Sends an engine command and returns its answer. A platform failure becomes
+   * {"ok": false, "error": "platform"}; an answer that is not a JSON object becomes {"ok": false}.
+   * Other failures (a missing method, a text that is not JSON) reject.
+   */
+  async send<C extends EngineCommand>(command: EngineCommandInput<C>): Promise<EngineAnswer> {
+    const envelope = { ...command, id: ++this.lastId };
+    let result: ChannelValue;
+    try {
+      result = await this.channel.invokeMethod('call', JSON.stringify(envelope));
+    } catch (error) {
+      if (error instanceof PlatformError) return { ...PLATFORM_FAILURE_ANSWER };
+      throw error;
+    }
+    if (result !== null && typeof result !== 'string') throw new TypeError('The answer to "call" is not a text');
+    const decoded = JSON.parse(result ?? '{}') as JsonValue;
+    if (!isJsonObject(decoded)) return { ok: false };
+    return command.cmd === 'get_key' ? completeSharedKey(decoded) : decoded;
+  }
+
+  /** The last status text the engine produced ("{}" when none). Failures reach the caller. */
+  async lastStatus(): Promise<string> {
+    const result = await this.invoke('lastStatus', null, null);
+    return typeof result === 'string' ? result : '{}';
+  }
+
+  /** The stored preference, or null when none is stored or the host failed. */
+  async getPref(key: string): Promise<string | null> {
+    const result = await this.invoke('getPref', key, null);
+    return typeof result === 'string' ? result : null;
+  }
+
+  /** Stores a preference; the result and a platform failure are ignored. */
+  async setPref(key: string, value: string): Promise<void> {
+    await this.invoke('setPref', { key, value }, null);
+  }
+
+  async info(): Promise<AppInfo> {
+    const result = await this.invoke('info', null, null);
+    const map = isJsonObject(result) ? (result as Record<string, unknown>) : {};
+    const textOf = (member: string): string => {
+      const value = map[member];
+      return typeof value === 'string' ? value : '';
+    };
+    return Object.freeze({ version: textOf('version'), build: textOf('build'), channel: textOf('channel'), platform: textOf('platform') });
+  }
+
+  /** True when the host started the VPN; false or null means the permission was not granted. */
+  async connect(): Promise<boolean> {
+    return (await this.invoke('connect', null, null)) === true;
+  }
+
+  async askNotifications(): Promise<void> {
+    await this.invoke('askNotifications', null, null);
+  }
+
+  /** Tells the host that a screen showing the access key opened (true) or closed (false). */
+  async secure(on: boolean): Promise<void> {
+    await this.invoke('secure', on, null);
+  }
+
+  /** The installed apps; entries whose package or label is not a text are skipped. */
+  async listApps(): Promise<InstalledApp[]> {
+    const result = await this.invoke('listApps', null, []);
+    if (!Array.isArray(result)) return [];
+    const apps: InstalledApp[] = [];
+    for (const entry of result) {
+      if (!isJsonObject(entry)) continue;
+      const { package: name, label } = entry as Record<string, unknown>;
+      if (typeof name === 'string' && typeof label === 'string') apps.push(Object.freeze({ package: name, label }));
+    }
+    return apps;
+  }
+
+  async openVpnSettings(): Promise<void> {
+    await this.invoke('openVpnSettings', null, null);
+  }
+
+  /** Opens a web page; true when it was opened. */
+  async openAccount(address: string): Promise<boolean> {
+    return (await this.invoke('openAccount', address, false)) === true;
+  }
+
+  /** Opens the share sheet with a PNG image; true when it opened. */
+  async shareImage(png: Uint8Array): Promise<boolean> {
+    return (await this.invoke('shareImage', png, false)) === true;
+  }
+
+  /** Opens the share sheet with a text; true when it opened. */
+  async shareText(text: string): Promise<boolean> {
+    return (await this.invoke('shareText', text, false)) === true;
+  }
+
+  /** Lets the host clean up what was shared; failures are ignored. */
+  async clearShared(): Promise<void> {
+    await this.invoke('clearShared', null, null);
+  }
+
+  async pickImage(): Promise<ImagePickResult> {
+    const result = await this.invoke('pickImage', null, null);
+    const map = isJsonObject(result) ? (result as Record<string, unknown>) : {};
+    const status = map.status === 'ok' || map.status === 'cancel' ? map.status : 'error';
+    return Object.freeze({ status, text: typeof map.text === 'string' ? map.text : null });
+  }
+
+  /** The scanned text, or null when the user cancelled or the scanner failed. */
+  async scanCamera(): Promise<string | null> {
+    const result = await this.invoke('scanCamera', null, null);
+    return typeof result === 'string' ? result : null;
+  }
+
+  /**
+   * Calls a host method. A platform failure gives `onFailure` for the methods whose rule is
+   * "caught" and reaches the caller for the others; every other failure reaches the caller.
+   */
+  private async invoke(method: HostMethod, arg: ChannelValue, onFailure: ChannelValue): Promise<ChannelValue> {
+    try {
+      return await this.channel.invokeMethod(method, arg);
+    } catch (error) {
+      if (error instanceof PlatformError && HOST_METHODS[method] === 'caught') return onFailure;
+      throw error;
+    }
+  }
+}

@@ -1,0 +1,424 @@
+// AppController: the app's single state holder and the only issuer of commands. Screens read its
+// fields, call its operations and rebuild whenever it notifies.
+import { isOk, keyCheckResult, readCountryNamesAnswer, readSharedKey, type KeyCheckResult, type SharedKey } from '@/core/answers';
+import { EMPTY_APP_INFO, type AppInfo, type EngineAnswer, type EngineCommandInput, type NativeBridge } from '@/core/bridge';
+import { systemClock, type Clock, type TimerHandle } from '@/core/clock';
+import { webAddresses, type WebAddresses } from '@/core/config';
+import { readLanguageSetting } from '@/core/lang';
+import { Observable } from '@/core/observable';
+import {
+  NO_UPDATE_HIDDEN,
+  readAvailabilityHiddenAt,
+  readTrafficChart,
+  readUpdateHidden,
+  trafficChartText,
+  updateHiddenText,
+  type UpdateHidden,
+} from '@/core/prefs';
+import { CONSENT_VERSION, PREF_KEYS, type EngineCommand, type LanguageSetting } from '@/core/protocol';
+import { defaultStatus, phaseOf, readCountryList, readStatus, type Phase, type ServiceStatus } from '@/core/status';
+import { TrafficHistory } from '@/home/traffic/history';
+import { defaultSplit, readSplit, splitEquals, splitToJson, type SplitConfig } from '@/routing/split';
+import {
+  EMPTY_HELPER_BASE,
+  bytesToday,
+  helperBaseText,
+  localDay,
+  needsConsentReset,
+  nextHelperBase,
+  readHelperBase,
+  type HelperBase,
+} from '@/settings/helpOthers';
+
+export type { KeyCheckResult, SharedKey };
+
+export const CONNECT_PENDING_MS = 60_000;
+export const EXIT_DELAY_MS = 1_500;
+export const UPDATE_HIDE_MS = 6 * 60 * 60 * 1000;
+
+/** Shows the consent page and resolves with its answer; undefined when the page was left another way. */
+export type ConsentPage = () => Promise<boolean | undefined>;
+
+export interface ControllerOptions {
+  clock?: Clock;
+  /** Ends the app; run 1.5 s after the engine starts installing an update. */
+  exitApp?: () => void;
+  addresses?: WebAddresses;
+}
+
+type Listener = () => void;
+
+function defaultExitApp(): void {
+  (globalThis as { close?: () => void }).close?.();
+}
+
+export class AppController {
+  readonly bridge: NativeBridge;
+  readonly trafficHistory: TrafficHistory;
+  /** An access key that came with the launch; the add-key screen takes it and sets it back to null. */
+  readonly pendingLaunchKey = new Observable<string | null>(null);
+
+  private readonly clock: Clock;
+  private readonly exitApp: () => void;
+  private readonly addresses: WebAddresses;
+  private readonly listeners = new Set<Listener>();
+  private readonly statusSubscription: () => void;
+  private disposed = false;
+  private revision = 0;
+
+  private currentStatus: ServiceStatus = defaultStatus;
+  private currentAppInfo: AppInfo = EMPTY_APP_INFO;
+  private isReady = false;
+  private languageSetting: LanguageSetting = 'system';
+  private chartOn = true;
+  private split: SplitConfig = defaultSplit;
+  private pending = false;
+  private connectTimer: TimerHandle | null = null;
+  private refused = false;
+  private connectionStart: number | null = null;
+  private connectingStart: number | null = null;
+  private askedNotifications = false;
+  private availabilityHidden = 0;
+  private updateHidden: UpdateHidden = NO_UPDATE_HIDDEN;
+  private exitTimer: TimerHandle | null = null;
+  private base: HelperBase = EMPTY_HELPER_BASE;
+  private resetConsent = false;
+  private countryNames: Readonly<Record<string, string>> = Object.freeze({});
+  private countryNamesLang = '';
+  private pendingCountries: readonly string[] | null = null;
+
+  constructor(bridge: NativeBridge, options: ControllerOptions = {}) {
+    this.bridge = bridge;
+    this.clock = options.clock ?? systemClock;
+    this.exitApp = options.exitApp ?? defaultExitApp;
+    this.addresses = options.addresses ?? webAddresses;
+    this.trafficHistory = new TrafficHistory(() => this.clock.now());
+    this.statusSubscription = bridge.onStatusText((text) => this.applyStatus(readStatus(text)));
+    void this.startUp();
+  }
+
+  // ---- fields -------------------------------------------------------------------------------
+
+  get status(): ServiceStatus { return this.currentStatus; }
+  get appInfo(): AppInfo { return this.currentAppInfo; }
+  /** The start-up sequence has finished, or at least one status has been applied. */
+  get ready(): boolean { return this.isReady; }
+  /** The language preference: "ru", "en" or "system". */
+  get language(): LanguageSetting { return this.languageSetting; }
+  get trafficChartOn(): boolean { return this.chartOn; }
+  get splitConfig(): SplitConfig { return this.split; }
+  get connectPending(): boolean { return this.pending; }
+  /** The host's "connect" did not answer true the last time it was asked. */
+  get permissionRefused(): boolean { return this.refused; }
+  /** Start of the current connection (ms since the epoch) while connected; null otherwise. */
+  get connectedAt(): number | null { return this.connectionStart; }
+  /** When the phase last entered connecting or reconnecting (ms); null in other phases. */
+  get connectingSince(): number | null { return this.connectingStart; }
+  get notificationsAsked(): boolean { return this.askedNotifications; }
+  /** When the availability prompt was last hidden (ms since the epoch; 0 = never). */
+  get availabilityHiddenAt(): number { return this.availabilityHidden; }
+  get updateHiddenUntil(): number { return this.updateHidden.until; }
+  get updateHiddenBuild(): number { return this.updateHidden.build; }
+  /** The help-others counters at the start of the local day. */
+  get helperBase(): HelperBase { return this.base; }
+  /** The help-others mode was switched off in this run because its consent was outdated. */
+  get consentReset(): boolean { return this.resetConsent; }
+  get countriesCache(): Readonly<Record<string, string>> { return this.countryNames; }
+  get countriesCacheLang(): string { return this.countryNamesLang; }
+  /** Codes sent with "set_country_direct" and not yet confirmed by a status. */
+  get pendingCountryDirect(): readonly string[] | null { return this.pendingCountries; }
+  /** Grows with every notification. */
+  get version(): number { return this.revision; }
+
+  // ---- derived values -----------------------------------------------------------------------
+
+  get phase(): Phase { return phaseOf(this.currentStatus, this.pending); }
+
+  /** The countries whose sites go directly as the screens show them. */
+  get directCountries(): readonly string[] { return this.pendingCountries ?? this.currentStatus.countryDirect; }
+
+  get isUpdateAvailable(): boolean {
+    const trimmed = this.currentAppInfo.build.trim();
+    const own = /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : 0;
+    const announced = this.currentStatus.accessAppCurrent;
+    return own >= 1 && announced >= 1 && own < announced;
+  }
+
+  get isUpdatePromptShown(): boolean {
+    const announced = this.currentStatus.accessAppCurrent;
+    return this.isUpdateAvailable && (announced !== this.updateHidden.build || this.clock.now() >= this.updateHidden.until);
+  }
+
+  get isUpdateInProgress(): boolean {
+    const state = this.currentStatus.updateState;
+    return state === 'downloading' || state === 'starting';
+  }
+
+  /** Bytes relayed in help-others mode today. */
+  bytesToday(): number { return bytesToday(this.currentStatus, this.base); }
+
+  // ---- notification -------------------------------------------------------------------------
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private notify(): void {
+    if (this.disposed) return;
+    this.revision += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.statusSubscription();
+    this.cancelTimer(this.exitTimer);
+    this.exitTimer = null;
+    this.cancelConnectTimer();
+    this.pendingLaunchKey.dispose();
+    this.trafficHistory.dispose();
+    this.listeners.clear();
+  }
+
+  // ---- start-up -----------------------------------------------------------------------------
+
+  private async startUp(): Promise<void> {
+    try {
+      this.applyStatus(readStatus(await this.bridge.lastStatus()));
+      const fetched = await this.bridge.send({ cmd: 'status' });
+      if (this.disposed) return;
+      if ('events' in fetched) this.applyStatus(readStatus(JSON.stringify(fetched)));
+      const info = await this.bridge.info();
+      if (this.disposed) return;
+      this.currentAppInfo = info;
+      this.chartOn = readTrafficChart(await this.bridge.getPref(PREF_KEYS.trafficChart));
+      this.languageSetting = readLanguageSetting(await this.bridge.getPref(PREF_KEYS.lang));
+      this.sendQuietly({ cmd: 'set_lang', lang: this.languageSetting });
+      this.base = readHelperBase(await this.bridge.getPref(PREF_KEYS.helperBase), localDay(this.clock.now()));
+      this.availabilityHidden = readAvailabilityHiddenAt(await this.bridge.getPref(PREF_KEYS.availPromptDismissed));
+      this.updateHidden = readUpdateHidden(await this.bridge.getPref(PREF_KEYS.updatePromptDismissed));
+      const splitAnswer = await this.bridge.send({ cmd: 'get_split' });
+      if (this.disposed) return;
+      this.split = readSplit(splitAnswer.split);
+      this.isReady = true;
+      this.notify();
+    } catch {
+      // The sequence stops at the failing step; the first status that arrives sets ready.
+    }
+  }
+
+  // ---- status application -------------------------------------------------------------------
+
+  private applyStatus(status: ServiceStatus): void {
+    if (this.disposed) return;
+    const now = this.clock.now();
+    this.currentStatus = status;
+    if (status.updateState === 'starting' && this.exitTimer === null) {
+      this.exitTimer = this.clock.setTimeout(() => this.exitApp(), EXIT_DELAY_MS);
+    }
+    const pendingCodes = this.pendingCountries;
+    if (pendingCodes !== null && status.countryDirect.length === pendingCodes.length && status.countryDirect.every((code) => pendingCodes.includes(code))) {
+      this.pendingCountries = null;
+    }
+    const phase = phaseOf(status, this.pending);
+    this.connectionStart = phase === 'connected' ? (status.connectedSince ?? this.connectionStart ?? now) : null;
+    if (phase === 'connected') this.trafficHistory.record(status.rxBps, status.txBps);
+    else if (phase !== 'connecting' && phase !== 'reconnecting') this.trafficHistory.clear();
+    if (needsConsentReset(status, this.resetConsent)) {
+      this.resetConsent = true;
+      this.sendQuietly({ cmd: 'set_helper', on: false });
+    }
+    const base = nextHelperBase(this.base, status, localDay(now));
+    if (base !== null) {
+      this.base = base;
+      void this.bridge.setPref(PREF_KEYS.helperBase, helperBaseText(base)).catch(() => undefined);
+    }
+    const connecting = phase === 'connecting' || phase === 'reconnecting';
+    this.connectingStart = connecting ? (this.connectingStart ?? now) : null;
+    if (status.running || status.attention !== '') {
+      this.pending = false;
+      this.cancelConnectTimer();
+    }
+    if (status.running && status.state === 'connected' && !this.askedNotifications) {
+      this.askedNotifications = true;
+      void this.bridge.askNotifications().catch(() => undefined);
+    }
+    this.isReady = true;
+    this.notify();
+  }
+
+  // ---- connection ---------------------------------------------------------------------------
+
+  async toggleConnection(): Promise<void> {
+    this.refused = false;
+    const phase = phaseOf(this.currentStatus, this.pending);
+    const status = this.currentStatus;
+    const disconnects =
+      phase === 'connected' ||
+      phase === 'connecting' ||
+      phase === 'reconnecting' ||
+      phase === 'refused' ||
+      (phase === 'attention' && status.attention === 'no_network' && status.running);
+    if (disconnects) {
+      await this.sendSafely({ cmd: 'disconnect' });
+      return;
+    }
+    if (phase === 'attention') await this.sendSafely({ cmd: 'dismiss' });
+    if (this.disposed) return;
+    this.pending = true;
+    this.cancelConnectTimer();
+    this.connectTimer = this.clock.setTimeout(() => {
+      this.connectTimer = null;
+      this.pending = false;
+      this.notify();
+    }, CONNECT_PENDING_MS);
+    this.notify();
+    const started = await this.bridge.connect().catch(() => false);
+    if (started || this.disposed) return;
+    this.pending = false;
+    this.cancelConnectTimer();
+    this.refused = true;
+    this.notify();
+  }
+
+  async dismissAttention(): Promise<void> {
+    await this.sendSafely({ cmd: 'dismiss' });
+  }
+
+  // ---- preferences --------------------------------------------------------------------------
+
+  setLanguage(value: string): void {
+    const setting = readLanguageSetting(value);
+    this.languageSetting = setting;
+    this.notify();
+    this.storePref(PREF_KEYS.lang, setting);
+    this.sendQuietly({ cmd: 'set_lang', lang: setting });
+  }
+
+  setTrafficChart(on: boolean): void {
+    this.chartOn = on;
+    this.notify();
+    this.storePref(PREF_KEYS.trafficChart, trafficChartText(on));
+  }
+
+  setLocalNetwork(on: boolean): void {
+    this.sendQuietly({ cmd: 'set_local_net', on });
+  }
+
+  dismissAvailabilityPrompt(): void {
+    const now = Math.floor(this.clock.now());
+    this.availabilityHidden = now;
+    this.notify();
+    this.storePref(PREF_KEYS.availPromptDismissed, String(now));
+  }
+
+  dismissUpdatePrompt(): void {
+    this.updateHidden = Object.freeze({ until: Math.floor(this.clock.now() + UPDATE_HIDE_MS), build: this.currentStatus.accessAppCurrent });
+    this.notify();
+    this.storePref(PREF_KEYS.updatePromptDismissed, updateHiddenText(this.updateHidden));
+  }
+
+  // ---- key ----------------------------------------------------------------------------------
+
+  async removeKey(): Promise<void> {
+    await this.sendSafely({ cmd: 'remove_key' });
+  }
+
+  async parseKey(text: string): Promise<KeyCheckResult> {
+    return keyCheckResult(await this.sendSafely({ cmd: 'parse_key', text }), 'format');
+  }
+
+  async saveKey(text: string): Promise<KeyCheckResult> {
+    return keyCheckResult(await this.sendSafely({ cmd: 'save_key', text }), 'save');
+  }
+
+  async getSharedKey(): Promise<SharedKey | null> {
+    return readSharedKey(await this.sendSafely({ cmd: 'get_key' }));
+  }
+
+  // ---- help others --------------------------------------------------------------------------
+
+  /** Switches the mode on, asking for consent first from the prompt or without a current consent. */
+  async enableHelpOthers(page: ConsentPage, fromPrompt = false): Promise<boolean> {
+    if (fromPrompt || this.currentStatus.helpConsent < CONSENT_VERSION) {
+      const answer = await page().catch(() => undefined);
+      if (answer !== true) return false;
+    }
+    return isOk(await this.sendSafely({ cmd: 'set_helper', on: true, consent: CONSENT_VERSION }));
+  }
+
+  async disableHelpOthers(): Promise<boolean> {
+    return isOk(await this.sendSafely({ cmd: 'set_helper', on: false }));
+  }
+
+  // ---- routing ------------------------------------------------------------------------------
+
+  async saveSplit(config: SplitConfig): Promise<void> {
+    if (splitEquals(config, this.split)) return;
+    this.split = config;
+    this.notify();
+    await this.sendSafely({ cmd: 'set_split', split: splitToJson(config) });
+  }
+
+  /** Fetches the country names in the engine's language, unless they are cached for the current preference. */
+  async loadCountries(): Promise<void> {
+    const language = this.languageSetting;
+    if (this.countryNamesLang === language && Object.keys(this.countryNames).length > 0) return;
+    const names = readCountryNamesAnswer(await this.sendSafely({ cmd: 'countries' }));
+    if (names === null || Object.keys(names).length === 0 || this.disposed) return;
+    this.countryNames = Object.freeze(names);
+    this.countryNamesLang = language;
+    this.notify();
+  }
+
+  /** Sends the chosen countries: valid codes, each once, at most eight. */
+  async setCountryDirect(codes: readonly string[]): Promise<void> {
+    const chosen = Object.freeze(readCountryList(codes));
+    this.pendingCountries = chosen;
+    this.notify();
+    const answer = await this.sendSafely({ cmd: 'set_country_direct', codes: [...chosen] });
+    if (isOk(answer) || this.pendingCountries !== chosen) return;
+    this.pendingCountries = null;
+    this.notify();
+  }
+
+  // ---- web pages ----------------------------------------------------------------------------
+
+  openDownloadPage(): Promise<boolean> { return this.openPage(this.addresses.downloadPage); }
+  openAccountPage(): Promise<boolean> { return this.openPage(this.addresses.accountPortal); }
+  openProductSite(): Promise<boolean> { return this.openPage(this.addresses.productSite); }
+  openPrivacyPage(): Promise<boolean> { return this.openPage(this.addresses.privacyPage); }
+
+  private openPage(address: string): Promise<boolean> {
+    return this.bridge.openAccount(address).catch(() => false);
+  }
+
+  // ---- helpers ------------------------------------------------------------------------------
+
+  /** Sends a command; a failure of any kind comes back as a failed answer. */
+  private sendSafely<C extends EngineCommand>(command: EngineCommandInput<C>): Promise<EngineAnswer> {
+    return this.bridge.send(command).catch((): EngineAnswer => ({ ok: false }));
+  }
+
+  /** Sends a command that only informs the engine, without waiting for the answer. */
+  private sendQuietly<C extends EngineCommand>(command: EngineCommandInput<C>): void {
+    void this.sendSafely(command);
+  }
+
+  private storePref(key: string, value: string): void {
+    void this.bridge.setPref(key, value).catch(() => undefined);
+  }
+
+  private cancelConnectTimer(): void {
+    this.cancelTimer(this.connectTimer);
+    this.connectTimer = null;
+  }
+
+  private cancelTimer(handle: TimerHandle | null): void {
+    if (handle !== null) this.clock.clearTimeout(handle);
+  }
+}
