@@ -28,3 +28,8 @@ export {
   versionInformationCode,
 } from '@/qr/infoCodes';
 export { WriterException } from '@/qr/errors';
+export { BitSequence } from '@/qr/bits';
+export { ModuleGrid, EMPTY, LIGHT, DARK } from '@/qr/moduleGrid';
+export { maskBit } from '@/qr/mask';
+export { encode, encodeQrBitString, type EncodeOptions } from '@/qr/encoder';
+export type { QrBitString, QrSymbol } from '@/qr/symbol';
