@@ -1,20 +1,135 @@
-// Unfinished stand-in for the home screen: shows the phase and whether a key is stored.
-import { useController } from '@/core/useController';
+import type { CSSProperties, ReactNode } from 'react';
+import { useNavigation } from '@/app/navigation';
 import { PageBackground } from '@/app/PageBackground';
-import { colours } from '@/app/theme';
+import { IconButton } from '@/app/ui/IconButton';
 import { Wordmark } from '@/app/ui/Wordmark';
+import { pick } from '@/core/lang';
+import { isSeeking, refusalCode, type Phase } from '@/core/status';
+import { useController } from '@/core/useController';
+import { AccessLine } from '@/home/AccessLine';
+import { accessSummary, NO_ACCESS_SUMMARY } from '@/home/accessSummary';
+import { CrossFade } from '@/home/CrossFade';
+import { ElapsedClock } from '@/home/ElapsedClock';
+import { HomeNotices } from '@/home/HomeNotices';
+import { subtitleFor, titleFor } from '@/home/homeTexts';
+import { OrbSlot } from '@/home/OrbSlot';
+import { orbStateOf, type OrbState } from '@/home/orb/palette';
+import { TrafficSlot } from '@/home/TrafficSlot';
+import { UpdatePrompt } from '@/home/UpdatePrompt';
+import { UpdateRequiredPanel } from '@/home/UpdateRequiredPanel';
+import { SettingsScreen } from '@/settings/SettingsScreen';
+import './home.css';
 
-export function HomeScreen() {
+const GLOW_COLOUR: Record<OrbState, string> = { off: '#8C949E', working: '#B8650A', on: '#FF9A1F', error: '#B8650A' };
+
+const BUSY_PHASES: ReadonlySet<Phase> = new Set(['connected', 'connecting', 'reconnecting', 'refused']);
+
+export interface HomeScreenProps {
+  /** The current time in ms since the epoch. */
+  now?: () => number;
+}
+
+/** Whether the device is protected right now, and the one action that changes it. */
+export function HomeScreen({ now = Date.now }: HomeScreenProps) {
   const controller = useController();
-  const phase = controller.phase;
+  const navigation = useNavigation();
+  const { status, phase } = controller;
+  const orbState = orbStateOf(phase);
+  const updateRequired = phase === 'refused' && refusalCode(status) === 8;
+
+  const openSettings = () => void navigation.push(() => <SettingsScreen />);
+
   return (
-    <PageBackground alignment={{ x: 0, y: -0.45 }} colour={colours.accent} strength={0.06}>
-      <div data-testid="home-screen" data-phase={phase} style={{ padding: 16 }}>
-        <Wordmark size={18} />
-        <p>Home screen (unfinished)</p>
-        <p>phase: {phase}</p>
-        <p>hasKey: {String(controller.status.hasKey)}</p>
+    <PageBackground alignment={{ x: 0, y: -0.45 }} colour={GLOW_COLOUR[orbState]} strength={orbState === 'on' ? 0.1 : 0.06}>
+      <div className="cv-home" data-testid="home-screen" data-phase={phase}>
+        <header className="cv-home-top">
+          <Wordmark size={18} />
+          <IconButton icon="settings" size={22} label={pick('Настройки', 'Settings')} onClick={openSettings} testId="home-settings" />
+        </header>
+        <div className="cv-home-main">
+          {updateRequired ? (
+            <UpdateRequiredPanel onUpdate={() => void controller.openDownloadPage()} />
+          ) : (
+            <OrbArea phase={phase} orbState={orbState} now={now} />
+          )}
+        </div>
+        <HomeNotices now={now} />
       </div>
     </PageBackground>
+  );
+}
+
+function OrbArea({ phase, orbState, now }: { phase: Phase; orbState: OrbState; now: () => number }) {
+  const controller = useController();
+  const { status } = controller;
+  const title = titleFor(phase, status);
+  const connected = phase === 'connected';
+  const summary = connected ? accessSummary(status, now()) : NO_ACCESS_SUMMARY;
+  return (
+    <>
+      <div className="cv-home-orb-area">
+        <div className="cv-home-orb-column">
+          <OrbSlot
+            state={orbState}
+            throughputBps={status.rxBps + status.txBps}
+            label={BUSY_PHASES.has(phase) ? pick('Отключить', 'Disconnect') : pick('Подключить', 'Connect')}
+            statusText={title}
+            onTap={() => void controller.toggleConnection()}
+          />
+          <CrossFade className="cv-home-title" contentKey={title}>
+            <p className="cv-clamp" style={{ margin: 0 }} data-testid="home-title" aria-live="polite">
+              {title}
+            </p>
+          </CrossFade>
+          <SubtitleArea phase={phase} now={now} />
+          <AccessLine summary={summary} />
+          {connected && (
+            <div className="cv-home-traffic">
+              <TrafficSlot status={status} />
+            </div>
+          )}
+        </div>
+      </div>
+      <div className="cv-home-update-prompt">
+        <UpdatePrompt now={now} />
+      </div>
+    </>
+  );
+}
+
+function SubtitleArea({ phase, now }: { phase: Phase; now: () => number }) {
+  const controller = useController();
+  const { status, connectedAt } = controller;
+  const subtitle = subtitleFor(phase, status);
+  let key = 'none';
+  let content: ReactNode = null;
+  if (phase === 'connected' && connectedAt !== null) {
+    key = 'clock';
+    content = <ElapsedClock since={connectedAt} now={now} />;
+  } else if (subtitle !== '') {
+    const seeking = isSeeking(status);
+    key = `subtitle:${subtitle}`;
+    content = (
+      <p
+        className="cv-home-subtitle-text cv-clamp"
+        style={{ margin: 0, '--cv-lines': seeking ? 3 : 2 } as CSSProperties}
+        data-seeking={seeking ? '' : undefined}
+        data-testid="home-subtitle"
+      >
+        {subtitle}
+      </p>
+    );
+  } else if (phase === 'disconnected') {
+    key = 'hint';
+    content = (
+      <p className="cv-home-hint" style={{ margin: 0 }} data-testid="home-hint">
+        {pick('Нажмите, чтобы подключиться', 'Tap to connect')}
+      </p>
+    );
+  }
+  return (
+    <CrossFade className="cv-home-subtitle" contentKey={key}>
+      {content}
+    </CrossFade>
   );
 }
