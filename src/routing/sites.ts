@@ -11,7 +11,6 @@ export const SITE_LIST_LIMIT = 2000;
 
 const PIECE_MAX = 260;
 const NAME_MAX = 253;
-const LABEL_MAX = 63;
 const REJECTED_SHOWN_MAX = 40;
 
 /** What one pasted text gave. */
@@ -27,18 +26,10 @@ export interface SiteParseResult {
 const separators = new RegExp(`(?:${SPACE_CLASS}|[,;])+`);
 const leadingBlank = new RegExp(`^${TRIM_CLASS}+`);
 const prefixDigits = /^[0-9]{1,3}$/;
-const labelCharacters = /^[a-z0-9_-]+$/;
+// Dot-separated labels of 1 to 63 letters, digits, "_" and "-", none beginning or ending with "-".
+const label = '[a-z0-9_](?:[a-z0-9_-]{0,61}[a-z0-9_])?';
+const dottedLabels = new RegExp(`^(?:${label}\\.)*${label}$`);
 const digitsAndDots = /^[0-9.]+$/;
-
-function isLabel(label: string): boolean {
-  return (
-    label.length >= 1 &&
-    label.length <= LABEL_MAX &&
-    !label.startsWith('-') &&
-    !label.endsWith('-') &&
-    labelCharacters.test(label)
-  );
-}
 
 function normaliseAddress(base: string, prefix: string | null): string | null {
   const longest = base.includes(':') ? 128 : 32;
@@ -54,8 +45,7 @@ function normaliseName(p: string): string | null {
   let name = exact ? p.slice(1) : p;
   if (name.endsWith('.')) name = name.slice(0, -1);
   if (name.length === 0 || name.length > NAME_MAX) return null;
-  if (!name.split('.').every(isLabel)) return null;
-  if (digitsAndDots.test(name)) return null;
+  if (!dottedLabels.test(name) || digitsAndDots.test(name)) return null;
   return exact ? `=${name}` : name;
 }
 
