@@ -95,7 +95,7 @@ describe('keyFromFileBytes', () => {
 
   it.each([
     ['a bare key', KEY, KEY],
-    ['a key wrapped in words', `Scan me: ${KEY.toUpperCase().replace('CVK1.', 'CvK1.')} thanks`, 'cvk1.AB9_-XYZ'],
+    ['a key wrapped in words', 'Scan me: CvK1.Ab9_-xYz thanks', KEY],
     ['a web address', 'https://example.com/cvk1', null],
     ['no code found', null, null],
   ])('an image whose QR code holds %s', async (_name, qrText, expected) => {

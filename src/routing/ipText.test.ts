@@ -13,6 +13,7 @@ function seeded(seed: number): () => number {
   };
 }
 
+/** IPv6 texts in all their forms (zero runs compressed, dotted tails, mixed case), about half damaged. */
 function ipv6Samples(seed: number, count: number): string[] {
   const random = seeded(seed);
   const below = (n: number) => Math.floor(random() * n);
@@ -117,9 +118,10 @@ describe('isIPv6Text', () => {
     expect(isIPv6Text(text)).toBe(expected);
   });
 
-  // Node's isIPv6 agrees with inet_pton on every form except one: it also accepts a zone id
-  // ("fe80::1%eth0", "::%1"), which inet_pton refuses. Zoned texts are compared on that basis.
-  it('agrees with Node’s parser over generated addresses, zones aside', () => {
+  // Node's isIPv6 agrees with inet_pton on every form but one: it also accepts a zone id
+  // ("fe80::1%eth0", "::%1"), which inet_pton refuses. The generated texts hold no "%", so the two
+  // must agree on all of them; zoned texts are checked on their own below.
+  it('agrees with Node’s parser over generated addresses', () => {
     const samples = ipv6Samples(20261219, 20000);
     const disagreements = samples.filter((text) => isIPv6Text(text) !== isIPv6(text));
     expect(disagreements).toEqual([]);
