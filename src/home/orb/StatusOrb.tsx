@@ -1,0 +1,135 @@
+import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
+import { useAppVisible } from '@/app/useAppVisible';
+import { useReducedMotion } from '@/app/useReducedMotion';
+import { OrbAnimator } from '@/home/orb/orbAnimator';
+import { OrbPainter } from '@/home/orb/painter';
+import type { OrbState } from '@/home/orb/palette';
+import { useDevicePixelRatio } from '@/home/orb/useDevicePixelRatio';
+import { useFrameClock } from '@/home/orb/useFrameClock';
+
+/** The orb's side in CSS pixels. */
+export const ORB_SIZE = 256;
+const PRESSED_SCALE = 0.97;
+
+export interface StatusOrbProps {
+  state: OrbState;
+  /** Download plus upload, bits per second. */
+  throughputBps: number;
+  /** What a tap does ("Connect", "Disconnect"). */
+  label: string;
+  /** The connection status shown with the orb. */
+  statusText: string;
+  onTap: () => void;
+}
+
+const buttonStyle: CSSProperties = {
+  display: 'block',
+  width: ORB_SIZE,
+  height: ORB_SIZE,
+  padding: 0,
+  border: 0,
+  borderRadius: '50%',
+  background: 'transparent',
+  touchAction: 'manipulation',
+  userSelect: 'none',
+  WebkitUserSelect: 'none',
+  WebkitTouchCallout: 'none',
+};
+
+/** The connect/disconnect button drawn as the animated status orb. */
+export function StatusOrb({ state, throughputBps, label, statusText, onTap }: StatusOrbProps) {
+  const visible = useAppVisible();
+  const reduceMotion = useReducedMotion();
+  const ratio = useDevicePixelRatio();
+  const running = visible && !reduceMotion;
+  const [animator] = useState(() => new OrbAnimator(state, throughputBps));
+  const [painter] = useState(() => new OrbPainter());
+  const buttonRef = useRef<HTMLButtonElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const contextRef = useRef<CanvasRenderingContext2D | null>(null);
+  const pointerRef = useRef<number | null>(null);
+  const [pressed, setPressed] = useState(false);
+
+  const paint = useCallback(() => {
+    const canvas = canvasRef.current;
+    if (canvas) {
+      contextRef.current ??= canvas.getContext('2d');
+      if (contextRef.current) painter.paint(contextRef.current, canvas.width, animator.frame());
+    }
+    buttonRef.current?.setAttribute('data-level', animator.level.toFixed(2));
+  }, [animator, painter]);
+
+  useLayoutEffect(() => {
+    animator.setReduceMotion(reduceMotion);
+  }, [animator, reduceMotion]);
+
+  useLayoutEffect(() => {
+    animator.configure(state, throughputBps);
+  }, [animator, state, throughputBps]);
+
+  useLayoutEffect(paint, [paint, state, throughputBps, reduceMotion, ratio]);
+
+  useFrameClock(running, (t) => {
+    animator.tick(t);
+    paint();
+  });
+
+  const inside = (event: PointerEvent<HTMLButtonElement>): boolean => {
+    const box = event.currentTarget.getBoundingClientRect();
+    return event.clientX >= box.left && event.clientX <= box.right && event.clientY >= box.top && event.clientY <= box.bottom;
+  };
+
+  const release = (): void => {
+    pointerRef.current = null;
+    setPressed(false);
+  };
+
+  const pixels = Math.round(ORB_SIZE * ratio);
+
+  return (
+    <button
+      ref={buttonRef}
+      type="button"
+      data-testid="orb"
+      data-state={state}
+      aria-label={label}
+      aria-description={statusText}
+      style={buttonStyle}
+      onPointerDown={(event) => {
+        if (event.button !== 0 || pointerRef.current !== null) return;
+        pointerRef.current = event.pointerId;
+        event.currentTarget.setPointerCapture?.(event.pointerId);
+        setPressed(true);
+      }}
+      onPointerMove={(event) => {
+        if (event.pointerId === pointerRef.current && !inside(event)) release();
+      }}
+      onPointerUp={(event) => {
+        if (event.pointerId !== pointerRef.current) return;
+        release();
+        if (inside(event)) onTap();
+      }}
+      onPointerCancel={(event) => {
+        if (event.pointerId === pointerRef.current) release();
+      }}
+      onClick={(event) => {
+        // Pointer taps are handled above; a click without a pointer is the keyboard or an assistive technology.
+        if (event.detail === 0) onTap();
+      }}
+    >
+      <canvas
+        ref={canvasRef}
+        width={pixels}
+        height={pixels}
+        aria-hidden="true"
+        style={{
+          display: 'block',
+          width: ORB_SIZE,
+          height: ORB_SIZE,
+          transform: `scale(${pressed ? PRESSED_SCALE : 1})`,
+          transition: 'transform 120ms linear',
+        }}
+      />
+    </button>
+  );
+}
