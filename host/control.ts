@@ -1,0 +1,197 @@
+// The control API under /control/: JSON over HTTP for tests and the engine console. It patches
+// the status, runs scenarios, stores keys, injects faults into host methods, moves the engine clock,
+// drops the app socket and reports the calls the host received.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+// eslint-disable-next-line no-restricted-imports -- the host zone's pattern cannot re-include @/core/protocol and @/core/wire
+import { HOST_METHOD_NAMES } from '@/core/protocol';
+// eslint-disable-next-line no-restricted-imports -- the host zone's pattern cannot re-include @/core/protocol and @/core/wire
+import type { JsonObject, JsonValue } from '@/core/protocol';
+// eslint-disable-next-line no-restricted-imports -- the host zone's pattern cannot re-include @/core/protocol and @/core/wire
+import { fromWire } from '@/core/wire';
+import type { AppSocketServer } from './appSocket.ts';
+import type { SimulatedEngine } from './engine/engine.ts';
+import { isJsonObject } from './engine/merge.ts';
+import { SCENARIO_NAMES, ScenarioError, runScenario } from './engine/scenarios.ts';
+import { CANNED_METHODS, FAULT_MODES } from './hostMethods.ts';
+import type { CannedMethod, FaultMode, HostMethods } from './hostMethods.ts';
+
+export const CONTROL_PREFIX = '/control/';
+const BODY_LIMIT = 1024 * 1024;
+
+class ControlError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface ControlContext {
+  engine: SimulatedEngine;
+  methods: HostMethods;
+  sockets: AppSocketServer;
+  platform: string;
+  log: (line: string) => void;
+}
+
+type Route = (body: JsonObject, context: ControlContext) => JsonValue;
+
+function textMember(body: JsonObject, name: string): string {
+  const value = body[name];
+  if (typeof value !== 'string') throw new ControlError(400, `"${name}" must be a text`);
+  return value;
+}
+
+function optionalNumber(body: JsonObject, name: string): number | undefined {
+  const value = body[name];
+  if (value === undefined) return undefined;
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new ControlError(400, `"${name}" must be a number`);
+  return value;
+}
+
+function hostMethod(body: JsonObject): string {
+  const method = textMember(body, 'method');
+  if (!(HOST_METHOD_NAMES as string[]).includes(method)) throw new ControlError(400, `unknown host method "${method}"`);
+  return method;
+}
+
+function overview(context: ControlContext): JsonObject {
+  const { engine, methods, sockets } = context;
+  return {
+    connections: sockets.connections,
+    build: engine.build,
+    platform: context.platform,
+    hasKey: engine.storedKey !== null,
+    clock: { now: engine.clock.now(), offsetMs: engine.clock.offsetMs },
+    faults: Object.fromEntries([...methods.faults].map(([m, f]) => [m, { ...f }])),
+    canned: [...methods.canned.keys()],
+    scenarios: SCENARIO_NAMES,
+  };
+}
+
+const ROUTES: Record<string, Route> = {
+  'GET state': (_body, context) => overview(context),
+  'GET status': (_body, { engine }) => engine.status() as JsonObject,
+  'POST status': (body, { engine }) => {
+    engine.patch(body);
+    return engine.status() as JsonObject;
+  },
+  'POST push': (_body, { sockets }) => {
+    sockets.pushStatus();
+    return { ok: true };
+  },
+  'POST scenario': (body, { engine }) => {
+    try {
+      runScenario(engine, textMember(body, 'name'), body.options);
+    } catch (error) {
+      if (error instanceof ScenarioError) throw new ControlError(400, error.message);
+      throw error;
+    }
+    return engine.status() as JsonObject;
+  },
+  'POST key': (body, { engine }) => {
+    const text = textMember(body, 'text').trim();
+    if (text === '') throw new ControlError(400, '"text" must not be empty');
+    engine.setKey(text);
+    return { ok: true };
+  },
+  'DELETE key': (_body, { engine }) => {
+    engine.removeKey();
+    return { ok: true };
+  },
+  'POST fail': (body, { methods }) => {
+    const method = hostMethod(body);
+    const mode = textMember(body, 'mode') as FaultMode;
+    if (!FAULT_MODES.includes(mode)) throw new ControlError(400, `"mode" must be one of ${FAULT_MODES.join(', ')}`);
+    const ms = optionalNumber(body, 'ms') ?? 0;
+    if (mode === 'delay' && ms <= 0) throw new ControlError(400, 'a delay needs "ms" above 0');
+    const times = optionalNumber(body, 'times');
+    methods.faults.set(method, { mode, ms, ...(times !== undefined ? { times: Math.max(1, Math.floor(times)) } : {}) });
+    return { ok: true };
+  },
+  'DELETE fail': (body, { methods }) => {
+    if (body.method === undefined) methods.faults.clear();
+    else methods.faults.delete(hostMethod(body));
+    return { ok: true };
+  },
+  'POST canned': (body, { methods }) => {
+    const method = textMember(body, 'method') as CannedMethod;
+    if (!CANNED_METHODS.includes(method)) throw new ControlError(400, `"method" must be one of ${CANNED_METHODS.join(', ')}`);
+    if (!Object.hasOwn(body, 'value')) throw new ControlError(400, '"value" is needed (null answers as a cancelled scan)');
+    methods.canned.set(method, fromWire(body.value));
+    return { ok: true };
+  },
+  'DELETE canned': (body, { methods }) => {
+    if (body.method === undefined) methods.canned.clear();
+    else methods.canned.delete(textMember(body, 'method') as CannedMethod);
+    return { ok: true };
+  },
+  'POST drop': (_body, { sockets }) => ({ dropped: sockets.dropAll() }),
+  'GET calls': (_body, { methods }) => methods.calls as unknown as JsonValue,
+  'DELETE calls': (_body, { methods }) => {
+    methods.calls = [];
+    return { ok: true };
+  },
+  'GET clock': (_body, { engine }) => ({ now: engine.clock.now(), offsetMs: engine.clock.offsetMs }),
+  'POST clock': (body, { engine }) => {
+    const advance = optionalNumber(body, 'advanceMs');
+    const offset = optionalNumber(body, 'offsetMs');
+    if (advance === undefined && offset === undefined) throw new ControlError(400, 'give "advanceMs" or "offsetMs"');
+    if (offset !== undefined) engine.clock.setOffset(offset);
+    if (advance !== undefined) {
+      if (advance < 0) throw new ControlError(400, 'the clock only moves forward');
+      engine.clock.advance(advance);
+    }
+    return { now: engine.clock.now(), offsetMs: engine.clock.offsetMs };
+  },
+  'POST reset': (_body, { engine, methods }) => {
+    methods.faults.clear();
+    methods.canned.clear();
+    methods.calls = [];
+    engine.clock.setOffset(0);
+    engine.reset();
+    return { ok: true };
+  },
+};
+
+async function readBody(request: IncomingMessage): Promise<JsonObject> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of request) {
+    const part = chunk as Buffer;
+    size += part.length;
+    if (size > BODY_LIMIT) throw new ControlError(413, 'body larger than 1 MiB');
+    chunks.push(part);
+  }
+  const text = Buffer.concat(chunks).toString('utf8').trim();
+  if (text === '') return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new ControlError(400, 'body is not valid JSON');
+  }
+  if (!isJsonObject(parsed)) throw new ControlError(400, 'body must be a JSON object');
+  return parsed;
+}
+
+function reply(response: ServerResponse, status: number, value: JsonValue): void {
+  response.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+  response.end(JSON.stringify(value));
+}
+
+export async function handleControl(request: IncomingMessage, response: ServerResponse, path: string, context: ControlContext): Promise<void> {
+  const route = ROUTES[`${request.method ?? 'GET'} ${path.slice(CONTROL_PREFIX.length)}`];
+  try {
+    if (!route) throw new ControlError(404, `no control route ${request.method ?? ''} ${path}`);
+    const body = await readBody(request);
+    reply(response, 200, route(body, context));
+  } catch (error) {
+    if (error instanceof ControlError) reply(response, error.status, { error: error.message });
+    else {
+      context.log(`control ${path} failed: ${String(error)}`);
+      reply(response, 500, { error: String(error) });
+    }
+  }
+}

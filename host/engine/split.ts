@@ -1,0 +1,21 @@
+// The split-tunnelling settings as "set_split" must carry them; anything else is refused.
+// eslint-disable-next-line no-restricted-imports -- the host zone's pattern cannot re-include @/core/protocol and @/core/wire
+import type { AppsMode, JsonValue, SiteMode, SplitJson } from '@/core/protocol';
+import { isJsonObject } from './merge.ts';
+
+const SITE_MODES: readonly SiteMode[] = ['all', 'except', 'only'];
+const APPS_MODES: readonly AppsMode[] = ['none', 'exclude', 'only'];
+
+function texts(value: JsonValue | undefined): string[] | null {
+  return Array.isArray(value) && value.every((item) => typeof item === 'string') ? (value) : null;
+}
+
+export function readSplit(value: JsonValue | undefined): SplitJson | null {
+  if (!isJsonObject(value) || !isJsonObject(value.apps)) return null;
+  const mode = SITE_MODES.find((m) => m === value.mode);
+  const appsMode = APPS_MODES.find((m) => m === (value.apps as { mode?: JsonValue }).mode);
+  const rules = texts(value.rules);
+  const packages = texts(value.apps.packages);
+  if (!mode || !appsMode || !rules || !packages) return null;
+  return { mode, rules: [...rules], apps: { mode: appsMode, packages: [...packages] } };
+}

@@ -1,0 +1,104 @@
+// Who may talk to the dev host: only pages it served itself. Requests must name the host by a
+// loopback name (so a rebound DNS name cannot reach it), come from a loopback address, and, for
+// the app socket and the control API, carry the session cookie set on the page together with the
+// host's own origin — or, for the control API, the control token from the log.
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import type { IncomingHttpHeaders } from 'node:http';
+
+export const SESSION_COOKIE = 'cv_session';
+export const CONTROL_TOKEN_HEADER = 'x-cv-control-token';
+
+const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
+
+export function randomSecret(): string {
+  return randomBytes(24).toString('base64url');
+}
+
+export function sameSecret(given: string | undefined, expected: string): boolean {
+  if (given === undefined) return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+export function isLoopbackAddress(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return v4.startsWith('127.') || address === '::1';
+}
+
+/** The Host header names this server by a loopback name and its own port. */
+export function isOwnHost(host: string | undefined, port: number): boolean {
+  return host !== undefined && LOOPBACK_NAMES.some((name) => host === `${name}:${port}`);
+}
+
+export function cookieValue(header: string | undefined, name: string): string | undefined {
+  if (!header) return undefined;
+  for (const part of header.split(';')) {
+    const eq = part.indexOf('=');
+    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
+  }
+  return undefined;
+}
+
+export function sessionCookieHeader(session: string): string {
+  return `${SESSION_COOKIE}=${session}; HttpOnly; SameSite=Strict; Path=/`;
+}
+
+export interface RequestFacts {
+  headers: IncomingHttpHeaders;
+  remoteAddress: string | undefined;
+}
+
+export interface Secrets {
+  port: number;
+  session: string;
+  controlToken: string;
+}
+
+/** Why a request is refused, or null when it may go on. */
+export type Refusal = string | null;
+
+function hostRefusal(request: RequestFacts, port: number): Refusal {
+  if (!isLoopbackAddress(request.remoteAddress)) return 'not from this machine';
+  if (!isOwnHost(request.headers.host, port)) return 'not addressed to this host by a loopback name';
+  return null;
+}
+
+/** Any request: from this machine and addressed to this host. */
+export function requestRefusal(request: RequestFacts, port: number): Refusal {
+  return hostRefusal(request, port);
+}
+
+function hasSession(request: RequestFacts, session: string): boolean {
+  return sameSecret(cookieValue(request.headers.cookie, SESSION_COOKIE), session);
+}
+
+function fromOwnOrigin(request: RequestFacts): boolean {
+  return request.headers.origin === `http://${request.headers.host}`;
+}
+
+/** The app socket: the host's own page, with its session cookie. */
+export function upgradeRefusal(request: RequestFacts, secrets: Secrets): Refusal {
+  const refusal = hostRefusal(request, secrets.port);
+  if (refusal) return refusal;
+  if (!fromOwnOrigin(request)) return `origin ${request.headers.origin ?? '(none)'} is not this host`;
+  if (!hasSession(request, secrets.session)) return 'no valid session cookie';
+  return null;
+}
+
+/**
+ * The control API: the control token, or the session cookie on a request the browser marks as
+ * coming from this host's own pages.
+ */
+export function controlRefusal(request: RequestFacts, secrets: Secrets): Refusal {
+  const refusal = hostRefusal(request, secrets.port);
+  if (refusal) return refusal;
+  const token = request.headers[CONTROL_TOKEN_HEADER];
+  if (typeof token === 'string') return sameSecret(token, secrets.controlToken) ? null : 'wrong control token';
+  if (!hasSession(request, secrets.session)) return 'no control token and no session cookie';
+  const site = request.headers['sec-fetch-site'];
+  const origin = request.headers.origin;
+  if (origin !== undefined ? !fromOwnOrigin(request) : site !== 'same-origin') return 'not from this host\'s own page';
+  return null;
+}

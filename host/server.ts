@@ -1,0 +1,131 @@
+// The dev host: one HTTP server on loopback serving the built app, the app socket, the control API
+// and the engine console.
+import { createServer } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+// eslint-disable-next-line no-restricted-imports -- the host zone's pattern cannot re-include @/core/protocol and @/core/wire
+import { DEV_HOST_SOCKET_PATH } from '@/core/protocol';
+import { AppSocketServer } from './appSocket.ts';
+import { CONSOLE_PATH, CONSOLE_SCRIPT_PATH, consolePage, consoleScript } from './console/page.ts';
+import { CONTROL_PREFIX, handleControl } from './control.ts';
+import { EngineClock } from './engine/clock.ts';
+import { SimulatedEngine } from './engine/engine.ts';
+import type { EngineTiming } from './engine/engine.ts';
+import { HostMethods } from './hostMethods.ts';
+import { controlRefusal, randomSecret, requestRefusal, sessionCookieHeader, upgradeRefusal } from './security.ts';
+import type { Secrets } from './security.ts';
+import { resolveStatic, sendFile } from './static.ts';
+import { DataStore } from './store.ts';
+
+export const PLATFORMS = ['Android 15', 'Windows 11', 'macOS 15'] as const;
+export const DEFAULT_BUILD = 57;
+
+export interface DevHostOptions {
+  port: number;
+  dataDir: string;
+  distDir: string;
+  platform: string;
+  build?: number;
+  controlToken?: string;
+  timing?: Partial<EngineTiming>;
+  log?: (line: string) => void;
+}
+
+export interface DevHost {
+  url: string;
+  port: number;
+  controlToken: string;
+  engine: SimulatedEngine;
+  methods: HostMethods;
+  close(): Promise<void>;
+}
+
+function plain(response: ServerResponse, status: number, text: string): void {
+  response.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
+  response.end(text);
+}
+
+export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
+  const log = options.log ?? ((line: string) => console.log(`[dev host] ${line}`));
+  const store = new DataStore(options.dataDir, log);
+  const clock = new EngineClock();
+  const engine = new SimulatedEngine({ clock, storage: store, build: options.build ?? DEFAULT_BUILD, timing: options.timing });
+  const methods = new HostMethods({ engine, store, platform: options.platform, log });
+  const sockets = new AppSocketServer(methods, engine, log);
+  const secrets: Secrets = { port: 0, session: randomSecret(), controlToken: options.controlToken ?? randomSecret() };
+  const context = { engine, methods, sockets, platform: options.platform, log };
+  const sessionHeaders = { 'set-cookie': sessionCookieHeader(secrets.session) };
+
+  const serve = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
+    const facts = { headers: request.headers, remoteAddress: request.socket.remoteAddress };
+    const refusal = requestRefusal(facts, secrets.port);
+    if (refusal) return plain(response, 403, `Refused: ${refusal}\n`);
+    const path = new URL(request.url ?? '/', 'http://host').pathname;
+    if (path.startsWith(CONTROL_PREFIX)) {
+      const controlRefused = controlRefusal(facts, secrets);
+      if (controlRefused) return plain(response, 403, `Refused: ${controlRefused}\n`);
+      return handleControl(request, response, path, context);
+    }
+    if (request.method !== 'GET' && request.method !== 'HEAD') return plain(response, 405, 'Method not allowed\n');
+    if (path === DEV_HOST_SOCKET_PATH) return plain(response, 426, 'This address takes a WebSocket upgrade\n');
+    if (path === CONSOLE_PATH) {
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', ...sessionHeaders });
+      return void response.end(consolePage());
+    }
+    if (path === CONSOLE_SCRIPT_PATH) {
+      response.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' });
+      return void response.end(await consoleScript());
+    }
+    const found = resolveStatic(options.distDir, path);
+    if (found.kind === 'not_built') return plain(response, 503, `The app is not built: no index.html in ${options.distDir}. Run "npx vite build".\n`);
+    if (found.kind === 'missing') return plain(response, 404, 'Not found\n');
+    sendFile(response, found.path, found.page ? sessionHeaders : {}, request.method === 'HEAD');
+  };
+
+  const server = createServer((request, response) => {
+    serve(request, response).catch((error: unknown) => {
+      log(`request ${request.url ?? ''} failed: ${String(error)}`);
+      if (!response.headersSent) plain(response, 500, 'Internal error\n');
+      else response.destroy();
+    });
+  });
+
+  server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const path = new URL(request.url ?? '/', 'http://host').pathname;
+    const refusal =
+      path === DEV_HOST_SOCKET_PATH
+        ? upgradeRefusal({ headers: request.headers, remoteAddress: request.socket.remoteAddress }, secrets)
+        : 'no socket at this address';
+    if (refusal) {
+      log(`refused a socket: ${refusal}`);
+      socket.end(`HTTP/1.1 403 Forbidden\r\ncontent-type: text/plain\r\nconnection: close\r\n\r\nRefused: ${refusal}\n`);
+      return;
+    }
+    sockets.accept(request, socket, head);
+  });
+  server.on('clientError', (_error, socket) => socket.destroy());
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  secrets.port = (server.address() as AddressInfo).port;
+
+  return {
+    url: `http://127.0.0.1:${secrets.port}`,
+    port: secrets.port,
+    controlToken: secrets.controlToken,
+    engine,
+    methods,
+    close: async () => {
+      sockets.close();
+      clock.clear();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}

@@ -1,0 +1,71 @@
+// Serves the built app: files from the dist folder with their content types, and index.html for
+// every other page address so the app's own navigation works on reload.
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import type { ServerResponse } from 'node:http';
+import { extname, join, resolve, sep } from 'node:path';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.wasm': 'application/wasm',
+};
+
+export function contentType(path: string): string {
+  return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+}
+
+export type StaticAnswer =
+  | { kind: 'file'; path: string; page: boolean }
+  | { kind: 'missing' }
+  | { kind: 'not_built' };
+
+/**
+ * What a GET of a path gives: a file inside dist, index.html for page addresses (paths without
+ * a file extension), or nothing. Paths that leave dist are never served.
+ */
+export function resolveStatic(dist: string, urlPath: string): StaticAnswer {
+  const root = resolve(dist);
+  const index = join(root, 'index.html');
+  if (!existsSync(index)) return { kind: 'not_built' };
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return { kind: 'missing' };
+  }
+  if (decoded.includes('\0')) return { kind: 'missing' };
+  const candidate = resolve(root, `.${decoded}`);
+  if (candidate !== root && !candidate.startsWith(root + sep)) return { kind: 'missing' };
+  if (existsSync(candidate) && statSync(candidate).isFile()) return { kind: 'file', path: candidate, page: candidate === index };
+  if (extname(decoded) === '') return { kind: 'file', path: index, page: true };
+  return { kind: 'missing' };
+}
+
+export function sendFile(response: ServerResponse, path: string, headers: Record<string, string> = {}, headOnly = false): void {
+  const body = readFileSync(path);
+  const immutable = path.includes(`${sep}assets${sep}`);
+  response.writeHead(200, {
+    'content-type': contentType(path),
+    'content-length': String(body.length),
+    'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+    'x-content-type-options': 'nosniff',
+    ...headers,
+  });
+  response.end(headOnly ? undefined : body);
+}
