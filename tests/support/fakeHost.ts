@@ -198,11 +198,10 @@ export class FakeHost implements MethodChannel {
     const command = JSON.parse(text) as JsonObject;
     this.commands.push(command);
     const cmd = textOf(command.cmd);
-    const script = this.answers.get(cmd);
-    if (script === undefined && cmd === 'status') return JSON.stringify(this.status);
-    const chosen = script ?? DEFAULT_ANSWERS[cmd as EngineCommand] ?? { ok: false, error: 'unknown_command' };
+    if (!this.answers.has(cmd) && cmd === 'status') return JSON.stringify(this.status);
+    const chosen = this.answers.has(cmd) ? this.answers.get(cmd) : (DEFAULT_ANSWERS[cmd as EngineCommand] ?? { ok: false, error: 'unknown_command' });
     const answer = typeof chosen === 'function' ? await chosen(command) : chosen;
-    if (answer === null) return null;
+    if (answer === null || answer === undefined) return null;
     return typeof answer === 'string' ? answer : JSON.stringify(answer);
   }
 }
