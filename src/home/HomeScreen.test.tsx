@@ -1,0 +1,106 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, within } from '@testing-library/react';
+import { setActiveLanguage } from '@/core/lang';
+import { HomeScreen } from '@/home/HomeScreen';
+import { renderWith, runningDoc, T0 } from '@/home/homeTestKit';
+
+afterEach(() => {
+  vi.useRealTimers();
+  setActiveLanguage('en');
+});
+
+const home = () => screen.getByTestId('home-screen');
+const orb = () => screen.getByTestId('orb');
+const text = (id: string) => screen.queryByTestId(id)?.textContent ?? null;
+
+describe('HomeScreen', () => {
+  it('shows a passing refusal while reconnecting as its subtitle, with a working orb that disconnects', async () => {
+    const app = await renderWith(<HomeScreen />, { status: runningDoc('reconnecting', 'refused_6') });
+    expect(home().dataset.phase).toBe('reconnecting');
+    expect(text('home-title')).toBe('Reconnecting…');
+    expect(text('home-subtitle')).toBe('The service is temporarily unavailable. The app will try again.');
+    expect(orb().dataset.state).toBe('working');
+    expect(orb().getAttribute('aria-label')).toBe('Disconnect');
+    expect(orb().getAttribute('aria-description')).toBe('Reconnecting…');
+    fireEvent.click(orb());
+    await app.host.flush();
+    expect(app.host.sentNames()).toContain('disconnect');
+  });
+
+  it('replaces the orb area with the update panel on refusal 8 and keeps the notices', async () => {
+    const app = await renderWith(<HomeScreen />, {
+      status: runningDoc('refused', 'refused_8', { attention: 'revoked', events: { notice: { text: 'Service message' } } }),
+    });
+    expect(screen.queryByTestId('orb')).toBeNull();
+    expect(screen.queryByTestId('home-title')).toBeNull();
+    const panel = screen.getByTestId('update-required');
+    expect(panel.textContent).toContain('Update the app to continue');
+    expect(text('notice-attention')).toBe('The VPN was turned off in the system settings, or another VPN took over.');
+    expect(text('notice-service')).toBe('Service message');
+    fireEvent.click(within(panel).getByTestId('update-required-button'));
+    await app.host.flush();
+    expect(app.host.callsOf('openAccount')).toHaveLength(1);
+  });
+
+  it('shows the hint only when disconnected, and an empty subtitle while only a connect is pending', async () => {
+    const app = await renderWith(<HomeScreen />, { status: { has_key: true }, methods: { connect: () => new Promise(() => {}) } });
+    expect(text('home-title')).toBe('Not connected');
+    expect(text('home-hint')).toBe('Tap to connect');
+    expect(orb().getAttribute('aria-label')).toBe('Connect');
+
+    fireEvent.click(orb());
+    await app.host.flush();
+    await app.advance(400);
+    expect(home().dataset.phase).toBe('connecting');
+    expect(text('home-title')).toBe('Connecting…');
+    expect(screen.queryByTestId('home-subtitle')).toBeNull();
+    expect(screen.queryByTestId('home-hint')).toBeNull();
+
+    await app.push({ has_key: true, attention: 'start_failed' });
+    await app.advance(400);
+    expect(text('home-title')).toBe('Not connected');
+    expect(text('home-subtitle')).toBe('The connection could not be started. Try again.');
+    expect(screen.queryByTestId('home-hint')).toBeNull();
+    expect(orb().dataset.state).toBe('error');
+  });
+
+  it('shows the clock, the access line and the traffic while connected', async () => {
+    const day = 86_400;
+    const app = await renderWith(<HomeScreen />, {
+      status: runningDoc('connected', '', {
+        connected_since: T0 / 1000 - (day + 3661),
+        events: { stats: { rx_bps: 2_500_000, tx_bps: 1000 }, access: { access_ends_at: T0 / 1000 + 36 * 3600 } },
+      }),
+    }, 'ru');
+    expect(text('home-title')).toBe('Подключено');
+    expect(text('elapsed-clock')).toBe('1 д 01:01:01');
+    expect(screen.getByTestId('access-line').textContent).toBe('Ключ действует ещё 1 день');
+    expect(screen.getByTestId('access-line').dataset.warn).toBe('');
+    expect(text('traffic')).toContain('2.5 Мбит/с');
+    expect(orb().dataset.throughput).toBe('2501000');
+    await app.advance(1000);
+    expect(text('elapsed-clock')).toBe('1 д 01:01:02');
+
+    await app.push({ has_key: true });
+    await app.advance(400);
+    expect(screen.queryByTestId('access-line')).toBeNull();
+    expect(screen.queryByTestId('traffic')).toBeNull();
+    expect(screen.queryByTestId('elapsed-clock')).toBeNull();
+  });
+
+  it('cross-fades the title: the old one leaves within 400 ms', async () => {
+    const app = await renderWith(<HomeScreen />, { status: { has_key: true } });
+    await app.push(runningDoc('connecting'));
+    expect(screen.getAllByText(/connect/i).map((node) => node.textContent)).toEqual(expect.arrayContaining(['Not connected', 'Connecting…']));
+    await app.advance(400);
+    expect(screen.queryByText('Not connected')).toBeNull();
+  });
+
+  it('opens the settings page from the gear button', async () => {
+    await renderWith(<HomeScreen />, { status: { has_key: true } });
+    const button = screen.getByTestId('home-settings');
+    expect(button.getAttribute('title')).toBe('Settings');
+    fireEvent.click(button);
+    expect(await screen.findByTestId('page-settings')).toBeTruthy();
+  });
+});
