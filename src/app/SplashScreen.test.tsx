@@ -14,6 +14,15 @@ function preferReducedMotion(reduce: boolean): void {
   );
 }
 
+/** Advances the fake clock in 100-ms steps, letting each frame's render commit. */
+function runFrames(ms: number): void {
+  for (let elapsed = 0; elapsed < ms; elapsed += 100) {
+    act(() => {
+      vi.advanceTimersByTime(100);
+    });
+  }
+}
+
 function imageWidth(): string {
   return screen.getByTestId('splash').querySelector('img')!.style.width;
 }
@@ -31,13 +40,15 @@ describe('SplashScreen', () => {
     const onDone = vi.fn();
     render(<SplashScreen onDone={onDone} />);
     expect(imageWidth()).toBe('94px');
-    for (let ms = 0; ms < 1900; ms += 100) act(() => vi.advanceTimersByTime(100));
+    runFrames(1900);
     expect(onDone).not.toHaveBeenCalled();
     expect(Number(screen.getByTestId('splash').dataset.progress)).toBeGreaterThan(0.85);
     expect(imageWidth()).toBe('175px');
-    for (let ms = 0; ms < 300; ms += 100) act(() => vi.advanceTimersByTime(100));
+    runFrames(300);
     expect(onDone).toHaveBeenCalledTimes(1);
-    act(() => vi.advanceTimersByTime(5000));
+    act(() => {
+      vi.advanceTimersByTime(5000);
+    });
     expect(onDone).toHaveBeenCalledTimes(1);
   });
 
@@ -48,9 +59,13 @@ describe('SplashScreen', () => {
     expect(imageWidth()).toBe('175px');
     const wordmark = screen.getByRole('img', { name: 'Corvane VPN' });
     expect(wordmark.parentElement!.style.opacity).toBe('1');
-    act(() => vi.advanceTimersByTime(1999));
+    act(() => {
+      vi.advanceTimersByTime(1999);
+    });
     expect(onDone).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(onDone).toHaveBeenCalledTimes(1);
   });
 
@@ -59,12 +74,16 @@ describe('SplashScreen', () => {
     const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
     const onDone = vi.fn();
     render(<SplashScreen onDone={onDone} />);
-    act(() => vi.advanceTimersByTime(5000));
+    act(() => {
+      vi.advanceTimersByTime(5000);
+    });
     expect(onDone).not.toHaveBeenCalled();
     visibility.mockReturnValue('visible');
-    act(() => document.dispatchEvent(new Event('visibilitychange')));
+    act(() => {
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
     expect(screen.getByTestId('splash').dataset.progress).toBe('0');
-    for (let ms = 0; ms < 2200; ms += 100) act(() => vi.advanceTimersByTime(100));
+    runFrames(2200);
     expect(onDone).toHaveBeenCalledTimes(1);
   });
 });

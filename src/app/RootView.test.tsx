@@ -1,0 +1,115 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RootView } from '@/app/RootView';
+import { AppController } from '@/core/controller';
+import type { StatusDocument } from '@/core/protocol';
+// The root view is handed its bridge by the entry point; these tests play the entry point.
+// eslint-disable-next-line no-restricted-imports
+import { NativeBridge } from '@/core/bridge';
+import { FakeHost } from '@/../tests/support/fakeHost';
+import type { FakeHostOptions } from '@/../tests/support/fakeHost';
+
+function reduceMotion(): void {
+  vi.spyOn(window, 'matchMedia').mockImplementation(
+    (query: string) =>
+      ({ matches: query.includes('reduce'), media: query, addEventListener() {}, removeEventListener() {} }) as unknown as MediaQueryList,
+  );
+}
+
+async function settle(host: FakeHost): Promise<void> {
+  await act(async () => {
+    await host.flush();
+  });
+}
+
+async function start(options: FakeHostOptions = {}) {
+  const host = new FakeHost(options);
+  const view = render(<RootView bridge={new NativeBridge(host)} />);
+  await settle(host);
+  return { host, view };
+}
+
+async function passSplash(host: FakeHost): Promise<void> {
+  act(() => {
+      vi.advanceTimersByTime(2000);
+    });
+  await settle(host);
+}
+
+const noKey: StatusDocument = { has_key: false, running: false, events: {} };
+const withKey: StatusDocument = { has_key: true, running: false, events: {} };
+
+describe('RootView', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    reduceMotion();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('shows the splash for 2 seconds, then switches between add-key and home screens as the key comes and goes', async () => {
+    const { host } = await start({ status: noKey });
+    act(() => {
+      vi.advanceTimersByTime(1999);
+    });
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    await passSplash(host);
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(screen.getByTestId('add-key-screen')).toBeTruthy();
+    const historyLength = window.history.length;
+
+    await act(() => host.push(withKey));
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+    expect(screen.queryByTestId('add-key-screen')).toBeNull();
+    // A switch of the root screen, not a page pushed above it.
+    expect(document.querySelectorAll('.cv-layer-page')).toHaveLength(0);
+    expect(window.history.length).toBe(historyLength);
+
+    await act(() => host.push(noKey));
+    expect(screen.getByTestId('add-key-screen')).toBeTruthy();
+  });
+
+  it('keeps the splash until the controller is ready, even after 2 seconds', async () => {
+    const { host } = await start({ status: withKey, methods: { lastStatus: () => new Promise(() => {}) } });
+    await passSplash(host);
+    act(() => {
+      vi.advanceTimersByTime(3000);
+    });
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    await act(() => host.push(withKey));
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+  });
+
+  it.each([
+    ['Windows 11', true],
+    ['macOS 15', true],
+    ['Android 15', false],
+    ['', false],
+    ['Linux Windows', false],
+  ])('platform %j gives the desktop frame: %s', async (platform, desktop) => {
+    const { host } = await start({ info: { platform } });
+    await passSplash(host);
+    expect(screen.getByTestId('app-window').hasAttribute('data-desktop')).toBe(desktop);
+  });
+
+  it('follows the language setting, matching the preferred languages for "system"', async () => {
+    vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['de-DE', 'ru-RU', 'en-US']);
+    const { host } = await start({ prefs: { lang: 'system' } });
+    expect(document.documentElement.lang).toBe('ru');
+    await passSplash(host);
+    expect(document.title).toBe('Corvane');
+
+    const { host: second } = await start({ prefs: { lang: 'en' } });
+    await passSplash(second);
+    expect(document.documentElement.lang).toBe('en');
+  });
+
+  it('disposes its controller when it goes away', async () => {
+    const dispose = vi.spyOn(AppController.prototype, 'dispose');
+    const { view } = await start();
+    expect(dispose).not.toHaveBeenCalled();
+    view.unmount();
+    expect(dispose).toHaveBeenCalledTimes(1);
+  });
+});
