@@ -1,0 +1,258 @@
+// The channel to the dev host: a WebSocket to the page's own origin at /cv/app. It reconnects by
+// itself with backoff. A call made while the socket is down waits a short time for it to come back
+// and otherwise fails as a platform failure; calls in flight fail when the socket drops, and no call
+// waits for its answer for ever. After a reconnect the channel asks the host for "lastStatus" and
+// delivers it to the handler as a pushed "status", so the app catches up on what it missed.
+import { PlatformError, MissingMethodError } from '@/core/channel';
+import type { MethodCallHandler, MethodChannel } from '@/core/channel';
+import { DEV_HOST_SOCKET_PATH, MAX_FRAME_BYTES, MISSING_METHOD_CODE } from '@/core/protocol';
+import type { ChannelValue, Frame } from '@/core/protocol';
+import { callFrame, encodeFrame, fromWire, readFrame, toWire, utf8Length } from '@/core/wire';
+
+/** The part of a browser WebSocket the channel uses. */
+export interface SocketLike {
+  readonly readyState: number;
+  onopen: ((event: unknown) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  send(data: string): void;
+  close(): void;
+}
+
+export type SocketFactory = (url: string) => SocketLike;
+
+export interface DevHostChannelOptions {
+  url: string;
+  createSocket?: SocketFactory;
+  /** how long a call made while the socket is down waits for it */
+  downBoundMs?: number;
+  /** how long a call waits for its answer on an open socket */
+  answerBoundMs?: number;
+  backoffInitialMs?: number;
+  backoffMaxMs?: number;
+}
+
+export const PLATFORM_CODES = {
+  unavailable: 'unavailable',
+  disconnected: 'disconnected',
+  timeout: 'timeout',
+  tooLarge: 'frame_too_large',
+} as const;
+
+const SOCKET_OPEN = 1;
+
+/** The socket address of the dev host that served this page. */
+export function devHostSocketUrl(location: { protocol: string; host: string }): string {
+  return `${location.protocol === 'https:' ? 'wss:' : 'ws:'}//${location.host}${DEV_HOST_SOCKET_PATH}`;
+}
+
+interface Pending {
+  method: string;
+  resolve: (value: ChannelValue) => void;
+  reject: (error: Error) => void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+interface Waiting {
+  send: () => void;
+  fail: (error: Error) => void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+export class DevHostChannel implements MethodChannel {
+  private readonly createSocket: SocketFactory;
+  private readonly downBoundMs: number;
+  private readonly answerBoundMs: number;
+  private readonly backoffInitialMs: number;
+  private readonly backoffMaxMs: number;
+  private socket: SocketLike | null = null;
+  private handler: MethodCallHandler | null = null;
+  private readonly pending = new Map<number, Pending>();
+  private waiting: Waiting[] = [];
+  private readonly reconnectListeners = new Set<() => void>();
+  private nextId = 1;
+  private failedAttempts = 0;
+  private everOpened = false;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private disposed = false;
+
+  constructor(private readonly options: DevHostChannelOptions) {
+    this.createSocket = options.createSocket ?? ((url) => new WebSocket(url) as unknown as SocketLike);
+    this.downBoundMs = options.downBoundMs ?? 3000;
+    this.answerBoundMs = options.answerBoundMs ?? 30_000;
+    this.backoffInitialMs = options.backoffInitialMs ?? 250;
+    this.backoffMaxMs = options.backoffMaxMs ?? 2000;
+    this.open();
+  }
+
+  get isOpen(): boolean {
+    return this.socket?.readyState === SOCKET_OPEN;
+  }
+
+  invokeMethod(method: string, arg?: ChannelValue): Promise<ChannelValue> {
+    if (this.disposed) return Promise.reject(new PlatformError(PLATFORM_CODES.unavailable, 'The dev host channel is closed'));
+    const id = this.nextId++;
+    const text = encodeFrame(callFrame(id, method, arg));
+    if (utf8Length(text) > MAX_FRAME_BYTES) {
+      return Promise.reject(new PlatformError(PLATFORM_CODES.tooLarge, `The call ${method} is larger than ${MAX_FRAME_BYTES} bytes`));
+    }
+    return new Promise<ChannelValue>((resolve, reject) => {
+      const send = (): void => {
+        const timer = setTimeout(() => {
+          this.pending.delete(id);
+          reject(new PlatformError(PLATFORM_CODES.timeout, `The dev host did not answer ${method}`));
+        }, this.answerBoundMs);
+        this.pending.set(id, { method, resolve, reject, timer });
+        this.socket?.send(text);
+      };
+      if (this.isOpen) {
+        send();
+        return;
+      }
+      const entry: Waiting = {
+        send,
+        fail: reject,
+        timer: setTimeout(() => {
+          this.waiting = this.waiting.filter((w) => w !== entry);
+          reject(new PlatformError(PLATFORM_CODES.unavailable, `The dev host is not reachable (${method})`));
+        }, this.downBoundMs),
+      };
+      this.waiting.push(entry);
+    });
+  }
+
+  setMethodCallHandler(handler: MethodCallHandler | null): void {
+    this.handler = handler;
+  }
+
+  /** Called each time the socket opens again after having been open before. */
+  onReconnect(listener: () => void): () => void {
+    this.reconnectListeners.add(listener);
+    return () => this.reconnectListeners.delete(listener);
+  }
+
+  /** Closes the socket for good and fails every call still open. */
+  dispose(): void {
+    this.disposed = true;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    const socket = this.socket;
+    this.socket = null;
+    socket?.close();
+    this.failAll(new PlatformError(PLATFORM_CODES.unavailable, 'The dev host channel is closed'));
+  }
+
+  private open(): void {
+    let socket: SocketLike;
+    try {
+      socket = this.createSocket(this.options.url);
+    } catch {
+      this.scheduleRetry();
+      return;
+    }
+    this.socket = socket;
+    socket.onopen = () => this.opened(socket);
+    socket.onclose = () => this.closed(socket);
+    socket.onerror = () => undefined;
+    socket.onmessage = (event) => {
+      if (typeof event.data === 'string') this.receive(event.data);
+    };
+  }
+
+  private opened(socket: SocketLike): void {
+    if (socket !== this.socket) return;
+    this.failedAttempts = 0;
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const entry of waiting) {
+      clearTimeout(entry.timer);
+      entry.send();
+    }
+    if (this.everOpened) this.reconnected();
+    this.everOpened = true;
+  }
+
+  private reconnected(): void {
+    for (const listener of this.reconnectListeners) listener();
+    this.invokeMethod('lastStatus').then(
+      (text) => {
+        if (typeof text === 'string') void this.deliver('status', text);
+      },
+      () => undefined,
+    );
+  }
+
+  private closed(socket: SocketLike): void {
+    if (socket !== this.socket) return;
+    this.socket = null;
+    for (const [id, call] of this.pending) {
+      clearTimeout(call.timer);
+      this.pending.delete(id);
+      call.reject(new PlatformError(PLATFORM_CODES.disconnected, `The dev host connection closed during ${call.method}`));
+    }
+    if (!this.disposed) this.scheduleRetry();
+  }
+
+  private scheduleRetry(): void {
+    const delay = Math.min(this.backoffMaxMs, this.backoffInitialMs * 2 ** this.failedAttempts);
+    this.failedAttempts++;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      if (!this.disposed) this.open();
+    }, delay);
+  }
+
+  private failAll(error: Error): void {
+    for (const call of this.pending.values()) {
+      clearTimeout(call.timer);
+      call.reject(error);
+    }
+    this.pending.clear();
+    for (const entry of this.waiting) {
+      clearTimeout(entry.timer);
+      entry.fail(error);
+    }
+    this.waiting = [];
+  }
+
+  private receive(text: string): void {
+    const reading = readFrame(text);
+    if (!reading.ok) {
+      if (reading.error.id !== null) this.sendFrame(reading.error);
+      return;
+    }
+    const frame = reading.frame;
+    if (frame.t === 'call') {
+      void this.answerHost(frame.id, frame.method, fromWire(frame.arg));
+      return;
+    }
+    if (frame.id === null) return;
+    const call = this.pending.get(frame.id);
+    if (!call) return;
+    this.pending.delete(frame.id);
+    clearTimeout(call.timer);
+    if (frame.t === 'result') call.resolve(fromWire(frame.value));
+    else if (frame.code === MISSING_METHOD_CODE) call.reject(new MissingMethodError(call.method));
+    else call.reject(new PlatformError(frame.code, frame.message));
+  }
+
+  private async deliver(method: string, arg: ChannelValue | undefined): Promise<ChannelValue | undefined> {
+    if (!this.handler) throw new MissingMethodError(method);
+    return this.handler(method, arg);
+  }
+
+  private async answerHost(id: number, method: string, arg: ChannelValue): Promise<void> {
+    try {
+      const value = await this.deliver(method, arg);
+      this.sendFrame({ t: 'result', id, value: toWire(value) });
+    } catch (error) {
+      const code = error instanceof MissingMethodError ? MISSING_METHOD_CODE : 'app_failure';
+      this.sendFrame({ t: 'error', id, code, message: error instanceof Error ? error.message : String(error) });
+    }
+  }
+
+  private sendFrame(frame: Frame): void {
+    if (this.isOpen) this.socket?.send(encodeFrame(frame));
+  }
+}

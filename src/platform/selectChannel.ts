@@ -1,0 +1,22 @@
+// Which host this page talks to, decided once at start-up: a desktop shell that injected
+// window.cvAppHost, the Android host's Capacitor plugin, or else the dev host that served the page.
+// Whatever the host, the methods a browser can serve fall back to the browser's own services.
+import { Capacitor } from '@capacitor/core';
+import type { MethodChannel } from '@/core/channel';
+import { withBrowserServices } from '@/platform/browserServices';
+import { createCapacitorChannel } from '@/platform/capacitorChannel';
+import { DevHostChannel, devHostSocketUrl } from '@/platform/devHostChannel';
+import { WindowBridgeChannel } from '@/platform/windowBridgeChannel';
+
+let selected: MethodChannel | null = null;
+
+function hostChannel(): MethodChannel {
+  if (window.cvAppHost) return new WindowBridgeChannel(window.cvAppHost);
+  if (Capacitor.isNativePlatform()) return createCapacitorChannel();
+  return new DevHostChannel({ url: devHostSocketUrl(window.location) });
+}
+
+export function selectChannel(): MethodChannel {
+  selected ??= withBrowserServices(hostChannel());
+  return selected;
+}
