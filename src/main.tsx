@@ -1,3 +1,31 @@
 import { createRoot } from 'react-dom/client';
+import '@/app/fonts';
+import '@/app/global.css';
+import { RootView } from '@/app/RootView';
+import { colours } from '@/app/theme';
+import { NativeBridge } from '@/core/bridge';
+import { selectChannel } from '@/platform/selectChannel';
 
-createRoot(document.getElementById('root')!).render(<p>Corvane</p>);
+/** Bar colours: the page colour behind light icons (the browser's theme colour, dark scheme). */
+function styleSystemBars(): void {
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    document.head.append(meta);
+  }
+  meta.content = colours.background;
+  document.documentElement.style.colorScheme = 'dark';
+}
+
+/** Portrait only where the platform allows a lock; start-up does not wait for the answer. */
+function lockPortrait(): void {
+  const orientation = screen.orientation as ScreenOrientation & { lock?: (orientation: string) => Promise<void> };
+  if (typeof orientation?.lock !== 'function') return;
+  orientation.lock('portrait-primary').catch(() => {});
+}
+
+styleSystemBars();
+lockPortrait();
+const bridge = new NativeBridge(selectChannel());
+createRoot(document.getElementById('root')!).render(<RootView bridge={bridge} />);
