@@ -1,3 +1,5 @@
+import { decodeAscii, decodeUtf8, encodeAscii, encodeUtf16Be, platformDecoding } from '@/qr/textDecoders';
+
 /**
  * Character sets a QR code can name with an ECI designator, and their conversions between text and
  * bytes. Further sets are added as rows of ECI_CHARSETS; lookups by name and by value cover them all.
@@ -113,8 +115,46 @@ export const SHIFT_JIS: EciCharset = Object.freeze({
   decode: (bytes: Uint8Array) => shiftJisDecoder().decode(bytes),
 });
 
+function readOnly(name: string, values: number[], names: string[], decode: (bytes: Uint8Array) => string): EciCharset {
+  return Object.freeze({ name, values, names, encode: encodeAscii, decode });
+}
+
+function isoPart(n: number): EciCharset {
+  return readOnly(`ISO-8859-${n}`, [n + 2], [`ISO8859_${n}`, `ISO-8859-${n}`], platformDecoding(`iso-8859-${n}`, decodeLatin1));
+}
+
+/** Sets the reader recognises; their text conversion covers ASCII only (the platform's where it has one). */
+export const CP437 = readOnly('Cp437', [0, 2], ['Cp437'], decodeAscii);
+export const US_ASCII = readOnly('US-ASCII', [27, 170], ['ASCII', 'US-ASCII'], decodeAscii);
+
+export const UTF_16BE: EciCharset = Object.freeze({
+  name: 'UTF-16BE',
+  values: [25],
+  names: ['UnicodeBigUnmarked', 'UTF-16BE', 'UnicodeBig'],
+  encode: encodeUtf16Be,
+  decode: platformDecoding('utf-16be', decodeUtf8),
+});
+
+const windows = (page: number, value: number) =>
+  readOnly(`windows-${page}`, [value], [`Cp${page}`, `windows-${page}`], platformDecoding(`windows-${page}`, decodeAscii));
+
 /** Every known character set. */
-export const ECI_CHARSETS: readonly EciCharset[] = [ISO_8859_1, SHIFT_JIS, UTF_8];
+export const ECI_CHARSETS: readonly EciCharset[] = [
+  CP437,
+  ISO_8859_1,
+  ...[2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 13, 14, 15, 16].map(isoPart),
+  SHIFT_JIS,
+  windows(1250, 21),
+  windows(1251, 22),
+  windows(1252, 23),
+  windows(1256, 24),
+  UTF_16BE,
+  UTF_8,
+  US_ASCII,
+  readOnly('Big5', [28], ['Big5'], platformDecoding('big5', decodeAscii)),
+  readOnly('GB18030', [29], ['GB18030', 'GB2312', 'EUC_CN', 'GBK'], platformDecoding('gb18030', decodeAscii)),
+  readOnly('EUC-KR', [30], ['EUC_KR', 'EUC-KR'], platformDecoding('euc-kr', decodeAscii)),
+];
 
 /** The set one of whose names is `name` (any letter case), or undefined. */
 export function charsetByName(name: string): EciCharset | undefined {
