@@ -250,10 +250,14 @@ export function encodeQrBitString(text: string): QrBitString | undefined {
     const { matrix } = encode(text, EcLevel.L, { characterSet: UTF_8 });
     const n = matrix.width;
     if (n !== matrix.height || n <= 0) return undefined;
-    const chars = new Uint8Array(n * n);
-    const cells = matrix.cells;
-    for (let i = 0; i < chars.length; i++) chars[i] = cells[i] === 1 ? 0x31 : 0x30;
-    return { bits: asciiDecoder.decode(chars), n };
+    // Four cells at a time: "1" (0x31) where a cell is 1 (bit 0 set, bit 1 clear), else "0".
+    const cells = new Uint32Array(matrix.cells.buffer, 0, matrix.cells.buffer.byteLength >>> 2);
+    const chars = new Uint32Array(cells.length);
+    for (let i = 0; i < cells.length; i++) {
+      const four = cells[i];
+      chars[i] = ((four & ~(four >>> 1)) & 0x01010101) | 0x30303030;
+    }
+    return { bits: asciiDecoder.decode(new Uint8Array(chars.buffer, 0, n * n)), n };
   } catch {
     return undefined;
   }

@@ -5,7 +5,7 @@ export const DARK = 1;
 
 /** A width × height grid of modules: −1 empty, 0 light, 1 dark; one Int8Array per row over one buffer. */
 export class ModuleGrid {
-  /** All cells, row after row. */
+  /** All cells, row after row; its buffer is padded to a multiple of four bytes. */
   readonly cells: Int8Array;
   /** The rows, each a view into `cells`. */
   readonly rows: readonly Int8Array[];
@@ -14,7 +14,7 @@ export class ModuleGrid {
     readonly width: number,
     readonly height: number,
   ) {
-    this.cells = new Int8Array(width * height).fill(EMPTY);
+    this.cells = new Int8Array(new ArrayBuffer((width * height + 3) & ~3), 0, width * height).fill(EMPTY);
     const rows: Int8Array[] = [];
     for (let y = 0; y < height; y++) rows.push(this.cells.subarray(y * width, (y + 1) * width));
     this.rows = rows;

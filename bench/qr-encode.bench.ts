@@ -1,0 +1,58 @@
+// Time per symbol of the app's QR code entry against the `qrcode` package, both at level L in byte mode.
+import QRCode from 'qrcode';
+import { encodeQrBitString } from '@/qr/index.ts';
+import type { BenchRow } from './support/row.ts';
+
+const KEY_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789_-';
+
+function seededText(length: number, seed: number): string {
+  let state = seed;
+  let text = '';
+  for (let i = 0; i < length; i++) {
+    state = (state * 1103515245 + 12345) >>> 0;
+    text += KEY_CHARS[(state >>> 16) % KEY_CHARS.length];
+  }
+  return text;
+}
+
+/** Median milliseconds per call, timing batches of `batch` calls after a warm-up. */
+function medianMs(run: () => unknown, batches: number, batch: number): number {
+  for (let i = 0; i < batch * 5; i++) run();
+  const times: number[] = [];
+  for (let b = 0; b < batches; b++) {
+    const start = performance.now();
+    for (let i = 0; i < batch; i++) run();
+    times.push((performance.now() - start) / batch);
+  }
+  times.sort((a, b) => a - b);
+  return times[times.length >> 1];
+}
+
+interface Case {
+  name: string;
+  text: string;
+  batches: number;
+  batch: number;
+}
+
+export default function qrEncodeBench(): Promise<BenchRow[]> {
+  const cases: Case[] = [
+    { name: '200-character key', text: 'cvk1.' + seededText(195, 7), batches: 200, batch: 10 },
+    { name: '2952-byte text', text: seededText(2952, 11), batches: 40, batch: 2 },
+  ];
+  const rows: BenchRow[] = [];
+  for (const { name, text, batches, batch } of cases) {
+    if (!encodeQrBitString(text)) throw new Error(`${name} does not encode`);
+    const ours = medianMs(() => encodeQrBitString(text), batches, batch);
+    const peer = medianMs(() => QRCode.create([{ data: text, mode: 'byte' }], { errorCorrectionLevel: 'L' }), batches, batch);
+    rows.push({
+      group: 'qr-encode',
+      name: `encodeQrBitString, ${name}`,
+      value: ours.toFixed(3),
+      unit: 'ms/symbol',
+      peer: `qrcode ${peer.toFixed(3)} ms; ratio ${(ours / peer).toFixed(2)}×`,
+      goal: '≤ 0.5× the fastest peer (nayuki-qr-code-generator not installed)',
+    });
+  }
+  return Promise.resolve(rows);
+}
