@@ -1,22 +1,15 @@
 // AppController: the app's single state holder and the only issuer of commands. Screens read its
 // fields, call its operations and rebuild whenever it notifies.
-import { isOk, keyCheckResult, readCountryNamesAnswer, readSharedKey, type KeyCheckResult, type SharedKey } from '@/core/answers';
+import { isOk, keyCheckResult, readSharedKey, type KeyCheckResult, type SharedKey } from '@/core/answers';
 import { EMPTY_APP_INFO, type AppInfo, type EngineAnswer, type EngineCommandInput, type NativeBridge } from '@/core/bridge';
 import { systemClock, type Clock, type TimerHandle } from '@/core/clock';
 import { webAddresses, type WebAddresses } from '@/core/config';
-import { readLanguageSetting } from '@/core/lang';
+import { CountriesDirect } from '@/core/countries';
+import { InterfacePrefs } from '@/core/interfacePrefs';
 import { Observable } from '@/core/observable';
-import {
-  NO_UPDATE_HIDDEN,
-  readAvailabilityHiddenAt,
-  readTrafficChart,
-  readUpdateHidden,
-  trafficChartText,
-  updateHiddenText,
-  type UpdateHidden,
-} from '@/core/prefs';
 import { CONSENT_VERSION, PREF_KEYS, type EngineCommand, type LanguageSetting } from '@/core/protocol';
-import { defaultStatus, phaseOf, readCountryList, readStatus, type Phase, type ServiceStatus } from '@/core/status';
+import { defaultStatus, phaseOf, readStatus, type Phase, type ServiceStatus } from '@/core/status';
+import { isUpdateAvailable, isUpdateInProgress } from '@/home/updateStatus';
 import { TrafficHistory } from '@/home/traffic/history';
 import { defaultSplit, readSplit, splitEquals, splitToJson, type SplitConfig } from '@/routing/split';
 import {
@@ -34,7 +27,6 @@ export type { KeyCheckResult, SharedKey };
 
 export const CONNECT_PENDING_MS = 60_000;
 export const EXIT_DELAY_MS = 1_500;
-export const UPDATE_HIDE_MS = 6 * 60 * 60 * 1000;
 
 /** Shows the consent page and resolves with its answer; undefined when the page was left another way. */
 export type ConsentPage = () => Promise<boolean | undefined>;
@@ -69,8 +61,7 @@ export class AppController {
   private currentStatus: ServiceStatus = defaultStatus;
   private currentAppInfo: AppInfo = EMPTY_APP_INFO;
   private isReady = false;
-  private languageSetting: LanguageSetting = 'system';
-  private chartOn = true;
+  private readonly prefs: InterfacePrefs;
   private split: SplitConfig = defaultSplit;
   private pending = false;
   private connectTimer: TimerHandle | null = null;
@@ -78,20 +69,17 @@ export class AppController {
   private connectionStart: number | null = null;
   private connectingStart: number | null = null;
   private askedNotifications = false;
-  private availabilityHidden = 0;
-  private updateHidden: UpdateHidden = NO_UPDATE_HIDDEN;
   private exitTimer: TimerHandle | null = null;
   private base: HelperBase = EMPTY_HELPER_BASE;
   private resetConsent = false;
-  private countryNames: Readonly<Record<string, string>> = Object.freeze({});
-  private countryNamesLang = '';
-  private pendingCountries: readonly string[] | null = null;
+  private readonly countries = new CountriesDirect((command) => this.sendSafely(command), () => this.notify());
 
   constructor(bridge: NativeBridge, options: ControllerOptions = {}) {
     this.bridge = bridge;
     this.clock = options.clock ?? systemClock;
     this.exitApp = options.exitApp ?? defaultExitApp;
     this.addresses = options.addresses ?? webAddresses;
+    this.prefs = new InterfacePrefs(bridge);
     this.trafficHistory = new TrafficHistory(() => this.clock.now());
     this.statusSubscription = bridge.onStatusText((text) => this.applyStatus(readStatus(text)));
     void this.startUp();
@@ -104,8 +92,8 @@ export class AppController {
   /** The start-up sequence has finished, or at least one status has been applied. */
   get ready(): boolean { return this.isReady; }
   /** The language preference: "ru", "en" or "system". */
-  get language(): LanguageSetting { return this.languageSetting; }
-  get trafficChartOn(): boolean { return this.chartOn; }
+  get language(): LanguageSetting { return this.prefs.language; }
+  get trafficChartOn(): boolean { return this.prefs.trafficChartOn; }
   get splitConfig(): SplitConfig { return this.split; }
   get connectPending(): boolean { return this.pending; }
   /** The host's "connect" did not answer true the last time it was asked. */
@@ -116,17 +104,17 @@ export class AppController {
   get connectingSince(): number | null { return this.connectingStart; }
   get notificationsAsked(): boolean { return this.askedNotifications; }
   /** When the availability prompt was last hidden (ms since the epoch; 0 = never). */
-  get availabilityHiddenAt(): number { return this.availabilityHidden; }
-  get updateHiddenUntil(): number { return this.updateHidden.until; }
-  get updateHiddenBuild(): number { return this.updateHidden.build; }
+  get availabilityHiddenAt(): number { return this.prefs.availabilityHiddenAt; }
+  get updateHiddenUntil(): number { return this.prefs.updateHidden.until; }
+  get updateHiddenBuild(): number { return this.prefs.updateHidden.build; }
   /** The help-others counters at the start of the local day. */
   get helperBase(): HelperBase { return this.base; }
   /** The help-others mode was switched off in this run because its consent was outdated. */
   get consentReset(): boolean { return this.resetConsent; }
-  get countriesCache(): Readonly<Record<string, string>> { return this.countryNames; }
-  get countriesCacheLang(): string { return this.countryNamesLang; }
+  get countriesCache(): Readonly<Record<string, string>> { return this.countries.cache; }
+  get countriesCacheLang(): string { return this.countries.cacheLang; }
   /** Codes sent with "set_country_direct" and not yet confirmed by a status. */
-  get pendingCountryDirect(): readonly string[] | null { return this.pendingCountries; }
+  get pendingCountryDirect(): readonly string[] | null { return this.countries.pending; }
   /** Grows with every notification. */
   get version(): number { return this.revision; }
 
@@ -135,24 +123,15 @@ export class AppController {
   get phase(): Phase { return phaseOf(this.currentStatus, this.pending); }
 
   /** The countries whose sites go directly as the screens show them. */
-  get directCountries(): readonly string[] { return this.pendingCountries ?? this.currentStatus.countryDirect; }
+  get directCountries(): readonly string[] { return this.countries.pending ?? this.currentStatus.countryDirect; }
 
-  get isUpdateAvailable(): boolean {
-    const trimmed = this.currentAppInfo.build.trim();
-    const own = /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : 0;
-    const announced = this.currentStatus.accessAppCurrent;
-    return own >= 1 && announced >= 1 && own < announced;
-  }
+  get isUpdateAvailable(): boolean { return isUpdateAvailable(this.currentAppInfo.build, this.currentStatus); }
 
   get isUpdatePromptShown(): boolean {
-    const announced = this.currentStatus.accessAppCurrent;
-    return this.isUpdateAvailable && (announced !== this.updateHidden.build || this.clock.now() >= this.updateHidden.until);
+    return this.isUpdateAvailable && !this.prefs.isUpdateHidden(this.currentStatus.accessAppCurrent, this.clock.now());
   }
 
-  get isUpdateInProgress(): boolean {
-    const state = this.currentStatus.updateState;
-    return state === 'downloading' || state === 'starting';
-  }
+  get isUpdateInProgress(): boolean { return isUpdateInProgress(this.currentStatus); }
 
   /** Bytes relayed in help-others mode today. */
   bytesToday(): number { return bytesToday(this.currentStatus, this.base); }
@@ -195,12 +174,10 @@ export class AppController {
       const info = await this.bridge.info();
       if (this.disposed) return;
       this.currentAppInfo = info;
-      this.chartOn = readTrafficChart(await this.bridge.getPref(PREF_KEYS.trafficChart));
-      this.languageSetting = readLanguageSetting(await this.bridge.getPref(PREF_KEYS.lang));
-      this.sendQuietly({ cmd: 'set_lang', lang: this.languageSetting });
+      await this.prefs.loadChartAndLanguage();
+      this.sendQuietly({ cmd: 'set_lang', lang: this.prefs.language });
       this.base = readHelperBase(await this.bridge.getPref(PREF_KEYS.helperBase), localDay(this.clock.now()));
-      this.availabilityHidden = readAvailabilityHiddenAt(await this.bridge.getPref(PREF_KEYS.availPromptDismissed));
-      this.updateHidden = readUpdateHidden(await this.bridge.getPref(PREF_KEYS.updatePromptDismissed));
+      await this.prefs.loadPromptMemories();
       const splitAnswer = await this.bridge.send({ cmd: 'get_split' });
       if (this.disposed) return;
       this.split = readSplit(splitAnswer.split);
@@ -220,10 +197,7 @@ export class AppController {
     if (status.updateState === 'starting' && this.exitTimer === null) {
       this.exitTimer = this.clock.setTimeout(() => this.exitApp(), EXIT_DELAY_MS);
     }
-    const pendingCodes = this.pendingCountries;
-    if (pendingCodes !== null && status.countryDirect.length === pendingCodes.length && status.countryDirect.every((code) => pendingCodes.includes(code))) {
-      this.pendingCountries = null;
-    }
+    this.countries.confirm(status.countryDirect);
     const phase = phaseOf(status, this.pending);
     this.connectionStart = phase === 'connected' ? (status.connectedSince ?? this.connectionStart ?? now) : null;
     if (phase === 'connected') this.trafficHistory.record(status.rxBps, status.txBps);
@@ -235,7 +209,7 @@ export class AppController {
     const base = nextHelperBase(this.base, status, localDay(now));
     if (base !== null) {
       this.base = base;
-      void this.bridge.setPref(PREF_KEYS.helperBase, helperBaseText(base)).catch(() => undefined);
+      this.storePref(PREF_KEYS.helperBase, helperBaseText(base));
     }
     const connecting = phase === 'connecting' || phase === 'reconnecting';
     this.connectingStart = connecting ? (this.connectingStart ?? now) : null;
@@ -291,18 +265,16 @@ export class AppController {
 
   // ---- preferences --------------------------------------------------------------------------
 
+  /** "ru", "en" or "system" (any other value); stored, and told to the engine. */
   setLanguage(value: string): void {
-    const setting = readLanguageSetting(value);
-    this.languageSetting = setting;
+    const setting = this.prefs.setLanguage(value);
     this.notify();
-    this.storePref(PREF_KEYS.lang, setting);
     this.sendQuietly({ cmd: 'set_lang', lang: setting });
   }
 
   setTrafficChart(on: boolean): void {
-    this.chartOn = on;
+    this.prefs.setTrafficChart(on);
     this.notify();
-    this.storePref(PREF_KEYS.trafficChart, trafficChartText(on));
   }
 
   setLocalNetwork(on: boolean): void {
@@ -310,16 +282,13 @@ export class AppController {
   }
 
   dismissAvailabilityPrompt(): void {
-    const now = Math.floor(this.clock.now());
-    this.availabilityHidden = now;
+    this.prefs.hideAvailabilityPrompt(this.clock.now());
     this.notify();
-    this.storePref(PREF_KEYS.availPromptDismissed, String(now));
   }
 
   dismissUpdatePrompt(): void {
-    this.updateHidden = Object.freeze({ until: Math.floor(this.clock.now() + UPDATE_HIDE_MS), build: this.currentStatus.accessAppCurrent });
+    this.prefs.hideUpdatePrompt(this.clock.now(), this.currentStatus.accessAppCurrent);
     this.notify();
-    this.storePref(PREF_KEYS.updatePromptDismissed, updateHiddenText(this.updateHidden));
   }
 
   // ---- key ----------------------------------------------------------------------------------
@@ -365,26 +334,10 @@ export class AppController {
   }
 
   /** Fetches the country names in the engine's language, unless they are cached for the current preference. */
-  async loadCountries(): Promise<void> {
-    const language = this.languageSetting;
-    if (this.countryNamesLang === language && Object.keys(this.countryNames).length > 0) return;
-    const names = readCountryNamesAnswer(await this.sendSafely({ cmd: 'countries' }));
-    if (names === null || Object.keys(names).length === 0 || this.disposed) return;
-    this.countryNames = Object.freeze(names);
-    this.countryNamesLang = language;
-    this.notify();
-  }
+  loadCountries(): Promise<void> { return this.countries.load(this.prefs.language); }
 
   /** Sends the chosen countries: valid codes, each once, at most eight. */
-  async setCountryDirect(codes: readonly string[]): Promise<void> {
-    const chosen = Object.freeze(readCountryList(codes));
-    this.pendingCountries = chosen;
-    this.notify();
-    const answer = await this.sendSafely({ cmd: 'set_country_direct', codes: [...chosen] });
-    if (isOk(answer) || this.pendingCountries !== chosen) return;
-    this.pendingCountries = null;
-    this.notify();
-  }
+  setCountryDirect(codes: readonly string[]): Promise<void> { return this.countries.setDirect(codes); }
 
   // ---- web pages ----------------------------------------------------------------------------
 
