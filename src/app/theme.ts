@@ -1,6 +1,6 @@
-// The dark theme every screen draws with. The same values are published as CSS custom
-// properties in global.css (`--cv-<role>`); views styled in CSS use those, canvas painters and
-// inline styles use these constants.
+// The dark theme every screen draws with. The same colours are published as CSS custom
+// properties in global.css (`--cv-<role>`, e.g. `--cv-text-secondary`); stylesheets use those,
+// canvas painters and inline styles use these constants.
 
 /** Theme colours as CSS colours (opaque, written #RRGGBB). */
 export const colours = {
@@ -26,19 +26,6 @@ export const colours = {
 
 export type ColourRole = keyof typeof colours;
 
-/** `var(--cv-<role>)` for each colour role, for inline styles that should follow the stylesheet. */
-export const colourVars: { readonly [R in ColourRole]: string } = {
-  background: 'var(--cv-background)',
-  surface: 'var(--cv-surface)',
-  border: 'var(--cv-border)',
-  text: 'var(--cv-text)',
-  textSecondary: 'var(--cv-text-secondary)',
-  accent: 'var(--cv-accent)',
-  onAccent: 'var(--cv-on-accent)',
-  highlight: 'var(--cv-highlight)',
-  error: 'var(--cv-error)',
-};
-
 export const fonts = {
   /** Display and headline text, app bar titles, the wordmark. */
   display: '"Unbounded", system-ui, sans-serif',
@@ -47,22 +34,6 @@ export const fonts = {
   /** Figures, durations and key text (tabular figures). */
   mono: '"JetBrains Mono", ui-monospace, monospace',
 } as const;
-
-/** Corner radius of cards, in px. */
-export const cardRadius = 14;
-
-/** Minimum height of every button, in px. */
-export const minButtonHeight = 48;
-
-/** A colour written #AARRGGBB converted to a CSS colour: #RRGGBB when opaque, else rgba(). */
-export function argbToCss(argb: string): string {
-  const match = /^#([0-9a-f]{2})([0-9a-f]{6})$/i.exec(argb);
-  if (!match) throw new Error(`Not an #AARRGGBB colour: ${argb}`);
-  const alpha = parseInt(match[1], 16);
-  const rgb = match[2].toUpperCase();
-  if (alpha === 255) return `#${rgb}`;
-  return withAlpha(`#${rgb}`, alpha / 255);
-}
 
 /** A #RRGGBB colour with the given alpha (0..1, clamped) as rgba(); the RGB stays even at alpha 0. */
 export function withAlpha(hex: string, alpha: number): string {
