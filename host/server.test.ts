@@ -1,0 +1,175 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+// eslint-disable-next-line no-restricted-imports -- the host zone's pattern cannot re-include @/core/protocol and @/core/wire
+import { MAX_FRAME_BYTES } from '@/core/protocol';
+// eslint-disable-next-line no-restricted-imports -- the host zone's pattern cannot re-include @/core/protocol and @/core/wire
+import type { Frame } from '@/core/protocol';
+import { startDevHost } from './server.ts';
+import type { DevHost } from './server.ts';
+
+let root: string;
+let host: DevHost;
+let cookie: string;
+const TOKEN = 'test-token';
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), 'cv-server-'));
+  const dist = join(root, 'dist');
+  mkdirSync(join(dist, 'assets'), { recursive: true });
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(join(dist, 'assets', 'app-1.js'), 'console.log(1)');
+  writeFileSync(join(root, 'secret.txt'), 'outside');
+  host = await startDevHost({ port: 0, dataDir: join(root, 'data'), distDir: dist, platform: 'Windows 11', controlToken: TOKEN, log: () => undefined });
+  const page = await fetch(host.url);
+  cookie = (page.headers.get('set-cookie') ?? '').split(';')[0];
+});
+
+afterAll(async () => {
+  await host.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+/** An app socket that collects the frames it receives. */
+async function openApp(headers: Record<string, string> = { origin: host.url, cookie }) {
+  const ws = new WebSocket(`${host.url.replace('http', 'ws')}/cv/app`, { headers });
+  const frames: Frame[] = [];
+  ws.on('message', (data: Buffer) => frames.push(JSON.parse(data.toString('utf8')) as Frame));
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve());
+    ws.once('unexpected-response', (_req, res) => reject(new Error(`refused with ${res.statusCode}`)));
+    ws.once('error', reject);
+  });
+  const next = async (match: (frame: Frame) => boolean): Promise<Frame> => {
+    for (let i = 0; i < 200; i++) {
+      const found = frames.find(match);
+      if (found) {
+        frames.splice(frames.indexOf(found), 1);
+        return found;
+      }
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    throw new Error('no such frame arrived');
+  };
+  const call = (id: number, method: string, arg?: unknown) => {
+    ws.send(JSON.stringify({ t: 'call', id, method, arg }));
+    return next((f) => f.t !== 'call' && f.id === id);
+  };
+  return { ws, frames, next, call };
+}
+
+const control = (route: string, body?: unknown, method = 'POST') =>
+  fetch(`${host.url}/control/${route}`, {
+    method,
+    headers: { 'x-cv-control-token': TOKEN, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+
+describe('serving the app', () => {
+  it.each([
+    ['/', 200, 'text/html; charset=utf-8', true],
+    ['/settings/split', 200, 'text/html; charset=utf-8', true],
+    ['/assets/app-1.js', 200, 'text/javascript; charset=utf-8', false],
+    ['/assets/missing.js', 404, 'text/plain; charset=utf-8', false],
+    ['/..%2fsecret.txt', 404, 'text/plain; charset=utf-8', false],
+    ['/console', 200, 'text/html; charset=utf-8', true],
+  ])('GET %s → %i %s', async (path, status, type, setsCookie) => {
+    const response = await fetch(`${host.url}${path}`);
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-type')).toBe(type);
+    const setCookie = response.headers.get('set-cookie');
+    if (setsCookie) expect(setCookie).toMatch(/^cv_session=[\w-]+; HttpOnly; SameSite=Strict; Path=\/$/);
+    else expect(setCookie).toBeNull();
+  });
+
+  it('serves the console script compiled to JavaScript', async () => {
+    const response = await fetch(`${host.url}/console/console.js`);
+    expect(response.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
+    const script = await response.text();
+    expect(script).toContain('fetch(`/control/');
+    expect(script).not.toMatch(/: Promise<|as HTMLElement/);
+  });
+});
+
+describe('app socket', () => {
+  it.each([
+    ['another origin', () => ({ origin: 'http://evil.example', cookie })],
+    ['no session cookie', () => ({ origin: host.url })],
+  ])('refuses the upgrade from %s', async (_name, headers) => {
+    await expect(openApp(headers())).rejects.toThrow(/refused with 403/);
+  });
+
+  it('answers calls; unreadable, oversized and unknown frames get error frames and the socket lives on', async () => {
+    const app = await openApp();
+    const info = await app.call(1, 'info');
+    expect(info).toEqual({ t: 'result', id: 1, value: { version: '1.4.2', build: '57', channel: 'dev', platform: 'Windows 11' } });
+
+    app.ws.send('{"t": "call", "id": 2,');
+    expect(await app.next((f) => f.t === 'error')).toMatchObject({ t: 'error', id: null, code: 'bad_json' });
+    app.ws.send(JSON.stringify({ t: 'call', id: 3, method: 'info', arg: 'x'.repeat(MAX_FRAME_BYTES) }));
+    expect(await app.next((f) => f.t === 'error')).toMatchObject({ id: null, code: 'frame_too_large' });
+    app.ws.send(JSON.stringify({ t: 'shout', id: 4 }));
+    expect(await app.next((f) => f.t === 'error')).toMatchObject({ id: 4, code: 'bad_frame' });
+    app.ws.send(Buffer.from([1, 2, 3]), { binary: true });
+    expect(await app.next((f) => f.t === 'error')).toMatchObject({ id: null, code: 'bad_frame' });
+    expect(await app.call(5, 'teleport')).toMatchObject({ t: 'error', code: 'missing_method' });
+    expect(await app.call(6, 'shareText', 'hello')).toMatchObject({ t: 'error', code: 'missing_method' });
+    expect(await app.call(7, 'call', 42)).toMatchObject({ t: 'error', code: 'bad_argument' });
+
+    const answer = await app.call(8, 'call', JSON.stringify({ cmd: 'parse_key', id: 1, text: 'nope' }));
+    expect(answer).toEqual({ t: 'result', id: 8, value: '{"ok":false,"error":"format"}' });
+    app.ws.close();
+  });
+
+  it('pushes the status when the engine changes, and stores preferences', async () => {
+    const app = await openApp();
+    await control('scenario', { name: 'lockdown', options: { on: true } });
+    const push = await app.next((f) => f.t === 'call' && f.method === 'status');
+    expect(push.t === 'call' && JSON.parse(push.arg as string)).toMatchObject({ lockdown: true });
+    app.ws.send(JSON.stringify({ t: 'result', id: (push as { id: number }).id, value: null }));
+
+    await app.call(1, 'setPref', { key: 'lang', value: 'en' });
+    expect(await app.call(2, 'getPref', 'lang')).toEqual({ t: 'result', id: 2, value: 'en' });
+    expect(await app.call(3, 'getPref', 'traffic_chart')).toEqual({ t: 'result', id: 3, value: null });
+    app.ws.close();
+  });
+});
+
+describe('control API', () => {
+  it('refuses requests without the token or the page session', async () => {
+    expect((await fetch(`${host.url}/control/state`)).status).toBe(403);
+    const crossSite = await fetch(`${host.url}/control/reset`, { method: 'POST', headers: { cookie, origin: 'http://127.0.0.1:1' } });
+    expect(crossSite.status).toBe(403);
+    expect((await control('state', undefined, 'GET')).status).toBe(200);
+    expect((await control('nowhere')).status).toBe(404);
+    expect((await control('scenario', { name: 'meltdown' })).status).toBe(400);
+    const badJson = await fetch(`${host.url}/control/status`, { method: 'POST', headers: { 'x-cv-control-token': TOKEN }, body: '{oops' });
+    expect(badJson.status).toBe(400);
+  });
+
+  it('injects faults into host methods and serves canned scanner answers', async () => {
+    const app = await openApp();
+    await control('fail', { method: 'info', mode: 'error', times: 1 });
+    expect(await app.call(1, 'info')).toMatchObject({ t: 'error', code: 'injected' });
+    expect(await app.call(2, 'info')).toMatchObject({ t: 'result' });
+    await control('fail', { method: 'getPref', mode: 'garbage' });
+    expect(await app.call(3, 'getPref', 'lang')).toMatchObject({ t: 'result', value: '}{ not what you asked for' });
+    await control('fail', { method: 'getPref', mode: 'delay', ms: 150 });
+    const started = Date.now();
+    await app.call(4, 'getPref', 'lang');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    await control('fail', {}, 'DELETE');
+
+    expect(await app.call(5, 'scanCamera')).toMatchObject({ t: 'error', code: 'missing_method' });
+    await control('canned', { method: 'scanCamera', value: 'cvk1.scanned' });
+    expect(await app.call(6, 'scanCamera')).toEqual({ t: 'result', id: 6, value: 'cvk1.scanned' });
+
+    const calls = (await (await control('calls', undefined, 'GET')).json()) as Array<{ method: string }>;
+    expect(calls.map((c) => c.method)).toEqual(expect.arrayContaining(['info', 'getPref', 'scanCamera']));
+    expect((await (await control('drop')).json()) as unknown).toEqual({ dropped: 1 });
+    await control('reset');
+  });
+});
