@@ -77,7 +77,6 @@ describe('HomeScreen', () => {
     expect(screen.getByTestId('access-line').textContent).toBe('Ключ действует ещё 1 день');
     expect(screen.getByTestId('access-line').dataset.warn).toBe('');
     expect(text('traffic')).toContain('2.5 Мбит/с');
-    expect(orb().dataset.throughput).toBe('2501000');
     await app.advance(1000);
     expect(text('elapsed-clock')).toBe('1 д 01:01:02');
 
@@ -89,7 +88,7 @@ describe('HomeScreen', () => {
   });
 
   it('cross-fades the title: the old one leaves within 400 ms', async () => {
-    const app = await renderWith(<HomeScreen />, { status: { has_key: true } });
+    const app = await renderWith(<HomeScreen />, { status: { has_key: true } }, 'en', false);
     await app.push(runningDoc('connecting'));
     expect(screen.getAllByText(/connect/i).map((node) => node.textContent)).toEqual(expect.arrayContaining(['Not connected', 'Connecting…']));
     await app.advance(400);

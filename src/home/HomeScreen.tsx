@@ -12,8 +12,8 @@ import { CrossFade } from '@/home/CrossFade';
 import { ElapsedClock } from '@/home/ElapsedClock';
 import { HomeNotices } from '@/home/HomeNotices';
 import { subtitleFor, titleFor } from '@/home/homeTexts';
-import { OrbSlot } from '@/home/OrbSlot';
 import { orbStateOf, type OrbState } from '@/home/orb/palette';
+import { StatusOrb } from '@/home/orb/StatusOrb';
 import { TrafficSlot } from '@/home/TrafficSlot';
 import { UpdatePrompt } from '@/home/UpdatePrompt';
 import { UpdateRequiredPanel } from '@/home/UpdateRequiredPanel';
@@ -69,7 +69,7 @@ function OrbArea({ phase, orbState, now }: { phase: Phase; orbState: OrbState; n
     <>
       <div className="cv-home-orb-area">
         <div className="cv-home-orb-column">
-          <OrbSlot
+          <StatusOrb
             state={orbState}
             throughputBps={status.rxBps + status.txBps}
             label={BUSY_PHASES.has(phase) ? pick('Отключить', 'Disconnect') : pick('Подключить', 'Connect')}

@@ -8,6 +8,8 @@ import type { StatusDocument } from '@/core/protocol';
 import { ControllerProvider } from '@/core/useController';
 import { startController, type ControllerFixture, type MakeControllerOptions } from '@/../tests/support/fakeHost';
 
+const originalMatchMedia = window.matchMedia.bind(window);
+
 export const T0 = Date.UTC(2026, 5, 1, 12, 0, 0);
 
 export interface Rendered extends ControllerFixture, RenderResult {
@@ -17,8 +19,21 @@ export interface Rendered extends ControllerFixture, RenderResult {
 }
 
 /** Starts fake timers at T0, a controller on the fake host, and renders `view` over it. */
-export async function renderWith(view: ReactNode, options: MakeControllerOptions = {}, language: Language = 'en'): Promise<Rendered> {
+export async function renderWith(
+  view: ReactNode,
+  options: MakeControllerOptions = {},
+  language: Language = 'en',
+  reducedMotion = true,
+): Promise<Rendered> {
   vi.useFakeTimers({ now: T0 });
+  if (reducedMotion) {
+    // The orb's frame clock stays still: hours of fake time would otherwise run millions of frames.
+    vi.spyOn(window, 'matchMedia').mockImplementation((query) => {
+      const list = originalMatchMedia(query);
+      if (query.includes('prefers-reduced-motion')) Object.defineProperty(list, 'matches', { value: true });
+      return list;
+    });
+  }
   setActiveLanguage(language);
   const fixture = await startController(options);
   const result = render(
