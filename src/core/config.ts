@@ -7,15 +7,22 @@ export interface WebAddresses {
   readonly privacyPage: string;
 }
 
-function setting(value: unknown, fallback: string): string {
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+/** A configured address when it is an absolute http(s) address, else the fallback. */
+export function readAddress(value: unknown, fallback: string): string {
+  if (typeof value !== 'string') return fallback;
+  try {
+    const url = new URL(value.trim());
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : fallback;
+  } catch {
+    return fallback;
+  }
 }
 
 const env = import.meta.env;
 
 export const webAddresses: WebAddresses = Object.freeze({
-  accountPortal: setting(env.VITE_ACCOUNT_URL, 'https://account.corvane.app/'),
-  productSite: setting(env.VITE_SITE_URL, 'https://corvane.app/'),
-  downloadPage: setting(env.VITE_DOWNLOAD_URL, 'https://corvane.app/download'),
-  privacyPage: setting(env.VITE_PRIVACY_URL, 'https://corvane.app/privacy'),
+  accountPortal: readAddress(env.VITE_ACCOUNT_URL, 'https://account.corvane.app/'),
+  productSite: readAddress(env.VITE_SITE_URL, 'https://corvane.app/'),
+  downloadPage: readAddress(env.VITE_DOWNLOAD_URL, 'https://corvane.app/download'),
+  privacyPage: readAddress(env.VITE_PRIVACY_URL, 'https://corvane.app/privacy'),
 });
