@@ -3,6 +3,7 @@ import QRCode from 'qrcode';
 import { encodeQrBitString } from '@/qr/index.ts';
 import type { BenchRow } from './support/row.ts';
 
+const utf8 = new TextEncoder();
 const KEY_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789_-';
 
 function seededText(length: number, seed: number): string {
@@ -44,7 +45,7 @@ export default function qrEncodeBench(): Promise<BenchRow[]> {
   for (const { name, text, batches, batch } of cases) {
     if (!encodeQrBitString(text)) throw new Error(`${name} does not encode`);
     const ours = medianMs(() => encodeQrBitString(text), batches, batch);
-    const peer = medianMs(() => QRCode.create([{ data: text, mode: 'byte' }], { errorCorrectionLevel: 'L' }), batches, batch);
+    const peer = medianMs(() => QRCode.create([{ data: utf8.encode(text), mode: 'byte' }], { errorCorrectionLevel: 'L' }), batches, batch);
     rows.push({
       group: 'qr-encode',
       name: `encodeQrBitString, ${name}`,
