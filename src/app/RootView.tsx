@@ -6,6 +6,7 @@ import { setActiveLanguage } from '@/core/lang';
 import { ControllerProvider, useController } from '@/core/useController';
 import { HomeScreen } from '@/home/HomeScreen';
 import { AddKeyScreen } from '@/key/AddKeyScreen';
+import { watchLaunchKey } from '@/key/launchKey';
 import { isDesktop } from '@/app/isDesktop';
 import { NavigationProvider } from '@/app/navigation';
 import { SplashScreen } from '@/app/SplashScreen';
@@ -28,6 +29,7 @@ export interface RootViewProps {
 export function RootView({ bridge, controllerOptions }: RootViewProps) {
   const [controller] = useState(() => new AppController(bridge, { exitApp: reloadPage, ...controllerOptions }));
   useEffect(() => () => controller.dispose(), [controller]);
+  useEffect(() => watchLaunchKey(controller), [controller]);
   return (
     <ControllerProvider controller={controller}>
       <Shell />
