@@ -53,3 +53,10 @@ export function watchLaunchKey(controller: AppController, win: AddressWindow = w
   win.addEventListener('hashchange', deliver);
   return () => win.removeEventListener('hashchange', deliver);
 }
+
+/** The controller's launch key, which is then set back to nothing; null when there is none. */
+export function takePendingLaunchKey(controller: AppController): string | null {
+  const key = controller.pendingLaunchKey.value;
+  if (key !== null) controller.pendingLaunchKey.value = null;
+  return key;
+}

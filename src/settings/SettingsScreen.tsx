@@ -1,13 +1,21 @@
+import { useNavigation } from '@/app/navigation';
+import { Card } from '@/app/ui/Card';
 import { Page } from '@/app/ui/Page';
+import { EntryRow } from '@/app/ui/rows';
 import { pick } from '@/core/lang';
+import { KeyInfoScreen } from '@/key/KeyInfoScreen';
 import { MaximumAvailabilityCard } from '@/settings/MaximumAvailabilityCard';
 
 /** The settings page. */
 export function SettingsScreen() {
+  const navigation = useNavigation();
   return (
     <Page name="settings" title={pick('Настройки', 'Settings')}>
       <div className="cv-stack">
         <MaximumAvailabilityCard />
+        <Card>
+          <EntryRow icon="key" title={pick('О ключе', 'About the key')} onClick={() => void navigation.push(() => <KeyInfoScreen />)} testId="settings-key-info" />
+        </Card>
       </div>
     </Page>
   );
