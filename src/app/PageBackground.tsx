@@ -24,6 +24,11 @@ export function glowStops(colour: string, strength: number): [string, string, st
   return [withAlpha(colour, strength), withAlpha(colour, 0.3 * strength), withAlpha(colour, 0)];
 }
 
+/** An alignment coordinate (−1 … 1) as a position across the page. */
+function percentOf(coordinate: number): string {
+  return `${Number(((coordinate + 1) * 50).toFixed(4))}%`;
+}
+
 /**
  * Every page's background: the page colour with a radial glow centred at `alignment`, of radius
  * 0.9 × the page's shorter side, with stops at 0, 0.45 and 1. A change of colour or strength
@@ -35,8 +40,8 @@ export function PageBackground({ alignment, colour, strength, children, classNam
     '--cv-glow-inner': inner,
     '--cv-glow-middle': middle,
     '--cv-glow-outer': outer,
-    '--cv-glow-x': `${((alignment.x + 1) / 2) * 100}%`,
-    '--cv-glow-y': `${((alignment.y + 1) / 2) * 100}%`,
+    '--cv-glow-x': percentOf(alignment.x),
+    '--cv-glow-y': percentOf(alignment.y),
   } as CSSProperties;
   return (
     <div className={className ? `cv-page-background ${className}` : 'cv-page-background'} style={{ background: colours.background }}>
