@@ -2,7 +2,7 @@ import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, typ
 import { useAppVisible } from '@/app/useAppVisible';
 import { useReducedMotion } from '@/app/useReducedMotion';
 import { OrbAnimator } from '@/home/orb/orbAnimator';
-import { OrbPainter } from '@/home/orb/painter';
+import { ORB_CANVAS_UNITS, OrbPainter } from '@/home/orb/painter';
 import type { OrbState } from '@/home/orb/palette';
 import { useDevicePixelRatio } from '@/home/orb/useDevicePixelRatio';
 import { useFrameClock } from '@/home/orb/useFrameClock';
@@ -10,6 +10,8 @@ import { useFrameClock } from '@/home/orb/useFrameClock';
 /** The orb's side in CSS pixels. */
 export const ORB_SIZE = 256;
 const PRESSED_SCALE = 0.97;
+/** How far the canvas reaches past the orb's square on each side, in CSS pixels. */
+const OVERFLOW = (ORB_CANVAS_UNITS - ORB_SIZE) / 2;
 
 export interface StatusOrbProps {
   state: OrbState;
@@ -23,6 +25,7 @@ export interface StatusOrbProps {
 }
 
 const buttonStyle: CSSProperties = {
+  position: 'relative',
   display: 'block',
   width: ORB_SIZE,
   height: ORB_SIZE,
@@ -54,7 +57,7 @@ export function StatusOrb({ state, throughputBps, label, statusText, onTap }: St
     const canvas = canvasRef.current;
     if (canvas) {
       contextRef.current ??= canvas.getContext('2d');
-      if (contextRef.current) painter.paint(contextRef.current, canvas.width, animator.frame());
+      if (contextRef.current) painter.paint(contextRef.current, animator.frame());
     }
     buttonRef.current?.setAttribute('data-level', animator.level.toFixed(2));
   }, [animator, painter]);
@@ -84,7 +87,7 @@ export function StatusOrb({ state, throughputBps, label, statusText, onTap }: St
     setPressed(false);
   };
 
-  const pixels = Math.round(ORB_SIZE * ratio);
+  const pixels = Math.round(ORB_CANVAS_UNITS * ratio);
 
   return (
     <button
@@ -123,9 +126,12 @@ export function StatusOrb({ state, throughputBps, label, statusText, onTap }: St
         height={pixels}
         aria-hidden="true"
         style={{
-          display: 'block',
-          width: ORB_SIZE,
-          height: ORB_SIZE,
+          position: 'absolute',
+          left: -OVERFLOW,
+          top: -OVERFLOW,
+          width: ORB_CANVAS_UNITS,
+          height: ORB_CANVAS_UNITS,
+          pointerEvents: 'none',
           transform: `scale(${pressed ? PRESSED_SCALE : 1})`,
           transition: 'transform 120ms linear',
         }}

@@ -16,6 +16,12 @@ export interface OrbFrame {
   readonly sparks: readonly Spark[];
 }
 
+/**
+ * The canvas spans more than the orb's 256-unit square, so the outer glow, the halo and the
+ * rising sparks are not cut off at the square's edge.
+ */
+export const ORB_CANVAS_UNITS = 400;
+
 const TAU = Math.PI * 2;
 const HALF_PI = Math.PI / 2;
 
@@ -79,14 +85,16 @@ class GradientCache {
   }
 }
 
-/** Paints the orb into a square canvas; owns the cached gradients and paths of one canvas. */
+/**
+ * Paints the orb centred in a square canvas of ORB_CANVAS_UNITS orb units; owns the cached
+ * gradients and paths of that canvas.
+ */
 export class OrbPainter {
   private readonly gradients = new GradientCache(48);
   private glyph: Path2D | null = null;
   private unitCircle: Path2D | null = null;
 
-  /** `size` is the canvas side in device pixels. */
-  paint(ctx: CanvasRenderingContext2D, size: number, frame: OrbFrame): void {
+  paint(ctx: CanvasRenderingContext2D, frame: OrbFrame): void {
     const P = frame.palette;
     const A = frame.animate;
     const t = A ? frame.t : 0;
@@ -99,7 +107,8 @@ export class OrbPainter {
     const er = P.energyResponse;
     const breath = breath3 + (level * 0.9 + (1 - level) * breath3 * 0.7 - breath3) * er;
 
-    const k = size / 256;
+    const size = ctx.canvas.width;
+    const k = size / ORB_CANVAS_UNITS;
     const half = size / 2;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = 1;

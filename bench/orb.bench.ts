@@ -1,0 +1,134 @@
+// Main-thread cost of one orb frame in headless Chromium (connected, 28 sparks, DPR 3), and the
+// animation frames the orb view asks for while the page is hidden or motion is reduced.
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { bundleForPage } from '../tests/e2e/painters/bundle.ts';
+import { chromiumPath } from '../tests/e2e/support/chromium.ts';
+import { framePage, measureFrames, type FrameFigures } from '../tests/e2e/painters/frameTiming.ts';
+import type { BenchRow } from './support/row.ts';
+
+const FRAMES = 600;
+
+const PAINTER_ENTRY = `
+import { OrbAnimator } from '@/home/orb/orbAnimator';
+import { ORB_CANVAS_UNITS, OrbPainter } from '@/home/orb/painter';
+
+const SPARKS = 28;
+
+export function setUp(ratio) {
+  const canvas = document.createElement('canvas');
+  canvas.width = canvas.height = Math.round(ORB_CANVAS_UNITS * ratio);
+  canvas.style.width = canvas.style.height = ORB_CANVAS_UNITS + 'px';
+  document.body.append(canvas);
+  const ctx = canvas.getContext('2d');
+  const animator = new OrbAnimator('on', 40_000_000);
+  const painter = new OrbPainter();
+  const sparks = animator.dynamics.sparks;
+  let t = 10;
+  const spark = (birth) => ({
+    lateral: Math.random() * 2 - 1, birth, life: 2 + Math.random() * 2, size: 1.2 + Math.random() * 1.4,
+    wiggle: 4 + Math.random() * 10, speed: 60 + Math.random() * 40, phase: Math.random() * 6.28, rise: 24,
+  });
+  for (let i = 0; i < SPARKS; i++) sparks.push(spark(t - Math.random() * 2));
+  return {
+    frame() {
+      t += 1 / 60;
+      animator.tick(t);
+      while (animator.dynamics.sparks.length < SPARKS) animator.dynamics.sparks.push(spark(t));
+      painter.paint(ctx, animator.frame());
+    },
+    flush() {
+      ctx.getImageData(0, 0, 1, 1);
+    },
+  };
+}
+`;
+
+const VIEW_ENTRY = `
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { StatusOrb } from '@/home/orb/StatusOrb';
+
+export function mount() {
+  const host = document.createElement('div');
+  document.body.append(host);
+  createRoot(host).render(createElement(StatusOrb, {
+    state: 'on', throughputBps: 40_000_000, label: 'Disconnect', statusText: 'Connected', onTap: () => {},
+  }));
+}
+`;
+
+const COUNT_FRAME_REQUESTS = `
+window.requested = 0;
+const request = window.requestAnimationFrame.bind(window);
+window.requestAnimationFrame = (callback) => { window.requested += 1; return request(callback); };
+`;
+
+// The page goes to the background as far as the Page Visibility API tells.
+const HIDE_PAGE = `
+Object.defineProperty(document, 'visibilityState', { configurable: true, get() { return 'hidden'; } });
+document.dispatchEvent(new Event('visibilitychange'));
+`;
+
+export default async function orbBench(): Promise<BenchRow[]> {
+  const [painter, view] = await Promise.all([
+    bundleForPage({ code: PAINTER_ENTRY }, 'OrbBench'),
+    bundleForPage({ code: VIEW_ENTRY }, 'OrbView'),
+  ]);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const figures = await measurePainter(browser, painter.script);
+    const idle = await countIdleFrames(browser, view.script);
+    return [
+      ...frameRows('orb frame, script', figures.script),
+      ...frameRows('orb frame, script + raster', figures.raster),
+      { group: 'orb', name: 'main-thread time per frame (all tasks)', value: figures.taskMs.toFixed(3), unit: 'ms' },
+      { group: 'orb', name: 'frames requested while hidden (2 s)', value: String(idle.hidden), unit: '', goal: '0' },
+      { group: 'orb', name: 'frames requested with reduced motion (2 s)', value: String(idle.reduced), unit: '', goal: '0' },
+      { group: 'orb', name: 'frames requested while visible (2 s)', value: String(idle.visible), unit: '' },
+    ];
+  } finally {
+    await browser.close();
+  }
+}
+
+function frameRows(name: string, figures: FrameFigures): BenchRow[] {
+  return [
+    { group: 'orb', name: `${name}, median`, value: figures.median.toFixed(3), unit: 'ms', goal: '< 1.0 ms' },
+    { group: 'orb', name: `${name}, p95`, value: figures.p95.toFixed(3), unit: 'ms' },
+  ];
+}
+
+async function measurePainter(browser: Browser, script: string) {
+  const page = await framePage(browser, script, 3);
+  await page.evaluate('window.subject = window.OrbBench.setUp(3)');
+  return measureFrames(page, FRAMES);
+}
+
+async function countIdleFrames(browser: Browser, script: string): Promise<{ hidden: number; reduced: number; visible: number }> {
+  const count = async (page: Page): Promise<number> => {
+    const before = await page.evaluate<number>('window.requested');
+    await page.waitForTimeout(2000);
+    return (await page.evaluate<number>('window.requested')) - before;
+  };
+  const open = async (reduced: boolean): Promise<Page> => {
+    const context = await browser.newContext({ reducedMotion: reduced ? 'reduce' : 'no-preference', deviceScaleFactor: 3 });
+    const page = await context.newPage();
+    await page.setContent('<body style="margin:0;background:#0F0E0D"></body>');
+    await page.addScriptTag({ content: COUNT_FRAME_REQUESTS });
+    await page.addScriptTag({ content: script });
+    await page.evaluate('window.OrbView.mount()');
+    await page.waitForTimeout(200);
+    return page;
+  };
+
+  const visiblePage = await open(false);
+  const visible = await count(visiblePage);
+  await visiblePage.evaluate(HIDE_PAGE);
+  const hidden = await count(visiblePage);
+  await visiblePage.context().close();
+
+  const reducedPage = await open(true);
+  const reduced = await count(reducedPage);
+  await reducedPage.context().close();
+  return { hidden, reduced, visible };
+}

@@ -1,0 +1,160 @@
+import { fonts } from '@/app/theme';
+import { traceSmoothLine, type ChartPoint } from '@/home/traffic/series';
+
+/** Everything one frame of the chart depends on; sizes in CSS pixels. */
+export interface ChartFrame {
+  readonly width: number;
+  readonly height: number;
+  /** Device pixels per CSS pixel. */
+  readonly ratio: number;
+  /** The scale label text. */
+  readonly label: string;
+  readonly download: readonly ChartPoint[];
+  readonly upload: readonly ChartPoint[];
+}
+
+const GRID = '#2d2925';
+const GRID_FAINT = 'rgba(45, 41, 37, 0.55)';
+const MUTED = '#a69c91';
+const LABEL_FONT = `400 9.5px ${fonts.mono}`;
+const LABEL_CACHE_LIMIT = 12;
+
+const DOWNLOAD_STROKES: ReadonlyArray<readonly [string, number]> = [
+  ['rgba(255, 154, 31, 0.07)', 6],
+  ['rgba(255, 154, 31, 0.11)', 3.5],
+  ['rgba(255, 154, 31, 0.85)', 1.5],
+];
+const UPLOAD_STROKES: ReadonlyArray<readonly [string, number]> = [
+  ['rgba(230, 220, 205, 0.05)', 4],
+  ['rgba(230, 220, 205, 0.65)', 1.2],
+];
+
+interface LaidOutLabel {
+  readonly image: HTMLCanvasElement;
+  /** Size in CSS pixels. */
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Paints the traffic chart; keeps the fill gradient per height and the labels per text. */
+export class ChartPainter {
+  private fill: CanvasGradient | null = null;
+  private fillHeight = -1;
+  private readonly labels = new Map<string, LaidOutLabel>();
+  private labelRatio = 0;
+
+  paint(ctx: CanvasRenderingContext2D, frame: ChartFrame): void {
+    const { width: W, height: H, ratio } = frame;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalAlpha = 1;
+    ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+
+    ctx.lineWidth = 1;
+    ctx.strokeStyle = GRID_FAINT;
+    ctx.beginPath();
+    ctx.moveTo(0, H / 3);
+    ctx.lineTo(W, H / 3);
+    ctx.moveTo(0, (2 * H) / 3);
+    ctx.lineTo(W, (2 * H) / 3);
+    ctx.stroke();
+    ctx.strokeStyle = GRID;
+    ctx.beginPath();
+    ctx.moveTo(0, H - 0.5);
+    ctx.lineTo(W, H - 0.5);
+    ctx.stroke();
+
+    this.paintLabel(ctx, frame.label, ratio);
+
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(0, 0, W, H);
+    ctx.clip();
+    ctx.lineCap = 'round';
+    ctx.lineJoin = 'round';
+    const download = frame.download;
+    if (download.length >= 2) {
+      const line = new Path2D();
+      traceSmoothLine(download, line);
+      ctx.beginPath();
+      traceSmoothLine(download, ctx);
+      ctx.lineTo(download[download.length - 1].x, H);
+      ctx.lineTo(download[0].x, H);
+      ctx.closePath();
+      ctx.fillStyle = this.fillGradient(ctx, H);
+      ctx.fill();
+      strokeAll(ctx, line, DOWNLOAD_STROKES);
+    }
+    if (frame.upload.length >= 2) {
+      const line = new Path2D();
+      traceSmoothLine(frame.upload, line);
+      strokeAll(ctx, line, UPLOAD_STROKES);
+    }
+    ctx.restore();
+  }
+
+  private fillGradient(ctx: CanvasRenderingContext2D, height: number): CanvasGradient {
+    if (!this.fill || this.fillHeight !== height) {
+      const gradient = ctx.createLinearGradient(0, 0, 0, height);
+      gradient.addColorStop(0, 'rgba(255, 154, 31, 0.18)');
+      gradient.addColorStop(1, 'rgba(255, 154, 31, 0)');
+      this.fill = gradient;
+      this.fillHeight = height;
+    }
+    return this.fill;
+  }
+
+  private paintLabel(ctx: CanvasRenderingContext2D, text: string, ratio: number): void {
+    if (ratio !== this.labelRatio) {
+      this.labels.clear();
+      this.labelRatio = ratio;
+    }
+    let label = this.labels.get(text);
+    if (!label) {
+      // Until the typeface has loaded the text is drawn directly, so no fallback face is kept.
+      if (typeof document === 'undefined' || !document.fonts.check(LABEL_FONT, text)) {
+        ctx.font = LABEL_FONT;
+        ctx.textBaseline = 'top';
+        ctx.textAlign = 'left';
+        ctx.direction = 'ltr';
+        ctx.fillStyle = MUTED;
+        ctx.fillText(text, 0, 0);
+        return;
+      }
+      label = layOutLabel(text, ratio);
+      if (this.labels.size >= LABEL_CACHE_LIMIT) this.labels.clear();
+      this.labels.set(text, label);
+    }
+    ctx.drawImage(label.image, 0, 0, label.width, label.height);
+  }
+}
+
+function layOutLabel(text: string, ratio: number): LaidOutLabel {
+  const image = document.createElement('canvas');
+  const measure = image.getContext('2d');
+  if (!measure) return { image, width: 0, height: 0 };
+  measure.font = LABEL_FONT;
+  const metrics = measure.measureText(text);
+  const width = Math.ceil(metrics.width) + 1;
+  const height = Math.ceil(metrics.fontBoundingBoxDescent + metrics.fontBoundingBoxAscent) + 1;
+  image.width = Math.ceil(width * ratio);
+  image.height = Math.ceil(height * ratio);
+  const ctx = image.getContext('2d');
+  if (!ctx) return { image, width: 0, height: 0 };
+  ctx.scale(ratio, ratio);
+  ctx.font = LABEL_FONT;
+  ctx.textBaseline = 'top';
+  ctx.textAlign = 'left';
+  ctx.direction = 'ltr';
+  ctx.fillStyle = MUTED;
+  ctx.fillText(text, 0, 0);
+  return { image, width: image.width / ratio, height: image.height / ratio };
+}
+
+function strokeAll(ctx: CanvasRenderingContext2D, line: Path2D, strokes: ReadonlyArray<readonly [string, number]>): void {
+  for (const [colour, width] of strokes) {
+    ctx.strokeStyle = colour;
+    ctx.lineWidth = width;
+    ctx.stroke(line);
+  }
+}

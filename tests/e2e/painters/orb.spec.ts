@@ -1,0 +1,118 @@
+import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { expect, test, type Page } from '@playwright/test';
+import { bundleForPage, type PageBundle } from './bundle.ts';
+import type * as Painters from './entry.ts';
+import type { Spark } from '@/home/orb/dynamics';
+import type { OrbState } from '@/home/orb/palette';
+
+declare global {
+  interface Window {
+    CvPainters: typeof Painters;
+  }
+}
+
+const SHOTS = fileURLToPath(new URL('../../../test-results/painters/', import.meta.url));
+const SIDE = 800;
+
+let bundle: PageBundle;
+
+test.beforeAll(async () => {
+  bundle = await bundleForPage(fileURLToPath(new URL('./entry.ts', import.meta.url)), 'CvPainters');
+  mkdirSync(SHOTS, { recursive: true });
+});
+
+async function openCanvas(page: Page): Promise<void> {
+  await page.setContent(`<body style="margin:0;background:#0F0E0D"><canvas width="${SIDE}" height="${SIDE}" style="width:400px;height:400px"></canvas></body>`);
+  await page.addScriptTag({ content: bundle.script });
+}
+
+interface Paint {
+  state: OrbState;
+  animate: boolean;
+  t?: number;
+  energy?: number;
+  sparks?: Spark[];
+}
+
+/** Paints one frame and returns the RGBA of the given points, in orb units from the centre. */
+async function paintOrb(page: Page, paint: Paint, points: Array<[number, number]> = []): Promise<number[][]> {
+  return page.evaluate(({ paint, points, side }) => {
+    const canvas = document.querySelector('canvas')!;
+    const ctx = canvas.getContext('2d')!;
+    const { OrbPainter, ORB_PALETTES } = window.CvPainters;
+    new OrbPainter().paint(ctx, {
+      palette: ORB_PALETTES[paint.state],
+      t: paint.t ?? 0,
+      animate: paint.animate,
+      flash: 0,
+      energy: paint.energy ?? 0,
+      wobble: 0,
+      drift: 0,
+      sparks: paint.sparks ?? [],
+    });
+    const k = side / window.CvPainters.ORB_CANVAS_UNITS;
+    return points.map(([x, y]) => Array.from(ctx.getImageData(Math.floor(side / 2 + x * k), Math.floor(side / 2 + y * k), 1, 1).data));
+  }, { paint, points, side: SIDE });
+}
+
+const pixels = (page: Page): Promise<string> =>
+  page.evaluate(() => document.querySelector('canvas')!.toDataURL());
+
+const rgb = (hex: number): number[] => [(hex >> 16) & 0xff, (hex >> 8) & 0xff, hex & 0xff, 255];
+
+function expectColour(actual: number[], expected: number[]): void {
+  for (let i = 0; i < 4; i++) expect(Math.abs(actual[i] - expected[i]), `channel ${i} of ${actual} vs ${expected}`).toBeLessThanOrEqual(2);
+}
+
+// Top of the body (the body gradient's centre, clear of the glyph) and the middle of the top tick.
+const BODY: [number, number] = [0, -36];
+const TOP_TICK: [number, number] = [0, -110];
+
+test.describe('orb painter', () => {
+  for (const [state, body, tick] of [
+    ['off', 0x2a2622, 0x3a352f],
+    ['working', 0x3a2c18, 0xffcb5c],
+    ['on', 0x2c2620, 0x7a4e12],
+    ['error', 0x26221f, 0x312d29],
+  ] as const) {
+    test(`${state}: body top and top tick in the still picture`, async ({ page }) => {
+      await openCanvas(page);
+      const [bodyPixel, tickPixel] = await paintOrb(page, { state, animate: false }, [BODY, TOP_TICK]);
+      expectColour(bodyPixel, rgb(body));
+      expectColour(tickPixel, rgb(tick));
+      await page.locator('canvas').screenshot({ path: `${SHOTS}orb-${state}.png`, omitBackground: true });
+    });
+  }
+
+  test('the comet head moves off the top tick as the clock runs', async ({ page }) => {
+    await openCanvas(page);
+    const [head] = await paintOrb(page, { state: 'working', animate: true, t: 0.8 }, [TOP_TICK]);
+    expectColour(head, rgb(0x3a352f));
+  });
+
+  test('the tick ring fills with the level while connected', async ({ page }) => {
+    await openCanvas(page);
+    const [resting] = await paintOrb(page, { state: 'on', animate: false, energy: 0 }, [[0, -108]]);
+    const [full] = await paintOrb(page, { state: 'on', animate: false, energy: 1 }, [[0, -108]]);
+    expectColour(resting, rgb(0x7a4e12));
+    expectColour(full, rgb(0xffd27a));
+  });
+
+  test('sparks appear only while animations are allowed', async ({ page }) => {
+    await openCanvas(page);
+    const sparks: Spark[] = Array.from({ length: 28 }, (_, i) => ({
+      lateral: i / 14 - 1, birth: 0, life: 4, size: 2.5, wiggle: 4, speed: 60, phase: i, rise: 20,
+    }));
+    await paintOrb(page, { state: 'on', animate: false, energy: 0.6 });
+    const still = await pixels(page);
+    await paintOrb(page, { state: 'on', animate: false, energy: 0.6, sparks });
+    expect(await pixels(page)).toBe(still);
+
+    await paintOrb(page, { state: 'on', animate: true, energy: 0.6, t: 1 });
+    const moving = await pixels(page);
+    await paintOrb(page, { state: 'on', animate: true, energy: 0.6, t: 1, sparks });
+    expect(await pixels(page)).not.toBe(moving);
+    await page.locator('canvas').screenshot({ path: `${SHOTS}orb-on-sparks.png`, omitBackground: true });
+  });
+});
