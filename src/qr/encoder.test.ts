@@ -113,6 +113,16 @@ describe('encode options', () => {
     for (const maskPattern of [undefined, 8, -1, 2.5]) expect(encode('T46', EcLevel.L, { maskPattern }).maskPattern).toBe(0);
   });
 
+  it('chooses the mask whose finished symbol scores lowest', () => {
+    for (const [text, level] of [['A', EcLevel.H], ['cvk1.' + 'x-Y_9'.repeat(39), EcLevel.L], ['ж'.repeat(400), EcLevel.M], ['0'.repeat(3000), EcLevel.Q]] as const) {
+      const scores = [0, 1, 2, 3, 4, 5, 6, 7].map((maskPattern) => {
+        const { matrix } = encode(text, level, { maskPattern, characterSet: UTF_8 });
+        return penaltyScore(Uint8Array.from(matrix.cells), matrix.width);
+      });
+      expect(encode(text, level, { characterSet: UTF_8 }).maskPattern).toBe(scores.indexOf(Math.min(...scores)));
+    }
+  });
+
   it.each<[string, Parameters<typeof encode>[2], number[]]>([
     // ECI 0111 00011010, BYTE 0100, count 00000000, terminator, then pad bytes.
     ['', { characterSet: UTF_8 }, [0x71, 0xa4, 0x00, 0x00, 0xec, 0x11]],

@@ -43,7 +43,7 @@ describe('penaltyScore', () => {
   it('agrees with the four rules counted one by one on random grids', () => {
     let seed = 99;
     const random = () => ((seed = (seed * 1103515245 + 12345) >>> 0) >>> 16) & 1;
-    for (const n of [7, 8, 21, 22, 45]) {
+    for (const n of [7, 8, 21, 31, 32, 33, 45, 64]) {
       for (let trial = 0; trial < 20; trial++) {
         // A skew towards light modules makes runs and finder-like patterns frequent.
         const grid = Array.from({ length: n }, () => Array.from({ length: n }, () => random() & random() & (trial % 2 ? 1 : random() | random())));

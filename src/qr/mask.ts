@@ -1,4 +1,5 @@
 /** The eight data-mask conditions and the penalty score by which a mask is chosen. */
+import { PAD, packGrid, type PackedGrid } from '@/qr/packedGrid';
 
 /** Number of mask patterns. */
 export const MASK_PATTERNS = 8;
@@ -27,25 +28,53 @@ export function maskBit(mask: number, x: number, y: number): boolean {
   }
 }
 
-// Penalty added as a run reaches length i: 3 at five, 1 for each module beyond.
-const RUN_STEP = new Uint8Array(256);
-RUN_STEP[5] = 3;
-RUN_STEP.fill(1, 6);
-
-// 1 for the four bits of a 2 × 2 window that are all equal.
-const UNIFORM_SQUARE = new Uint8Array(16);
-UNIFORM_SQUARE[0] = 1;
-UNIFORM_SQUARE[15] = 1;
-
-// Dark, light, dark, dark, dark, light, dark.
-const FINDER_LIKE = 0b1011101;
-
-// For the last 15 modules of a line, newest in bit 0 — four before a candidate in bits 14..11, the
-// candidate in bits 10..4, four after it in bits 3..0 — 1 when the candidate scores.
-const FINDER_WINDOW = new Uint8Array(1 << 15);
-for (let w = 0; w < FINDER_WINDOW.length; w++) {
-  if (((w >> 4) & 0x7f) === FINDER_LIKE && ((w & 0xf) === 0 || w >> 11 === 0)) FINDER_WINDOW[w] = 1;
+function popcount(x: number): number {
+  x -= (x >>> 1) & 0x55555555;
+  x = (x & 0x33333333) + ((x >>> 2) & 0x33333333);
+  return Math.imul((x + (x >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24;
 }
+
+/** Bits 0..count − 1 set: the lines of a band that lie inside the grid. */
+function lowBits(count: number): number {
+  return count >= 32 ? -1 : (1 << count) - 1;
+}
+
+/**
+ * Runs and finder-like patterns along the 32 lines of one band, a word per position: points for
+ * runs, and the number of scoring finder-like starts.
+ */
+function bandLines(words: Int32Array, first: number, size: number, lines: number, out: Int32Array): void {
+  let runs = 0;
+  let finders = 0;
+  // Bit r of same[k] says whether line r holds equal modules at positions x + k and x + k + 1.
+  let same0 = ~(words[first] ^ words[first + 1]);
+  let same1 = ~(words[first + 1] ^ words[first + 2]);
+  let same2 = ~(words[first + 2] ^ words[first + 3]);
+  let startsBefore = 0;
+  for (let x = 0, i = first; x <= size - 5; x++, i++) {
+    const same3 = ~(words[i + 3] ^ words[i + 4]);
+    // Five equal modules from x on. A run of length L ≥ 5 has L − 4 such starts, the first of
+    // which follows none; L − 4 + 2 = 3 + (L − 5).
+    const five = same0 & same1 & same2 & same3 & lines;
+    runs += popcount(five) + 2 * popcount(five & ~startsBefore);
+    startsBefore = five;
+    same0 = same1;
+    same1 = same2;
+    same2 = same3;
+  }
+  for (let x = 0, i = first; x <= size - 7; x++, i++) {
+    const pattern = words[i] & ~words[i + 1] & words[i + 2] & words[i + 3] & words[i + 4] & ~words[i + 5] & words[i + 6] & lines;
+    if (pattern !== 0) {
+      const lightBefore = ~(words[i - 1] | words[i - 2] | words[i - 3] | words[i - 4]);
+      const lightAfter = ~(words[i + 7] | words[i + 8] | words[i + 9] | words[i + 10]);
+      finders += popcount(pattern & (lightBefore | lightAfter));
+    }
+  }
+  out[0] += runs;
+  out[1] += finders;
+}
+
+const totals = new Int32Array(2);
 
 /**
  * The penalty score of a grid, the sum of four rules, each over the whole grid:
@@ -56,58 +85,38 @@ for (let w = 0; w < FINDER_WINDOW.length; w++) {
  *   scores 40 when the four modules before it or the four after it hold no dark module, modules
  *   beyond the edge counting as light;
  * - balance: ten points for every full five percent by which the dark share departs from one half.
- * `cells` holds `size` × `size` modules, row after row, each 0 or 1.
+ * The rules work on 32 rows or columns at once.
  */
-export function penaltyScore(cells: Uint8Array, size: number): number {
-  // One pass over rows and columns at once; scores come from tables instead of branches, since
-  // module data is noise to a branch predictor.
-  let runs = 0;
-  let finders = 0;
+export function packedPenaltyScore(grid: PackedGrid): number {
+  const { size, bands, stride, rows, cols } = grid;
+  totals.fill(0);
   let blocks = 0;
   let dark = 0;
-  for (let line = 0; line < size; line++) {
-    const start = line * size;
-    // Rows and columns alike: the current run's length, the previous module, and the last 15
-    // modules with the newest in bit 0 (four before a candidate in bits 14..11, the candidate in
-    // bits 10..4, four after it in bits 3..0).
-    let rowRun = 0;
-    let colRun = 0;
-    let rowPrev = cells[start];
-    let colPrev = cells[line];
-    let row = 0;
-    let col = 0;
-    // Bits 3..2: the previous column's modules in this row and the next, bits 1..0 the current
-    // column's; it starts as a column that matches nothing.
-    let square = 0b10;
-    // The last row has none below: compared with its own inverse it forms no square.
-    const below = line < size - 1 ? size : 0;
-    const flip = line < size - 1 ? 0 : 1;
-    for (let i = 0, r = start, c = line; i < size; i++, r++, c += size) {
-      const rowCell = cells[r];
-      const colCell = cells[c];
-      dark += rowCell;
-      // A different module (change 1) restarts the run at 1, an equal one extends it.
-      const rowChange = rowCell ^ rowPrev;
-      const colChange = colCell ^ colPrev;
-      rowRun = ((rowRun + 1) & (rowChange - 1)) | rowChange;
-      colRun = ((colRun + 1) & (colChange - 1)) | colChange;
-      rowPrev = rowCell;
-      colPrev = colCell;
-      runs += RUN_STEP[rowRun] + RUN_STEP[colRun];
-      row = ((row << 1) | rowCell) & 0x7fff;
-      col = ((col << 1) | colCell) & 0x7fff;
-      finders += FINDER_WINDOW[row] + FINDER_WINDOW[col];
-      square = ((square << 2) | (rowCell << 1) | (cells[r + below] ^ flip)) & 0xf;
-      blocks += UNIFORM_SQUARE[square];
-    }
-    // Four light modules beyond the edge.
-    for (let i = 0; i < 4; i++) {
-      row = (row << 1) & 0x7fff;
-      col = (col << 1) & 0x7fff;
-      finders += FINDER_WINDOW[row] + FINDER_WINDOW[col];
+  for (let band = 0; band < bands; band++) {
+    const first = band * stride + PAD;
+    const lines = lowBits(size - 32 * band);
+    bandLines(rows, first, size, lines, totals);
+    bandLines(cols, first, size, lines, totals);
+    // Squares whose top row lies in this band; the bottom row of the last line comes from the next band.
+    const squareRows = lowBits(size - 1 - 32 * band);
+    const next = band + 1 < bands ? first + stride : -1;
+    for (let x = 0, i = first; x < size; x++, i++) {
+      const here = rows[i];
+      dark += popcount(here);
+      if (x === size - 1) break;
+      const right = rows[i + 1];
+      const hereBelow = (here >>> 1) | (next < 0 ? 0 : rows[next + x] << 31);
+      const rightBelow = (right >>> 1) | (next < 0 ? 0 : rows[next + x + 1] << 31);
+      const square = ~(here ^ right) & ~(here ^ hereBelow) & ~(hereBelow ^ rightBelow) & squareRows;
+      blocks += popcount(square);
     }
   }
   const total = size * size;
   const balance = Math.floor((Math.abs(2 * dark - total) * 10) / total) * 10;
-  return runs + 3 * blocks + 40 * finders + balance;
+  return totals[0] + 3 * blocks + 40 * totals[1] + balance;
+}
+
+/** The penalty score of `size` × `size` modules given row after row, each 0 or 1. */
+export function penaltyScore(cells: ArrayLike<number>, size: number): number {
+  return packedPenaltyScore(packGrid(cells, size));
 }

@@ -2,8 +2,9 @@ import { BitSequence } from '@/qr/bits';
 import type { EcLevel } from '@/qr/ecLevel';
 import { WriterException } from '@/qr/errors';
 import { FORMAT_INFO_MASK, FORMAT_INFO_POLY, VERSION_INFO_POLY, bchRemainder } from '@/qr/infoCodes';
-import { MASK_PATTERNS, maskBit, penaltyScore } from '@/qr/mask';
+import { MASK_PATTERNS, maskBit, packedPenaltyScore } from '@/qr/mask';
 import { DARK, EMPTY, LIGHT, ModuleGrid } from '@/qr/moduleGrid';
+import { emptyPackedGrid, packGrid, setPackedModule, xorPackedGrids, type PackedGrid } from '@/qr/packedGrid';
 import type { QrVersion } from '@/qr/versions';
 
 /**
@@ -23,6 +24,8 @@ export interface SymbolLayout {
   readonly formatCells: Uint32Array;
   /** Per mask, 1 at each data cell the mask inverts; built on first use. */
   readonly maskCells: (Uint8Array | undefined)[];
+  /** The same, packed for scoring. */
+  readonly packedMasks: (PackedGrid | undefined)[];
 }
 
 const layouts: (SymbolLayout | undefined)[] = [];
@@ -141,6 +144,7 @@ function buildLayout(version: QrVersion): SymbolLayout {
     dataCells: Uint32Array.from(dataCells),
     formatCells,
     maskCells: new Array<Uint8Array | undefined>(MASK_PATTERNS).fill(undefined),
+    packedMasks: new Array<PackedGrid | undefined>(MASK_PATTERNS).fill(undefined),
   };
 }
 
@@ -165,6 +169,15 @@ function maskCellsOf(layout: SymbolLayout, mask: number): Uint8Array {
     layout.maskCells[mask] = cells;
   }
   return cells;
+}
+
+function packedMaskOf(layout: SymbolLayout, mask: number): PackedGrid {
+  let packed = layout.packedMasks[mask];
+  if (!packed) {
+    packed = packGrid(maskCellsOf(layout, mask), layout.size);
+    layout.packedMasks[mask] = packed;
+  }
+  return packed;
 }
 
 const formatBitsCache: (BitSequence | undefined)[] = [];
@@ -221,12 +234,19 @@ export function applyMask(layout: SymbolLayout, placed: Uint8Array, level: EcLev
 
 /** The mask with the lowest penalty score; on equal scores the lower mask. */
 export function chooseMask(layout: SymbolLayout, placed: Uint8Array, level: EcLevel): number {
-  const trial = new Uint8Array(placed.length);
+  const size = layout.size;
+  const unmasked = packGrid(placed, size);
+  const trial = emptyPackedGrid(size);
   let best = 0;
   let bestScore = Infinity;
   for (let mask = 0; mask < MASK_PATTERNS; mask++) {
-    applyMask(layout, placed, level, mask, trial);
-    const score = penaltyScore(trial, layout.size);
+    const format = formatInformationBits(level, mask);
+    xorPackedGrids(unmasked, packedMaskOf(layout, mask), trial);
+    for (let k = 0; k < 30; k++) {
+      const cell = layout.formatCells[k];
+      setPackedModule(trial, cell % size, Math.floor(cell / size), format.get(14 - (k % 15)) ? 1 : 0);
+    }
+    const score = packedPenaltyScore(trial);
     if (score < bestScore) {
       best = mask;
       bestScore = score;
