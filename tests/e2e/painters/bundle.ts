@@ -37,7 +37,7 @@ export async function bundleForPage(entry: string | { code: string }, globalName
       minify: false,
       emptyOutDir: false,
       assetsInlineLimit: 100_000_000,
-      lib: { entry: inline === null ? (entry as string) : VIRTUAL_ENTRY, formats: ['iife'], name: globalName, fileName: 'bundle' },
+      lib: { entry: typeof entry === 'string' ? entry : VIRTUAL_ENTRY, formats: ['iife'], name: globalName, fileName: 'bundle' },
     },
   });
   const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];

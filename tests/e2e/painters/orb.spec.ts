@@ -62,7 +62,7 @@ const pixels = (page: Page): Promise<string> =>
 const rgb = (hex: number): number[] => [(hex >> 16) & 0xff, (hex >> 8) & 0xff, hex & 0xff, 255];
 
 function expectColour(actual: number[], expected: number[]): void {
-  for (let i = 0; i < 4; i++) expect(Math.abs(actual[i] - expected[i]), `channel ${i} of ${actual} vs ${expected}`).toBeLessThanOrEqual(2);
+  for (let i = 0; i < 4; i++) expect(Math.abs(actual[i] - expected[i]), `channel ${i} of ${actual.join()} vs ${expected.join()}`).toBeLessThanOrEqual(2);
 }
 
 // Top of the body (the body gradient's centre, clear of the glyph) and the middle of the top tick.
