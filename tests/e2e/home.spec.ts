@@ -140,6 +140,9 @@ const states: Array<{ name: string; phase: string; setUp: (host: import('./suppo
     setUp: async (host) => {
       await host.scenario('access', { endsInDays: 30.2, owner: true, devicesUsed: 2, deviceLimit: 5 });
       await host.scenario('connected');
+      // Twelve and a half minutes into the connection, so the clock shows more than zeros.
+      const { now } = await host.state().then((state) => state.clock);
+      await host.patchStatus({ connected_since: Math.floor(now / 1000) - 754 });
     },
   },
   { name: 'error', phase: 'refused', setUp: (host) => host.scenario('refused', { code: 2 }) },
