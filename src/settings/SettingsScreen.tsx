@@ -4,6 +4,7 @@ import { Page } from '@/app/ui/Page';
 import { EntryRow } from '@/app/ui/rows';
 import { pick } from '@/core/lang';
 import { KeyInfoScreen } from '@/key/KeyInfoScreen';
+import { SplitScreen } from '@/routing/SplitScreen';
 import { MaximumAvailabilityCard } from '@/settings/MaximumAvailabilityCard';
 
 /** The settings page. */
@@ -13,6 +14,9 @@ export function SettingsScreen() {
     <Page name="settings" title={pick('Настройки', 'Settings')}>
       <div className="cv-stack">
         <MaximumAvailabilityCard />
+        <Card>
+          <EntryRow icon="call_split" title={pick('Раздельное туннелирование', 'Split tunnelling')} onClick={() => void navigation.push(() => <SplitScreen />)} testId="settings-split" />
+        </Card>
         <Card>
           <EntryRow icon="key" title={pick('О ключе', 'About the key')} onClick={() => void navigation.push(() => <KeyInfoScreen />)} testId="settings-key-info" />
         </Card>
