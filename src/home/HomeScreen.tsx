@@ -1,8 +1,7 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { useNavigation } from '@/app/navigation';
 import { PageBackground } from '@/app/PageBackground';
-import { IconButton } from '@/app/ui/IconButton';
-import { Wordmark } from '@/app/ui/Wordmark';
+import { useElementSize } from '@/app/useElementSize';
 import { pick } from '@/core/lang';
 import { isSeeking, refusalCode, type Phase } from '@/core/status';
 import { useController } from '@/core/useController';
@@ -11,6 +10,7 @@ import { accessSummary, NO_ACCESS_SUMMARY } from '@/home/accessSummary';
 import { CrossFade } from '@/home/CrossFade';
 import { ElapsedClock } from '@/home/ElapsedClock';
 import { HomeNotices } from '@/home/HomeNotices';
+import { HomeTopBar } from '@/home/HomeTopBar';
 import { subtitleFor, titleFor } from '@/home/homeTexts';
 import { orbStateOf, type OrbState } from '@/home/orb/palette';
 import { StatusOrb } from '@/home/orb/StatusOrb';
@@ -42,10 +42,7 @@ export function HomeScreen({ now = Date.now }: HomeScreenProps) {
   return (
     <PageBackground alignment={{ x: 0, y: -0.45 }} colour={GLOW_COLOUR[orbState]} strength={orbState === 'on' ? 0.1 : 0.06}>
       <div className="cv-home" data-testid="home-screen" data-phase={phase}>
-        <header className="cv-home-top">
-          <Wordmark size={18} />
-          <IconButton icon="settings" size={22} label={pick('Настройки', 'Settings')} onClick={openSettings} testId="home-settings" />
-        </header>
+        <HomeTopBar onSettings={openSettings} />
         <div className="cv-home-main">
           {updateRequired ? (
             <UpdateRequiredPanel onUpdate={() => void controller.openDownloadPage()} />
@@ -61,6 +58,8 @@ export function HomeScreen({ now = Date.now }: HomeScreenProps) {
 
 function OrbArea({ phase, orbState, now }: { phase: Phase; orbState: OrbState; now: () => number }) {
   const controller = useController();
+  const prompt = useRef<HTMLDivElement>(null);
+  const { height: promptHeight } = useElementSize(prompt);
   const { status } = controller;
   const title = titleFor(phase, status);
   const connected = phase === 'connected';
@@ -89,8 +88,10 @@ function OrbArea({ phase, orbState, now }: { phase: Phase; orbState: OrbState; n
             </div>
           )}
         </div>
+        {/* Room to scroll the column out from under the update prompt. */}
+        {promptHeight > 0 && <div aria-hidden="true" style={{ height: promptHeight }} />}
       </div>
-      <div className="cv-home-update-prompt">
+      <div ref={prompt} className="cv-home-update-prompt">
         <UpdatePrompt now={now} />
       </div>
     </>
