@@ -30,13 +30,17 @@ export class RsEncoder {
     const log = Gf256.logTable;
     // Long division as a shift register: the remainder so far, highest power first.
     const rest = new Uint8Array(ecCount);
+    const last = ecCount - 1;
     for (let i = 0; i < data.length; i++) {
       const factor = data[i] ^ rest[0];
-      rest.copyWithin(0, 1);
-      rest[ecCount - 1] = 0;
-      if (factor === 0) continue;
+      if (factor === 0) {
+        rest.copyWithin(0, 1);
+        rest[last] = 0;
+        continue;
+      }
       const factorLog = log[factor];
-      for (let j = 0; j < ecCount; j++) rest[j] ^= EXP[logs[j] + factorLog];
+      for (let j = 0; j < last; j++) rest[j] = rest[j + 1] ^ EXP[logs[j] + factorLog];
+      rest[last] = EXP[logs[last] + factorLog];
     }
     return rest;
   }
