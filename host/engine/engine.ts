@@ -166,7 +166,7 @@ export class SimulatedEngine {
         this.disconnect();
         return ok();
       case 'dismiss':
-        this.update((doc) => delete doc.attention);
+        this.update((doc) => (doc.attention = ''));
         return ok();
       case 'set_local_net':
         if (typeof command.on !== 'boolean') return fail('bad_argument');
@@ -312,7 +312,7 @@ export class SimulatedEngine {
     this.cancelTunnelTimer();
     this.update((doc) => {
       doc.running = true;
-      delete doc.attention;
+      doc.attention = '';
       delete doc.connected_since;
       const events = this.events(doc);
       events.state = { state: 'connecting' };
@@ -341,7 +341,7 @@ export class SimulatedEngine {
     this.cancelTunnelTimer();
     this.update((doc) => {
       doc.running = true;
-      delete doc.attention;
+      doc.attention = '';
       doc.connected_since = this.clock.nowSeconds();
       const events = this.events(doc);
       events.state = { state: 'connected' };
@@ -360,7 +360,7 @@ export class SimulatedEngine {
       doc.running = true;
       delete doc.connected_since;
       const events = this.events(doc);
-      events.state = reason ? { state, reason } : { state };
+      events.state = { state, ...(reason ? { reason } : {}), ...(state === 'reconnecting' ? { retry_in_s: 5 } : {}) };
       delete events.stats;
       delete events.seek;
     });
@@ -444,7 +444,7 @@ export class SimulatedEngine {
 
   private helperGroup(doc: JsonObject): JsonObject {
     const events = this.events(doc);
-    if (!isJsonObject(events.helper)) events.helper = { state: 'off', conns_total: 0, bytes_up: 0, bytes_down: 0 };
+    if (!isJsonObject(events.helper)) events.helper = { state: 'off', conns_total: 0, bytes_up: 0, bytes_down: 0, mobile_hold: false };
     return events.helper;
   }
 
@@ -574,6 +574,7 @@ export class SimulatedEngine {
       help_others: this.settings.helpOthers,
       help_consent: this.settings.helpConsent,
       help_wait: '',
+      attention: '',
       autostart: false,
       country_direct: [...this.settings.countryDirect],
       events: {},

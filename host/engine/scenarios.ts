@@ -79,10 +79,7 @@ const SCENARIOS = {
     } else if (code !== '') {
       engine.stopTunnel();
     }
-    engine.update((doc) => {
-      if (code === '') delete doc.attention;
-      else doc.attention = code;
-    });
+    engine.update((doc) => (doc.attention = code));
   },
   lockdown: (engine, o) => engine.update((doc) => (doc.lockdown = o.flag('on', true))),
   /** a service notice "text" ("" removes it) */

@@ -33,6 +33,7 @@ test('tapping the orb connects; the clock and live figures follow', async ({ pag
   await home.orb.click();
   await expect(home.root).toHaveAttribute('data-phase', 'connected');
   await expect(page.getByTestId('elapsed-clock')).toBeVisible();
+  await expect(page.getByTestId('traffic')).toBeVisible();
   const connectCalls = (await devHost.control.calls()).filter((c) => c.method === 'connect');
   expect(connectCalls).toHaveLength(1);
 
@@ -83,4 +84,35 @@ test('after a dropped socket the app reconnects and catches up with the engine',
   await devHost.control.scenario('connected');
   await expect(home.root).toHaveAttribute('data-phase', 'connected');
   await expect.poll(async () => (await devHost.control.state()).connections).toBe(1);
+});
+
+test('an update being installed is in place once the app has restarted', async ({ page, devHost }) => {
+  await devHost.control.setKey(KEY);
+  await page.goto(devHost.url);
+  const home = new HomeScreen(page);
+  await expect(home.root).toBeVisible({ timeout: 8000 });
+  await devHost.control.scenario('update', { state: 'starting' });
+  await expect.poll(async () => (await devHost.control.calls()).filter((c) => c.method === 'info').length, { timeout: 10_000 }).toBe(2);
+  expect((await devHost.control.state()).build).toBe(58);
+  expect((await devHost.control.status()).events?.update).toBeUndefined();
+  await expect(home.root).toBeVisible({ timeout: 8000 });
+});
+
+test('the engine console drives the engine from the same browser', async ({ page, devHost }) => {
+  await page.goto(`${devHost.url}/console`);
+  await page.getByRole('button', { name: 'Lockdown on' }).click();
+  await expect.poll(async () => (await devHost.control.status()).lockdown).toBe(true);
+  await expect(page.locator('#status')).toContainText('"lockdown": true');
+  await page.locator('#key-text').fill(KEY);
+  await page.getByRole('button', { name: 'Store key' }).click();
+  await expect.poll(async () => (await devHost.control.state()).hasKey).toBe(true);
+});
+
+test.describe('on a desktop host', () => {
+  test.use({ platform: 'Windows 11' });
+
+  test('the app knows it runs on a desktop', async ({ page, devHost }) => {
+    await page.goto(devHost.url);
+    await expect(page.getByTestId('app-window')).toHaveAttribute('data-desktop', 'true', { timeout: 8000 });
+  });
 });
