@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from './support/devHost.ts';
 import { ConsentPage, HomePage } from './pages/home.ts';
 
@@ -85,6 +86,18 @@ test.describe('home screen in English', () => {
     await expect.poll(async () => (await devHost.control.commands('set_helper')).map(({ on, consent: version }) => ({ on, version })))
       .toEqual([{ on: true, version: 5 }]);
   });
+});
+
+test('the home screen with its prompts and notices passes an accessibility check', async ({ page, devHost }) => {
+  const home = await HomePage.open(page, devHost);
+  const { build } = await devHost.control.state();
+  await devHost.control.scenario('access_app_current', { build: build + 1 });
+  await devHost.control.scenario('attention', { code: 'revoked' });
+  await devHost.control.scenario('lockdown', { on: true });
+  await expect(home.dismissButton).toBeVisible();
+  await expect(home.updatePrompt).toBeVisible();
+  const { violations } = await new AxeBuilder({ page }).include('[data-testid="home-screen"]').analyze();
+  expect(violations.map(({ id, nodes }) => `${id}: ${nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
 });
 
 test.describe('home screen in Russian', () => {
