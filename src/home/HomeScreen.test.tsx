@@ -64,6 +64,18 @@ describe('HomeScreen', () => {
     expect(orb().dataset.state).toBe('error');
   });
 
+  it('warns about a refused VPN permission until the next tap', async () => {
+    const app = await renderWith(<HomeScreen />, { status: { has_key: true }, methods: { connect: () => false } });
+    fireEvent.click(orb());
+    await app.host.flush();
+    expect(text('notice-permission')).toBe('VPN permission was not granted.');
+    expect(home().dataset.phase).toBe('disconnected');
+    app.host.answerMethod('connect', () => new Promise(() => {}));
+    fireEvent.click(orb());
+    await app.host.flush();
+    expect(screen.queryByTestId('notice-permission')).toBeNull();
+  });
+
   it('shows the clock, the access line and the traffic while connected', async () => {
     const day = 86_400;
     const app = await renderWith(<HomeScreen />, {
