@@ -1,4 +1,4 @@
-// Time per symbol of the app's QR code entry against the `qrcode` package, both at level L in byte mode.
+// Time per symbol of the app's QR code entry against the `qrcode` package, both at level L.
 import QRCode from 'qrcode';
 import { encodeQrBitString } from '@/qr/index.ts';
 import type { BenchRow } from './support/row.ts';
@@ -45,13 +45,18 @@ export default function qrEncodeBench(): Promise<BenchRow[]> {
   for (const { name, text, batches, batch } of cases) {
     if (!encodeQrBitString(text)) throw new Error(`${name} does not encode`);
     const ours = medianMs(() => encodeQrBitString(text), batches, batch);
-    const peer = medianMs(() => QRCode.create([{ data: utf8.encode(text), mode: 'byte' }], { errorCorrectionLevel: 'L' }), batches, batch);
+    // The peer as called with the text (it splits it into segments itself) and with the UTF-8 bytes as one byte segment.
+    const peers = [
+      ['qrcode text', medianMs(() => QRCode.create(text, { errorCorrectionLevel: 'L' }), batches, batch)],
+      ['qrcode bytes', medianMs(() => QRCode.create([{ data: utf8.encode(text), mode: 'byte' }], { errorCorrectionLevel: 'L' }), batches, batch)],
+    ] as const;
+    const fastest = Math.min(...peers.map(([, ms]) => ms));
     rows.push({
       group: 'qr-encode',
       name: `encodeQrBitString, ${name}`,
       value: ours.toFixed(3),
       unit: 'ms/symbol',
-      peer: `qrcode ${peer.toFixed(3)} ms; ratio ${(ours / peer).toFixed(2)}×`,
+      peer: `${peers.map(([peer, ms]) => `${peer} ${ms.toFixed(3)} ms`).join(', ')}; ratio ${(ours / fastest).toFixed(2)}×`,
       goal: '≤ 0.5× the fastest peer (nayuki-qr-code-generator not installed)',
     });
   }

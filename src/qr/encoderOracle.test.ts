@@ -1,6 +1,7 @@
 import jsQR from 'jsqr';
 import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
+import { SHIFT_JIS } from '@/qr/charsets';
 import { EcLevel } from '@/qr/ecLevel';
 import { encode, encodeQrBitString } from '@/qr/encoder';
 import { qrVersion } from '@/qr/versions';
@@ -118,6 +119,19 @@ describe('symbols read back by an independent decoder', () => {
       expect(Uint8Array.from(read!.binaryData)).toEqual(utf8.encode(text));
     }
   }, 120_000);
+});
+
+describe('Kanji symbols read back by an independent decoder', () => {
+  it.each(['漢字', '点茗', '日本語のテキスト', '亜'.repeat(300)])('%s', (text) => {
+    const { matrix } = encode(text, EcLevel.M, { characterSet: SHIFT_JIS });
+    expect(matrix.width).toBeGreaterThan(0);
+    const n = matrix.width;
+    const bits = Array.from({ length: n * n }, (_, i) => String(matrix.get(i % n, Math.floor(i / n)))).join('');
+    const { data, side } = render(bits, n, 3);
+    const read = jsQR(data, side, side, { inversionAttempts: 'dontInvert' });
+    expect(read?.chunks.map((c) => c.type)).toEqual(['kanji']);
+    expect(read?.data).toBe(text);
+  });
 });
 
 describe('symbols equal to another encoder at the same version and mask', () => {
