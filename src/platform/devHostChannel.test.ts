@@ -140,6 +140,21 @@ describe('reconnecting', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(pushed).toEqual([['status', '{"running":true}']]);
   });
+
+  it('also catches up when the first connection comes only after calls failed for want of it', async () => {
+    const pushed: unknown[] = [];
+    channel.setMethodCallHandler((method, arg) => void pushed.push([method, arg]));
+    const early = channel.invokeMethod('lastStatus').catch((e: unknown) => e);
+    latest().drop();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(await early).toBeInstanceOf(PlatformError);
+    latest().open();
+    const [ask] = latest().calls();
+    expect(ask.method).toBe('lastStatus');
+    latest().receive({ t: 'result', id: ask.id, value: '{"has_key":true}' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pushed).toEqual([['status', '{"has_key":true}']]);
+  });
 });
 
 describe('calls from the host', () => {

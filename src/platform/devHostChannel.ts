@@ -1,8 +1,9 @@
 // The channel to the dev host: a WebSocket to the page's own origin at /cv/app. It reconnects by
 // itself with backoff. A call made while the socket is down waits a short time for it to come back
 // and otherwise fails as a platform failure; calls in flight fail when the socket drops, and no call
-// waits for its answer for ever. After a reconnect the channel asks the host for "lastStatus" and
-// delivers it to the handler as a pushed "status", so the app catches up on what it missed.
+// waits for its answer for ever. After a reconnect (or a late first connection that calls failed
+// for want of) the channel asks the host for "lastStatus" and delivers it to the handler as a
+// pushed "status", so the app catches up on what it missed.
 import { PlatformError, MissingMethodError } from '@/core/channel';
 import type { MethodCallHandler, MethodChannel } from '@/core/channel';
 import { DEV_HOST_SOCKET_PATH, MAX_FRAME_BYTES, MISSING_METHOD_CODE } from '@/core/protocol';
@@ -74,6 +75,8 @@ export class DevHostChannel implements MethodChannel {
   private nextId = 1;
   private failedAttempts = 0;
   private everOpened = false;
+  /** a call failed because the socket was down, so the app may have missed the status */
+  private missedCalls = false;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
 
@@ -115,6 +118,7 @@ export class DevHostChannel implements MethodChannel {
         fail: reject,
         timer: setTimeout(() => {
           this.waiting = this.waiting.filter((w) => w !== entry);
+          this.missedCalls = true;
           reject(new PlatformError(PLATFORM_CODES.unavailable, `The dev host is not reachable (${method})`));
         }, this.downBoundMs),
       };
@@ -126,7 +130,7 @@ export class DevHostChannel implements MethodChannel {
     this.handler = handler;
   }
 
-  /** Called each time the socket opens again after having been open before. */
+  /** Called each time the socket opens after having been open before, or after calls failed for want of it. */
   onReconnect(listener: () => void): () => void {
     this.reconnectListeners.add(listener);
     return () => this.reconnectListeners.delete(listener);
@@ -169,8 +173,9 @@ export class DevHostChannel implements MethodChannel {
       clearTimeout(entry.timer);
       entry.send();
     }
-    if (this.everOpened) this.reconnected();
+    if (this.everOpened || this.missedCalls) this.reconnected();
     this.everOpened = true;
+    this.missedCalls = false;
   }
 
   private reconnected(): void {
