@@ -6,6 +6,8 @@ import type { MethodChannel } from '@/core/channel';
 import { withBrowserServices } from '@/platform/browserServices';
 import { createCapacitorChannel } from '@/platform/capacitorChannel';
 import { DevHostChannel, devHostSocketUrl } from '@/platform/devHostChannel';
+import '@/platform/services/pickImage';
+import '@/platform/services/scanCamera';
 import { WindowBridgeChannel } from '@/platform/windowBridgeChannel';
 
 let selected: MethodChannel | null = null;

@@ -1,0 +1,41 @@
+// "pickImage" served by the browser: an image file chooser, and the app's own QR reader on the
+// chosen picture. Answers {"status": "ok", "text"}, "cancel" when the chooser is closed without a
+// file, and "error" when the picture cannot be read or holds no QR code.
+import type { JsonObject } from '@/core/protocol';
+import { registerBrowserService } from '@/platform/browserServices';
+import { readQrFromImageFile } from '@/qr/browser/imageFile';
+
+/** Larger pictures are not read (12 MiB). */
+const IMAGE_FILE_MAX = 12 * 1024 * 1024;
+
+/** Opens the chooser for one image; null when it is closed without one. */
+function chooseImage(): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.hidden = true;
+    const finish = (file: File | null) => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
+    input.addEventListener('cancel', () => finish(null), { once: true });
+    document.body.append(input);
+    input.click();
+  });
+}
+
+export async function pickImageWithQrCode(): Promise<JsonObject> {
+  const file = await chooseImage();
+  if (file === null) return { status: 'cancel' };
+  if (file.size === 0 || file.size > IMAGE_FILE_MAX) return { status: 'error' };
+  try {
+    const text = await readQrFromImageFile(new Uint8Array(await file.arrayBuffer()));
+    return typeof text === 'string' && text !== '' ? { status: 'ok', text } : { status: 'error' };
+  } catch {
+    return { status: 'error' };
+  }
+}
+
+registerBrowserService('pickImage', pickImageWithQrCode);

@@ -1,0 +1,76 @@
+// "scanCamera" served by the browser: the rear camera in a full-screen view, its frames read with
+// the app's own QR reader a few times a second until a code is found or the user cancels. The
+// camera is stopped on every way out. Answers the code's text, or null.
+import { registerBrowserService } from '@/platform/browserServices';
+import { showCameraView } from '@/platform/services/cameraView';
+import { readQrFromRgba } from '@/qr';
+
+/** Pause between two frames read. */
+const FRAME_INTERVAL_MS = 150;
+/** Frames are scaled down to at most this many pixels on the longer side before reading. */
+const FRAME_MAX_SIDE = 960;
+
+function stopCamera(stream: MediaStream): void {
+  for (const track of stream.getTracks()) track.stop();
+}
+
+/** The QR text in the video's current frame, if any. */
+function readFrame(video: HTMLVideoElement, canvas: HTMLCanvasElement, context: CanvasRenderingContext2D): string | undefined {
+  const { videoWidth, videoHeight } = video;
+  if (video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || videoWidth === 0 || videoHeight === 0) return undefined;
+  const scale = Math.min(1, FRAME_MAX_SIDE / Math.max(videoWidth, videoHeight));
+  const width = Math.max(1, Math.round(videoWidth * scale));
+  const height = Math.max(1, Math.round(videoHeight * scale));
+  if (canvas.width !== width || canvas.height !== height) {
+    canvas.width = width;
+    canvas.height = height;
+  }
+  context.drawImage(video, 0, 0, width, height);
+  return readQrFromRgba(width, height, context.getImageData(0, 0, width, height).data);
+}
+
+/** Resolves with the first QR text seen in the video; reading ends once `stopped` says so. */
+function firstCodeIn(video: HTMLVideoElement, stopped: () => boolean): Promise<string> {
+  const canvas = document.createElement('canvas');
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  return new Promise((resolve) => {
+    if (context === null) return;
+    const tick = () => {
+      if (stopped()) return;
+      const text = readFrame(video, canvas, context);
+      if (text !== undefined && text !== '') resolve(text);
+      else setTimeout(tick, FRAME_INTERVAL_MS);
+    };
+    tick();
+  });
+}
+
+export async function scanQrWithCamera(): Promise<string | null> {
+  const devices = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
+  if (typeof devices?.getUserMedia !== 'function') return null;
+  const view = showCameraView();
+  const camera: { stream: MediaStream | null; finished: boolean } = { stream: null, finished: false };
+  const cancelled = view.cancelled.then(() => null);
+  try {
+    const opened = devices
+      .getUserMedia({ audio: false, video: { facingMode: { ideal: 'environment' } } })
+      .then((stream) => {
+        camera.stream = stream;
+        // The user may have cancelled while the permission was being asked.
+        if (camera.finished) stopCamera(stream);
+        return stream;
+      })
+      .catch(() => null);
+    const stream = await Promise.race([opened, cancelled]);
+    if (stream === null) return null;
+    view.video.srcObject = stream;
+    await view.video.play().catch(() => undefined);
+    return await Promise.race([firstCodeIn(view.video, () => camera.finished), cancelled]);
+  } finally {
+    camera.finished = true;
+    if (camera.stream !== null) stopCamera(camera.stream);
+    view.remove();
+  }
+}
+
+registerBrowserService('scanCamera', scanQrWithCamera);
