@@ -87,10 +87,9 @@ describe('encodeQrBitString', () => {
   it('gives the string of the symbol that encode builds', () => {
     const text = 'cvk1.Key_with-Mixed_Case';
     const { matrix } = encode(text, EcLevel.L, { characterSet: 'utf-8' });
-    const result = encodeQrBitString(text)!;
-    for (let y = 0; y < result.n; y++) {
-      for (let x = 0; x < result.n; x++) expect(result.bits[result.n * y + x]).toBe(String(matrix.get(x, y)));
-    }
+    const n = matrix.width;
+    const expected = Array.from({ length: n * n }, (_, i) => String(matrix.get(i % n, Math.floor(i / n)))).join('');
+    expect(encodeQrBitString(text)).toEqual({ bits: expected, n });
   });
 });
 

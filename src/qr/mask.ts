@@ -39,11 +39,8 @@ function lowBits(count: number): number {
   return count >= 32 ? -1 : (1 << count) - 1;
 }
 
-/**
- * Runs and finder-like patterns along the 32 lines of one band, a word per position: points for
- * runs, and the number of scoring finder-like starts.
- */
-function bandLines(words: Int32Array, first: number, size: number, lines: number, out: Int32Array): void {
+/** The run and finder-like points along the 32 lines of one band, a word per position. */
+function bandLinePoints(words: Int32Array, first: number, size: number, lines: number): number {
   let runs = 0;
   let finders = 0;
   // Bit r of same[k] says whether line r holds equal modules at positions x + k and x + k + 1.
@@ -70,11 +67,8 @@ function bandLines(words: Int32Array, first: number, size: number, lines: number
       finders += popcount(pattern & (lightBefore | lightAfter));
     }
   }
-  out[0] += runs;
-  out[1] += finders;
+  return runs + 40 * finders;
 }
-
-const totals = new Int32Array(2);
 
 /**
  * The penalty score of a grid, the sum of four rules, each over the whole grid:
@@ -89,14 +83,13 @@ const totals = new Int32Array(2);
  */
 export function packedPenaltyScore(grid: PackedGrid): number {
   const { size, bands, stride, rows, cols } = grid;
-  totals.fill(0);
+  let linePoints = 0;
   let blocks = 0;
   let dark = 0;
   for (let band = 0; band < bands; band++) {
     const first = band * stride + PAD;
     const lines = lowBits(size - 32 * band);
-    bandLines(rows, first, size, lines, totals);
-    bandLines(cols, first, size, lines, totals);
+    linePoints += bandLinePoints(rows, first, size, lines) + bandLinePoints(cols, first, size, lines);
     // Squares whose top row lies in this band; the bottom row of the last line comes from the next band.
     const squareRows = lowBits(size - 1 - 32 * band);
     const next = band + 1 < bands ? first + stride : -1;
@@ -113,7 +106,7 @@ export function packedPenaltyScore(grid: PackedGrid): number {
   }
   const total = size * size;
   const balance = Math.floor((Math.abs(2 * dark - total) * 10) / total) * 10;
-  return totals[0] + 3 * blocks + 40 * totals[1] + balance;
+  return linePoints + 3 * blocks + balance;
 }
 
 /** The penalty score of `size` × `size` modules given row after row, each 0 or 1. */
