@@ -79,7 +79,10 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
     }
     const found = resolveStatic(options.distDir, path);
     if (found.kind === 'not_built') return plain(response, 503, `The app is not built: no index.html in ${options.distDir}. Run "npx vite build".\n`);
-    if (found.kind === 'missing') return plain(response, 404, 'Not found\n');
+    if (found.kind === 'missing') {
+      if (path === '/favicon.ico') return void response.writeHead(204).end();
+      return plain(response, 404, 'Not found\n');
+    }
     sendFile(response, found.path, found.page ? sessionHeaders : {}, request.method === 'HEAD');
   };
 

@@ -13,6 +13,7 @@ async function control(method: string, route: string, body?: Json): Promise<Json
   });
   const answer = (await response.json()) as Json;
   const note = byId<HTMLElement>('note');
+  if (method === 'GET' && response.ok) return answer;
   if (!response.ok) {
     note.textContent = `${method} ${route}: ${JSON.stringify(answer)}`;
     note.className = 'error';
