@@ -39,10 +39,14 @@ export const CANNED_METHODS = ['scanCamera', 'pickImage'] as const;
 export type CannedMethod = (typeof CANNED_METHODS)[number];
 
 const CALL_LOG_LIMIT = 5000;
-const APP_VERSION = '1.4.2';
 const APP_CHANNEL = 'dev';
 
 class ArgumentError extends Error {}
+
+/** The version text that goes with a build: build 57 is 1.4.2, each later build one patch up. */
+function versionOf(build: number): string {
+  return `1.4.${Math.max(0, build - 55)}`;
+}
 
 /** What a handler gives for a method this host leaves to the browser. */
 const NOT_HERE = Symbol('not implemented here');
@@ -97,7 +101,7 @@ export class HostMethods {
         store.setPref(text(arg.key, 'key'), text(arg.value, 'value'));
         return null;
       },
-      info: () => ({ version: APP_VERSION, build: String(engine.build), channel: APP_CHANNEL, platform: options.platform }),
+      info: () => ({ version: versionOf(engine.build), build: String(engine.build), channel: APP_CHANNEL, platform: options.platform }),
       connect: () => engine.connect(),
       askNotifications: () => logged('notification permission asked'),
       secure: (arg) => logged('secure mode', arg === true ? ' on' : ' off'),
