@@ -106,7 +106,12 @@ describe('decodeGrid', () => {
     });
 
     it('reports the first reading’s checksum failure when there are too many errors', () => {
-      const error = captureError(() => decodeGrid(damaged(7)));
+      // Two format modules off: still read as they are, but unreadable as a mirror image, so the
+      // retry fails with a format failure that must not be the one reported.
+      const grid = damaged(7);
+      grid.flip(1, 8);
+      grid.flip(4, 8);
+      const error = captureError(() => decodeGrid(grid));
       expect(error).toBeInstanceOf(ChecksumException);
       expect(String(error)).toMatch(/^ChecksumException\(inner: ReedSolomonException\(.+\)\)$/);
     });
