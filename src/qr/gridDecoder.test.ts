@@ -79,10 +79,13 @@ describe('decodeGrid', () => {
     expect(() => decodeGrid(grid)).toThrow(ReaderException);
   });
 
-  it('reads a mirror image on the retry and marks it', () => {
-    const grid = gridOf('through the glass', EcLevel.H);
+  it.each([
+    ['version 3', 'through the glass', 3],
+    ['version 8, with version blocks', 'through the glass '.repeat(4), 8],
+  ])('reads a mirror image of %s on the retry and marks it', (_, text, version) => {
+    const grid = gridOf(text, EcLevel.H, { version });
     grid.transpose();
-    expect(decodeGrid(grid)).toMatchObject({ text: 'through the glass', mirrored: true });
+    expect(decodeGrid(grid)).toMatchObject({ text, mirrored: true });
   });
 
   it('rejects grids whose side is not 4k + 1 of at least 21', () => {
