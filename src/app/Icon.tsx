@@ -31,9 +31,7 @@ import publicSvg from '@material-symbols/svg-400/outlined/public.svg?raw';
 import lockSvg from '@material-symbols/svg-400/outlined/lock.svg?raw';
 import checkCircleSvg from '@material-symbols/svg-400/outlined/check_circle.svg?raw';
 import downloadSvg from '@material-symbols/svg-400/outlined/download.svg?raw';
-import refreshSvg from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import addSvg from '@material-symbols/svg-400/outlined/add.svg?raw';
-import expandMoreSvg from '@material-symbols/svg-400/outlined/keyboard_arrow_down.svg?raw';
 
 const sources = {
   settings: settingsSvg,
@@ -67,9 +65,7 @@ const sources = {
   lock: lockSvg,
   check_circle: checkCircleSvg,
   download: downloadSvg,
-  refresh: refreshSvg,
   add: addSvg,
-  expand_more: expandMoreSvg,
 } as const;
 
 export type IconName = keyof typeof sources;
