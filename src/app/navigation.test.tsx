@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useLayoutEffect } from 'react';
 import { describe, expect, it } from 'vitest';
-import { NavigationProvider, useNavigation } from '@/app/navigation';
+import { NavigationProvider, useCovered, useNavigation } from '@/app/navigation';
 import type { Navigation } from '@/app/navigation';
 import { Dialog } from '@/app/ui/Dialog';
 
@@ -9,10 +9,15 @@ function mount(options: { escapeCloses?: boolean } = {}) {
   const captured: { navigation: Navigation | null } = { navigation: null };
   function Root() {
     const navigation = useNavigation();
+    const covered = useCovered();
     useLayoutEffect(() => {
       captured.navigation = navigation;
     });
-    return <button data-testid="opener">root</button>;
+    return (
+      <button data-testid="opener" data-covered={covered}>
+        root
+      </button>
+    );
   }
   const view = render(
     <NavigationProvider escapeCloses={options.escapeCloses}>
@@ -24,8 +29,9 @@ function mount(options: { escapeCloses?: boolean } = {}) {
 }
 
 function Named({ name, done }: { name: string; done?: (value: string) => void }) {
+  const covered = useCovered();
   return (
-    <div data-testid={`page-${name}`}>
+    <div data-testid={`page-${name}`} data-covered={covered}>
       <button onClick={() => done?.(`${name}-result`)}>finish {name}</button>
     </div>
   );
@@ -61,9 +67,10 @@ describe('navigation', () => {
     act(() => {
       for (const name of ['a', 'b', 'c']) closes.push(navigation().push<string>((done) => <Named name={name} done={done} />));
     });
-    // Only the top page is reachable; the ones below it are inert.
+    // Only the top page is reachable; the ones below it are inert and know they are covered.
     expect(screen.getByTestId('page-b').parentElement!.hasAttribute('inert')).toBe(true);
     expect(screen.getByTestId('page-c').parentElement!.hasAttribute('inert')).toBe(false);
+    expect(['opener', 'page-a', 'page-b', 'page-c'].map((id) => screen.getByTestId(id).dataset.covered)).toEqual(['true', 'true', 'true', 'false']);
     act(() => screen.getByText('finish b').click());
     await expect(closes[1]).resolves.toBe('b-result');
     await expect(closes[2]).resolves.toBeUndefined();

@@ -20,11 +20,20 @@ export interface Navigation {
 }
 
 const NavigationContext = createContext<Navigation | null>(null);
+const CoveredContext = createContext(false);
 
 export function useNavigation(): Navigation {
   const navigation = useContext(NavigationContext);
   if (!navigation) throw new Error('useNavigation needs a NavigationProvider');
   return navigation;
+}
+
+/**
+ * True while another page lies above the calling view's page: views with a frame clock can
+ * stop it while they cannot be seen.
+ */
+export function useCovered(): boolean {
+  return useContext(CoveredContext);
 }
 
 export interface NavigationProviderProps {
@@ -63,7 +72,7 @@ export function NavigationProvider({ children, escapeCloses = false, useHistory 
   return (
     <NavigationContext.Provider value={navigation}>
       <div className="cv-layer" inert={depth > 0} data-testid="root-layer">
-        {children}
+        <CoveredContext.Provider value={depth > 0}>{children}</CoveredContext.Provider>
       </div>
       {pages.map((page, index) => (
         <PageLayer key={page.id} page={page} covered={index < depth - 1} />
@@ -97,7 +106,7 @@ function PageLayer({ page, covered }: { page: StackPage; covered: boolean }) {
   }, []);
   return (
     <div ref={layer} className="cv-layer cv-layer-page" tabIndex={-1} inert={covered} data-page-id={page.id}>
-      {page.node}
+      <CoveredContext.Provider value={covered}>{page.node}</CoveredContext.Provider>
     </div>
   );
 }
