@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { NavigationProvider, useCovered, useNavigation } from '@/app/navigation';
 import type { Navigation } from '@/app/navigation';
 import { Dialog } from '@/app/ui/Dialog';
+import { pick, setActiveLanguage } from '@/core/lang';
 
 function mount(options: { escapeCloses?: boolean } = {}) {
   const captured: { navigation: Navigation | null } = { navigation: null };
@@ -137,6 +138,26 @@ describe('navigation', () => {
     expect(screen.getByTestId('page-settings')).toBeTruthy();
     fireEvent.keyDown(window, { key: 'Escape' });
     expect(screen.queryByTestId('page-settings')).toBeNull();
+  });
+
+  it('renders open pages again with the root, so they follow a change of language', () => {
+    function Greeting() {
+      return <p>{pick('Привет', 'Hello')}</p>;
+    }
+    setActiveLanguage('en');
+    const { view, navigation } = mount();
+    act(() => {
+      void navigation().push(() => <Greeting />);
+    });
+    expect(screen.getByText('Hello')).toBeTruthy();
+    setActiveLanguage('ru');
+    view.rerender(
+      <NavigationProvider>
+        <p>root</p>
+      </NavigationProvider>,
+    );
+    expect(screen.getByText('Привет')).toBeTruthy();
+    setActiveLanguage('en');
   });
 
   it('gives the focus back to the control that opened the page', async () => {

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { cloneElement, createContext, isValidElement, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { HistorySync } from '@/app/historySync';
 import { PageStack } from '@/app/pageStack';
@@ -90,7 +90,11 @@ function useNavigationValue(stack: PageStack, depth: number): Navigation {
   return useMemo(() => ({ ...actions, depth }), [actions, depth]);
 }
 
-/** One pushed page: takes the focus when it opens and gives it back when it closes. */
+/**
+ * One pushed page: takes the focus when it opens and gives it back when it closes. Its content
+ * renders again whenever the root does (a new language, a controller notification), like the
+ * root screen's.
+ */
 function PageLayer({ page, covered }: { page: StackPage; covered: boolean }) {
   const layer = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -106,7 +110,7 @@ function PageLayer({ page, covered }: { page: StackPage; covered: boolean }) {
   }, []);
   return (
     <div ref={layer} className="cv-layer cv-layer-page" tabIndex={-1} inert={covered} data-page-id={page.id}>
-      <CoveredContext.Provider value={covered}>{page.node}</CoveredContext.Provider>
+      <CoveredContext.Provider value={covered}>{isValidElement(page.node) ? cloneElement(page.node) : page.node}</CoveredContext.Provider>
     </div>
   );
 }
