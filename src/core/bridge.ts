@@ -12,6 +12,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '@/core/protocol';
+import { encodeQrBitString } from '@/qr';
 
 export interface AppInfo {
   readonly version: string;
@@ -51,11 +52,17 @@ function isJsonObject(value: unknown): value is JsonObject {
 }
 
 /**
- * Completes a "get_key" answer before it is returned to its sender. The answer is returned as the
- * host sent it until the QR encoder is wired in here.
+ * Completes a "get_key" answer before it is returned to its sender: a successful answer with a
+ * key text gets the key's QR code as "n" (modules per side) and "bits" (the QR bit string),
+ * unless it already carries an integer "n" and a text "bits", which are then kept as they are.
+ * A key too long for a code, or a failed answer, is returned unchanged.
  */
 export function completeSharedKey(answer: EngineAnswer): EngineAnswer {
-  return answer;
+  const { ok, text, n, bits } = answer;
+  if (ok !== true || typeof text !== 'string' || text === '') return answer;
+  if (typeof n === 'number' && Number.isInteger(n) && typeof bits === 'string') return answer;
+  const code = encodeQrBitString(text);
+  return code === undefined ? answer : { ...answer, n: code.n, bits: code.bits };
 }
 
 export class NativeBridge {
