@@ -88,15 +88,21 @@ describe('HomeScreen', () => {
     expect(text('elapsed-clock')).toBe('1 д 01:01:01');
     expect(screen.getByTestId('access-line').textContent).toBe('Ключ действует ещё 1 день');
     expect(screen.getByTestId('access-line').dataset.warn).toBe('');
-    expect(text('traffic')).toContain('2.5 Мбит/с');
+    expect(text('traffic-panel')).toContain('2.5 Мбит/с');
     await app.advance(1000);
     expect(text('elapsed-clock')).toBe('1 д 01:01:02');
 
     await app.push({ has_key: true });
     await app.advance(400);
     expect(screen.queryByTestId('access-line')).toBeNull();
-    expect(screen.queryByTestId('traffic')).toBeNull();
+    expect(screen.queryByTestId('traffic-panel')).toBeNull();
     expect(screen.queryByTestId('elapsed-clock')).toBeNull();
+  });
+
+  it('shows the tiles instead of the chart when the chart is switched off', async () => {
+    await renderWith(<HomeScreen />, { status: runningDoc('connected'), prefs: { traffic_chart: 'off' } });
+    expect(screen.getByTestId('traffic-tiles')).toBeTruthy();
+    expect(screen.queryByTestId('traffic-panel')).toBeNull();
   });
 
   it('cross-fades the title: the old one leaves within 400 ms', async () => {

@@ -14,7 +14,8 @@ import { HomeTopBar } from '@/home/HomeTopBar';
 import { subtitleFor, titleFor } from '@/home/homeTexts';
 import { orbStateOf, type OrbState } from '@/home/orb/palette';
 import { StatusOrb } from '@/home/orb/StatusOrb';
-import { TrafficSlot } from '@/home/TrafficSlot';
+import { TrafficPanel } from '@/home/traffic/TrafficPanel';
+import { TrafficTiles } from '@/home/traffic/TrafficTiles';
 import { UpdatePrompt } from '@/home/UpdatePrompt';
 import { UpdateRequiredPanel } from '@/home/UpdateRequiredPanel';
 import { SettingsScreen } from '@/settings/SettingsScreen';
@@ -84,7 +85,7 @@ function OrbArea({ phase, orbState, now }: { phase: Phase; orbState: OrbState; n
           <AccessLine summary={summary} />
           {connected && (
             <div className="cv-home-traffic">
-              <TrafficSlot status={status} />
+              {controller.trafficChartOn ? <TrafficPanel status={status} history={controller.trafficHistory} /> : <TrafficTiles status={status} />}
             </div>
           )}
         </div>
