@@ -1,24 +1,26 @@
 // The app against the dev host end to end: start-up with and without a key, connecting, and the
 // channel surviving host failures and a dropped socket.
 import { expect, test } from './support/devHost.ts';
-import { AddKeyScreen, HomeScreen, SplashScreen } from './pages/AppScreens.ts';
+import { AddKeyPage } from './pages/addKey.ts';
+import { HomePage } from './pages/home.ts';
+import { SplashPage } from './pages/splash.ts';
 
 const KEY = 'cvk1.Test_Key-0123456789abcdefghijklmnopqrstuvwxyz';
 
 test('a fresh data folder shows the splash, then the add-key screen', async ({ page, devHost }) => {
   await page.goto(devHost.url);
-  await expect(new SplashScreen(page).root).toBeVisible();
-  await expect(new AddKeyScreen(page).root).toBeVisible({ timeout: 8000 });
+  await expect(new SplashPage(page).root).toBeVisible();
+  await expect(new AddKeyPage(page).root).toBeVisible({ timeout: 8000 });
   const commands = (await devHost.control.commands()).map((c) => c.cmd);
   expect(commands).toEqual(expect.arrayContaining(['status', 'set_lang', 'get_split']));
 });
 
 test('a key stored through the control API brings the home screen without navigation', async ({ page, devHost }) => {
   await page.goto(devHost.url);
-  const addKey = new AddKeyScreen(page);
+  const addKey = new AddKeyPage(page);
   await expect(addKey.root).toBeVisible({ timeout: 8000 });
   await devHost.control.setKey(KEY);
-  const home = new HomeScreen(page);
+  const home = new HomePage(page);
   await expect(home.root).toBeVisible();
   await expect(home.root).toHaveAttribute('data-phase', 'disconnected');
   await devHost.control.removeKey();
@@ -28,11 +30,11 @@ test('a key stored through the control API brings the home screen without naviga
 test('tapping the orb connects; the clock and live figures follow', async ({ page, devHost }) => {
   await devHost.control.setKey(KEY);
   await page.goto(devHost.url);
-  const home = new HomeScreen(page);
+  const home = new HomePage(page);
   await expect(home.root).toHaveAttribute('data-phase', 'disconnected', { timeout: 8000 });
   await home.orb.click();
   await expect(home.root).toHaveAttribute('data-phase', 'connected');
-  await expect(page.getByTestId('elapsed-clock')).toBeVisible();
+  await expect(home.clock).toBeVisible();
   await expect(page.getByTestId('traffic')).toBeVisible();
   const connectCalls = (await devHost.control.calls()).filter((c) => c.method === 'connect');
   expect(connectCalls).toHaveLength(1);
@@ -45,7 +47,7 @@ test('tapping the orb connects; the clock and live figures follow', async ({ pag
 test('scenarios reach the screen: refused, attention, reconnecting', async ({ page, devHost }) => {
   await devHost.control.setKey(KEY);
   await page.goto(devHost.url);
-  const home = new HomeScreen(page);
+  const home = new HomePage(page);
   await expect(home.root).toHaveAttribute('data-phase', 'disconnected', { timeout: 8000 });
   for (const [scenario, options, phase] of [
     ['refused', { code: 4 }, 'refused'],
@@ -62,7 +64,7 @@ test('a platform failure on "call" leaves the app running', async ({ page, devHo
   await devHost.control.setKey(KEY);
   await devHost.control.failMethod('call', { mode: 'error' });
   await page.goto(devHost.url);
-  const home = new HomeScreen(page);
+  const home = new HomePage(page);
   await expect(home.root).toBeVisible({ timeout: 8000 });
   await home.orb.click();
   await expect(home.root).toHaveAttribute('data-phase', 'connected');
@@ -77,7 +79,7 @@ test('a platform failure on "call" leaves the app running', async ({ page, devHo
 test('after a dropped socket the app reconnects and catches up with the engine', async ({ page, devHost }) => {
   await devHost.control.setKey(KEY);
   await page.goto(devHost.url);
-  const home = new HomeScreen(page);
+  const home = new HomePage(page);
   await expect(home.root).toHaveAttribute('data-phase', 'disconnected', { timeout: 8000 });
   await devHost.control.dropSocket();
   // Changed while the app has no socket: no push reaches it, only the status it asks for again.
@@ -89,7 +91,7 @@ test('after a dropped socket the app reconnects and catches up with the engine',
 test('an update being installed is in place once the app has restarted', async ({ page, devHost }) => {
   await devHost.control.setKey(KEY);
   await page.goto(devHost.url);
-  const home = new HomeScreen(page);
+  const home = new HomePage(page);
   await expect(home.root).toBeVisible({ timeout: 8000 });
   await devHost.control.scenario('update', { state: 'starting' });
   await expect.poll(async () => (await devHost.control.calls()).filter((c) => c.method === 'info').length, { timeout: 10_000 }).toBe(2);
