@@ -144,12 +144,14 @@ test.describe('home screen in Russian', () => {
 
 // Screenshots of the four orb states for the documentation, phone and desktop, both languages.
 const SCREENS_DIR = 'test-results/screens';
-const states: Array<{ name: string; phase: string; setUp: (host: import('./support/devHost.ts').DevHostControl) => Promise<unknown> }> = [
+const states: Array<{ name: string; phase: string; settleMs?: number; setUp: (host: import('./support/devHost.ts').DevHostControl) => Promise<unknown> }> = [
   { name: 'off', phase: 'disconnected', setUp: (host) => host.scenario('disconnected') },
   { name: 'working', phase: 'reconnecting', setUp: (host) => host.scenario('reconnecting', { reason: 'network' }) },
   {
     name: 'on',
     phase: 'connected',
+    // The engine reports traffic every second: a few samples give the chart its lines.
+    settleMs: 8_000,
     setUp: async (host) => {
       await host.scenario('access', { endsInDays: 30.2, owner: true, devicesUsed: 2, deviceLimit: 5 });
       await host.scenario('connected');
@@ -177,7 +179,7 @@ for (const [frame, platform, viewport] of [
           await home.expectPhase(state.phase);
           await page.evaluate(() => document.fonts.ready);
           // Let the title and glow transitions settle.
-          await page.waitForTimeout(500);
+          await page.waitForTimeout(state.settleMs ?? 500);
           await page.screenshot({ path: `${SCREENS_DIR}/home-${state.name}-${locale.slice(0, 2)}-${frame}.png` });
         }
       });
