@@ -10,7 +10,7 @@ import { expect, test, type DevHost } from './support/devHost.ts';
 import { chromiumPath } from './support/chromium.ts';
 import { photoPng, qrPng, qrY4m } from './support/qrImages.ts';
 import { AddKeyPage } from './pages/addKey.ts';
-import { HomeScreen } from './pages/AppScreens.ts';
+import { HomePage } from './pages/home.ts';
 import { KeyInfoPage } from './pages/keyInfo.ts';
 
 const KEY = 'cvk1.Test_Key-0123456789abcdefghijklmnopqrstuvwxyz';
@@ -62,7 +62,7 @@ async function openHomeWithAccess(page: Page, devHost: DevHost, access: Record<s
   await devHost.control.setKey(KEY);
   if (access !== null) await devHost.control.patchStatus({ events: { access } });
   await page.goto(devHost.url);
-  await expect(new HomeScreen(page).root).toBeVisible({ timeout: 8000 });
+  await expect(new HomePage(page).root).toBeVisible({ timeout: 8000 });
   const info = new KeyInfoPage(page);
   await info.openFromHome();
   return info;
@@ -91,7 +91,7 @@ for (const lang of ['en', 'ru'] as const) {
       await shoot(page, `add-key-recognised-${lang}`);
 
       await addKey.save.click();
-      await expect(new HomeScreen(page).root).toBeVisible();
+      await expect(new HomePage(page).root).toBeVisible();
       expect((await devHost.control.commands('save_key')).map((command) => command.text)).toEqual([KEY]);
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('');
       const secure = (await devHost.control.calls()).filter((call) => call.method === 'secure').map((call) => call.arg);
@@ -172,6 +172,35 @@ for (const lang of ['en', 'ru'] as const) {
   });
 }
 
+test.describe('a key that comes with the launch address', () => {
+  for (const form of ['#key=', '?key='] as const) {
+    test(`"${form}" fills the field with its notice and leaves neither the address bar nor the history`, async ({ page, devHost }) => {
+      const addKey = new AddKeyPage(page);
+      await addKey.open(`${devHost.url}/${form}${encodeURIComponent(KEY)}`);
+      await expect(addKey.field).toHaveValue(KEY);
+      await expect(addKey.notice).toHaveText('An access key came with the launch. Check it and press Save to use it.');
+      await expect(addKey.checkText).toHaveText(TEXTS.en.recognised);
+      expect(page.url()).toBe(`${devHost.url}/`);
+      const entries = await page.evaluate(() => (window as unknown as { navigation: { entries(): { url: string }[] } }).navigation.entries().map((entry) => entry.url));
+      expect(entries.filter((url) => url.includes('cvk1'))).toEqual([]);
+      expect(entries.at(-1)).toBe(`${devHost.url}/`);
+    });
+  }
+});
+
+test('the check line grows into place over 400 ms', async ({ page, devHost }) => {
+  await page.emulateMedia({ reducedMotion: 'no-preference' });
+  const addKey = new AddKeyPage(page);
+  await addKey.open(devHost.url);
+  await addKey.field.fill(KEY);
+  await addKey.check.waitFor();
+  const transitions = await addKey.check.evaluate((line) =>
+    line.getAnimations().map((animation) => [(animation as CSSTransition).transitionProperty, animation.effect?.getTiming().duration]),
+  );
+  expect(transitions).toEqual([['height', 400]]);
+  await expect.poll(() => addKey.check.evaluate((line) => line.getBoundingClientRect().height)).toBeGreaterThanOrEqual(20);
+});
+
 test.describe('on a desktop host', () => {
   test.use({ platform: 'Windows 11' });
 
@@ -186,7 +215,7 @@ test.describe('on a desktop host', () => {
   test('a dropped picture of the key\'s QR code fills the field, even with the prefix in capitals', async ({ page, devHost }) => {
     const addKey = new AddKeyPage(page);
     await addKey.open(devHost.url);
-    await addKey.dropFiles([{ name: 'key.png', bytes: qrPng(KEY.replace('cvk1.', 'CVK1.')) }]);
+    await addKey.dropFiles([{ name: 'key.png', bytes: qrPng(KEY.replace('cvk1.', 'CVK1.')) }], () => shoot(page, 'add-key-dragging-en'));
     await expect(addKey.dropFrame).toHaveCount(0);
     await expect(addKey.field).toHaveValue(KEY);
     await expect(addKey.save).toBeEnabled();

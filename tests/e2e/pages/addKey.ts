@@ -37,7 +37,7 @@ export class AddKeyPage {
   }
 
   /** Drags files over the page (showing the frame) and drops them, as the desktop window does. */
-  async dropFiles(files: { name: string; bytes: Buffer }[]): Promise<void> {
+  async dropFiles(files: { name: string; bytes: Buffer }[], whileDragging?: () => Promise<void>): Promise<void> {
     const dataTransfer = await this.page.evaluateHandle((list) => {
       const transfer = new DataTransfer();
       for (const { name, base64 } of list) {
@@ -48,6 +48,7 @@ export class AddKeyPage {
     }, files.map(({ name, bytes }) => ({ name, base64: bytes.toString('base64') })));
     await this.root.dispatchEvent('dragenter', { dataTransfer });
     await this.dropFrame.waitFor();
+    await whileDragging?.();
     await this.root.dispatchEvent('dragover', { dataTransfer });
     await this.root.dispatchEvent('drop', { dataTransfer });
   }
