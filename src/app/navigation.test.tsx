@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useLayoutEffect } from 'react';
+import { lazy, useLayoutEffect } from 'react';
 import { describe, expect, it } from 'vitest';
 import { NavigationProvider, useCovered, useNavigation } from '@/app/navigation';
 import type { Navigation } from '@/app/navigation';
@@ -158,6 +158,24 @@ describe('navigation', () => {
     );
     expect(screen.getByText('Привет')).toBeTruthy();
     setActiveLanguage('en');
+  });
+
+  it('shows a page loaded on demand once its code arrives', async () => {
+    let load!: (module: { default: typeof Named }) => void;
+    const LazyNamed = lazy(() => new Promise<{ default: typeof Named }>((resolve) => (load = resolve)));
+    const { navigation } = mount();
+    let closed!: Promise<string | undefined>;
+    act(() => {
+      closed = navigation().push<string>((done) => <LazyNamed name="late" done={done} />);
+    });
+    expect(screen.queryByTestId('page-late')).toBeNull();
+    expect(navigation().depth).toBe(1);
+    await act(async () => {
+      load({ default: Named });
+      await Promise.resolve();
+    });
+    fireEvent.click(screen.getByText('finish late'));
+    await expect(closed).resolves.toBe('late-result');
   });
 
   it('gives the focus back to the control that opened the page', async () => {

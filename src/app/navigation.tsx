@@ -1,7 +1,8 @@
-import { cloneElement, createContext, isValidElement, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { cloneElement, createContext, isValidElement, Suspense, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { HistorySync } from '@/app/historySync';
 import { PageStack } from '@/app/pageStack';
+import { colours } from '@/app/theme';
 import type { StackPage } from '@/app/pageStack';
 
 export interface Navigation {
@@ -110,7 +111,12 @@ function PageLayer({ page, covered }: { page: StackPage; covered: boolean }) {
   }, []);
   return (
     <div ref={layer} className="cv-layer cv-layer-page" tabIndex={-1} inert={covered} data-page-id={page.id}>
-      <CoveredContext.Provider value={covered}>{isValidElement(page.node) ? cloneElement(page.node) : page.node}</CoveredContext.Provider>
+      <CoveredContext.Provider value={covered}>
+        {/* Pages may be loaded on demand (React.lazy): a blank page shows until they arrive. */}
+        <Suspense fallback={<div className="cv-layer" style={{ background: colours.background }} />}>
+          {isValidElement(page.node) ? cloneElement(page.node) : page.node}
+        </Suspense>
+      </CoveredContext.Provider>
     </div>
   );
 }
