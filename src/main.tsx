@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import brandImageUrl from '/assets/brand/splash_hammer.png';
 import '@/app/fonts';
 import '@/app/global.css';
 import { RootView } from '@/app/RootView';
@@ -18,6 +19,16 @@ function styleSystemBars(): void {
   document.documentElement.style.colorScheme = 'dark';
 }
 
+/** The brand image as the tab's icon in a browser. */
+function setIcon(): void {
+  if (document.querySelector('link[rel="icon"]')) return;
+  const link = document.createElement('link');
+  link.rel = 'icon';
+  link.type = 'image/png';
+  link.href = brandImageUrl;
+  document.head.append(link);
+}
+
 /** Portrait only where the platform allows a lock; start-up does not wait for the answer. */
 function lockPortrait(): void {
   const orientation = screen.orientation as ScreenOrientation & { lock?: (orientation: string) => Promise<void> };
@@ -26,6 +37,7 @@ function lockPortrait(): void {
 }
 
 styleSystemBars();
+setIcon();
 lockPortrait();
 const bridge = new NativeBridge(selectChannel());
 createRoot(document.getElementById('root')!).render(<RootView bridge={bridge} />);
