@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { defaultSettings } from './engine/engine.ts';
+import { defaultSettings } from './engine/settings.ts';
 import { DataStore, KEY_FILE, PREFS_FILE, STATE_FILE, writeFileAtomic } from './store.ts';
 
 let dir: string;

@@ -7,8 +7,8 @@ import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 // eslint-disable-next-line no-restricted-imports -- the host zone's pattern cannot re-include @/core/protocol and @/core/wire
 import type { JsonObject, JsonValue } from '@/core/protocol';
-import { defaultSettings } from './engine/engine.ts';
-import type { EngineSettings, EngineStorage } from './engine/engine.ts';
+import { defaultSettings } from './engine/settings.ts';
+import type { EngineSettings, EngineStorage } from './engine/settings.ts';
 import { isJsonObject } from './engine/merge.ts';
 import { readSplit } from './engine/split.ts';
 

@@ -3,8 +3,9 @@ import { describe, expect, it } from 'vitest';
 // eslint-disable-next-line no-restricted-imports -- the host zone's pattern cannot re-include @/core/protocol and @/core/wire
 import type { JsonObject } from '@/core/protocol';
 import { EngineClock } from './clock.ts';
-import { DEFAULT_TIMING, SimulatedEngine, defaultSettings } from './engine.ts';
-import type { EngineSettings, EngineStorage } from './engine.ts';
+import { DEFAULT_TIMING, SimulatedEngine } from './engine.ts';
+import { defaultSettings } from './settings.ts';
+import type { EngineSettings, EngineStorage } from './settings.ts';
 import { runScenario } from './scenarios.ts';
 
 const T0 = Date.UTC(2026, 11, 19, 12, 0, 0);

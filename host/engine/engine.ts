@@ -4,43 +4,15 @@
 // eslint-disable-next-line no-restricted-imports -- the host zone's pattern cannot re-include @/core/protocol and @/core/wire
 import { CONSENT_VERSION } from '@/core/protocol';
 // eslint-disable-next-line no-restricted-imports -- the host zone's pattern cannot re-include @/core/protocol and @/core/wire
-import type { JsonObject, JsonValue, Language, LanguageSetting, SplitJson, StatusDocument } from '@/core/protocol';
+import type { JsonObject, StatusDocument } from '@/core/protocol';
 import type { ClockTimer, EngineClock } from './clock.ts';
-import { countryName, countryNames } from './countries.ts';
-import { acceptKeyText } from './keyFormat.ts';
+import { runCommand } from './commands.ts';
+import type { Answer } from './commands.ts';
+import { eventsOf, groupOf, helperGroupOf, initialDocument, isConnected, writeCountryNames, writeSettingsGroup } from './document.ts';
 import { cloneJson, isJsonObject, mergeInto } from './merge.ts';
 import { between, seededRandom } from './random.ts';
 import type { Random } from './random.ts';
-import { readSplit } from './split.ts';
-
-/** What the engine keeps across restarts besides the key. */
-export interface EngineSettings {
-  lang: LanguageSetting;
-  localNet: boolean;
-  split: SplitJson;
-  countryDirect: string[];
-  helpOthers: boolean;
-  helpConsent: number;
-}
-
-export function defaultSettings(): EngineSettings {
-  return {
-    lang: 'system',
-    localNet: true,
-    split: { mode: 'all', rules: [], apps: { mode: 'none', packages: [] } },
-    countryDirect: [],
-    helpOthers: false,
-    helpConsent: 0,
-  };
-}
-
-export interface EngineStorage {
-  readKey(): string | null;
-  /** Stores the key, or removes it for null; throws when it cannot. */
-  writeKey(text: string | null): void;
-  readSettings(): EngineSettings;
-  writeSettings(settings: EngineSettings): void;
-}
+import type { EngineSettings, EngineStorage } from './settings.ts';
 
 export interface EngineTiming {
   /** each step of connecting: plain connecting, then every seek phase while help-others is on */
@@ -57,11 +29,7 @@ export const DEFAULT_TIMING: EngineTiming = { connectStepMs: 400, helperStepMs: 
 
 export const SEEK_PHASES = ['lookup', 'dialing', 'waiting', 'register'] as const;
 const TICK_MS = 1000;
-const HOME_COUNTRY = 'RU';
-const MAX_DIRECT_COUNTRIES = 8;
 const ACCESS_DAYS = 30;
-
-export type Answer = JsonObject;
 
 export interface EngineOptions {
   clock: EngineClock;
@@ -88,18 +56,6 @@ function freshOverrides(): EngineOverrides {
   return { permissionDenied: false, keyErrors: new Map(), allKeysError: null, skippedRules: 0 };
 }
 
-function ok(extra: JsonObject = {}): Answer {
-  return { ok: true, ...extra };
-}
-
-function fail(error: string): Answer {
-  return { ok: false, error };
-}
-
-function isCountryCode(value: unknown): value is string {
-  return typeof value === 'string' && /^[A-Z]{2}$/.test(value);
-}
-
 export class SimulatedEngine {
   readonly clock: EngineClock;
   overrides: EngineOverrides = freshOverrides();
@@ -107,7 +63,7 @@ export class SimulatedEngine {
   private readonly timing: EngineTiming;
   private readonly random: Random;
   private doc: JsonObject = {};
-  private settings: EngineSettings;
+  private current: EngineSettings;
   private key: string | null;
   private appBuild: number;
   private tunnelTimer: ClockTimer | null = null;
@@ -124,9 +80,9 @@ export class SimulatedEngine {
     this.timing = { ...DEFAULT_TIMING, ...options.timing };
     this.random = seededRandom(options.seed ?? 57);
     this.appBuild = options.build;
-    this.settings = this.storage.readSettings();
+    this.current = this.storage.readSettings();
     this.key = this.storage.readKey();
-    this.doc = this.initialDocument();
+    this.doc = this.freshDocument();
     this.scheduleTick();
   }
 
@@ -149,128 +105,59 @@ export class SimulatedEngine {
   }
 
   // -------------------------------------------------------------------------------------------
-  // Commands
+  // Commands and settings
 
   command(command: unknown): Answer {
-    if (!isJsonObject(command) || typeof command.cmd !== 'string') return fail('bad_command');
-    switch (command.cmd) {
-      case 'status':
-        return this.status() as JsonObject;
-      case 'get_split':
-        return ok({ split: structuredClone(this.settings.split) as unknown as JsonObject });
-      case 'set_split':
-        return this.setSplit(command.split);
-      case 'set_lang':
-        return this.setLang(command.lang);
-      case 'disconnect':
-        this.disconnect();
-        return ok();
-      case 'dismiss':
-        this.update((doc) => (doc.attention = ''));
-        return ok();
-      case 'set_local_net':
-        if (typeof command.on !== 'boolean') return fail('bad_argument');
-        this.settings.localNet = command.on;
-        this.saveSettings();
-        this.update((doc) => (doc.local_net = command.on));
-        return ok();
-      case 'set_helper':
-        return this.setHelper(command.on, command.consent);
-      case 'parse_key':
-        return this.checkKey(command.text);
-      case 'save_key':
-        return this.saveKey(command.text);
-      case 'get_key':
-        return this.key ? ok({ text: this.key }) : fail('no_key');
-      case 'remove_key':
-        this.removeKey();
-        return ok();
-      case 'countries':
-        return ok({ countries: countryNames(this.language()) });
-      case 'set_country_direct':
-        return this.setCountryDirect(command.codes);
-      default:
-        return fail('unknown_command');
-    }
+    return runCommand(this, command);
   }
 
-  private setSplit(value: JsonValue | undefined): Answer {
-    const split = readSplit(value);
-    if (!split) return fail('bad_split');
-    this.settings.split = split;
-    this.saveSettings();
-    this.update((doc) => this.writeSettingsGroup(doc));
-    return ok();
+  get settings(): Readonly<EngineSettings> {
+    return this.current;
   }
 
-  private setLang(value: JsonValue | undefined): Answer {
-    if (value !== 'ru' && value !== 'en' && value !== 'system') return fail('bad_lang');
-    this.settings.lang = value;
-    this.saveSettings();
-    this.update((doc) => this.writeCountryNames(doc));
-    return ok();
+  /** Changes the settings, stores them and updates the document from them. */
+  changeSettings(change: (settings: EngineSettings) => unknown, docChange: (doc: JsonObject, settings: EngineSettings) => unknown): void {
+    change(this.current);
+    this.storage.writeSettings(this.current);
+    this.update((doc) => docChange(doc, this.current));
   }
 
-  private setHelper(on: JsonValue | undefined, consent: JsonValue | undefined): Answer {
-    if (typeof on !== 'boolean') return fail('bad_argument');
-    if (on) {
-      const given = typeof consent === 'number' ? consent : this.settings.helpConsent;
-      if (given < CONSENT_VERSION) return fail('consent');
-      this.settings.helpConsent = given;
-    }
-    this.settings.helpOthers = on;
+  /** Switches help-others; switching on needs the current consent, given now or before. */
+  setHelperMode(on: boolean, consent?: number): boolean {
+    const given = consent ?? this.current.helpConsent;
+    if (on && given < CONSENT_VERSION) return false;
     this.helperHeld = false;
-    this.saveSettings();
-    this.update((doc) => {
-      doc.help_others = on;
-      doc.help_consent = this.settings.helpConsent;
-    });
+    this.changeSettings(
+      (settings) => {
+        if (on) settings.helpConsent = given;
+        settings.helpOthers = on;
+      },
+      (doc, settings) => {
+        doc.help_others = on;
+        doc.help_consent = settings.helpConsent;
+      },
+    );
     this.restartHelper();
-    return ok();
+    return true;
   }
 
-  private keyError(text: string): string | null {
-    return this.overrides.keyErrors.get(text) ?? this.overrides.allKeysError;
-  }
-
-  private checkKey(value: JsonValue | undefined): Answer {
-    if (typeof value !== 'string') return fail('format');
-    const key = acceptKeyText(value);
-    if (!key) return fail('format');
-    const forced = this.keyError(key);
-    return forced ? fail(forced) : ok();
-  }
-
-  private saveKey(value: JsonValue | undefined): Answer {
-    const checked = this.checkKey(value);
-    if (checked.ok !== true) return checked;
-    try {
-      this.setKey(acceptKeyText(value as string) as string);
-    } catch {
-      return fail('save');
-    }
-    return ok();
-  }
-
-  private setCountryDirect(value: JsonValue | undefined): Answer {
-    if (!Array.isArray(value) || !value.every(isCountryCode)) return fail('bad_codes');
-    const codes = [...new Set(value)];
-    if (codes.length > MAX_DIRECT_COUNTRIES) return fail('too_many');
-    this.settings.countryDirect = codes;
-    this.saveSettings();
-    this.update((doc) => {
-      doc.country_direct = codes;
-      this.writeCountryNames(doc);
-      const settings = this.group(doc, 'settings');
-      const held = Array.isArray(settings.country_held) ? settings.country_held : [];
-      settings.country_held = held.filter((code) => codes.includes(code as string));
-    });
+  /** The countries whose sites go directly; their address lists arrive a moment later. */
+  setCountryDirect(codes: string[]): void {
+    this.changeSettings(
+      (settings) => (settings.countryDirect = codes),
+      (doc, settings) => {
+        doc.country_direct = [...codes];
+        writeCountryNames(doc, settings);
+        const group = groupOf(doc, 'settings');
+        const held = Array.isArray(group.country_held) ? group.country_held : [];
+        group.country_held = held.filter((code) => codes.includes(code as string));
+      },
+    );
     this.listTimer?.cancel();
     this.listTimer = this.clock.after(this.timing.listFetchMs, () => {
       this.listTimer = null;
-      this.update((doc) => (this.group(doc, 'settings').country_held = [...this.settings.countryDirect]));
+      this.update((doc) => (groupOf(doc, 'settings').country_held = [...this.current.countryDirect]));
     });
-    return ok();
   }
 
   // -------------------------------------------------------------------------------------------
@@ -289,7 +176,7 @@ export class SimulatedEngine {
     this.key = null;
     this.update((doc) => {
       doc.has_key = false;
-      delete this.events(doc).access;
+      delete eventsOf(doc).access;
     });
   }
 
@@ -314,7 +201,7 @@ export class SimulatedEngine {
       doc.running = true;
       doc.attention = '';
       delete doc.connected_since;
-      const events = this.events(doc);
+      const events = eventsOf(doc);
       events.state = { state: 'connecting' };
       delete events.stats;
       if (options.seekPhase) events.seek = { phase: options.seekPhase };
@@ -327,7 +214,7 @@ export class SimulatedEngine {
       this.tunnelTimer = this.clock.after(this.timing.connectStepMs, () => {
         this.tunnelTimer = null;
         if (phase) {
-          this.update((doc) => (this.events(doc).seek = { phase }));
+          this.update((doc) => (eventsOf(doc).seek = { phase }));
           next();
         } else {
           this.becomeConnected();
@@ -343,7 +230,7 @@ export class SimulatedEngine {
       doc.running = true;
       doc.attention = '';
       doc.connected_since = this.clock.nowSeconds();
-      const events = this.events(doc);
+      const events = eventsOf(doc);
       events.state = { state: 'connected' };
       delete events.seek;
       delete events.refused;
@@ -359,7 +246,7 @@ export class SimulatedEngine {
     this.update((doc) => {
       doc.running = true;
       delete doc.connected_since;
-      const events = this.events(doc);
+      const events = eventsOf(doc);
       events.state = { state, ...(reason ? { reason } : {}), ...(state === 'reconnecting' ? { retry_in_s: 5 } : {}) };
       delete events.stats;
       delete events.seek;
@@ -377,7 +264,7 @@ export class SimulatedEngine {
     this.update((doc) => {
       doc.running = false;
       delete doc.connected_since;
-      const events = this.events(doc);
+      const events = eventsOf(doc);
       delete events.state;
       delete events.stats;
       delete events.seek;
@@ -389,11 +276,6 @@ export class SimulatedEngine {
   private cancelTunnelTimer(): void {
     this.tunnelTimer?.cancel();
     this.tunnelTimer = null;
-  }
-
-  private connected(doc: JsonObject = this.doc): boolean {
-    const state = this.events(doc).state;
-    return doc.running === true && isJsonObject(state) && state.state === 'connected';
   }
 
   private nextStats(): JsonObject {
@@ -416,7 +298,7 @@ export class SimulatedEngine {
   // Help-others mode
 
   private modeOn(): boolean {
-    return this.settings.helpOthers && this.settings.helpConsent >= CONSENT_VERSION;
+    return this.current.helpOthers && this.current.helpConsent >= CONSENT_VERSION;
   }
 
   /** Puts the help-others statistics in line with the tunnel and the mode, restarting its steps. */
@@ -425,27 +307,21 @@ export class SimulatedEngine {
     this.helperTimer = null;
     if (this.helperHeld) return;
     if (!this.modeOn()) {
-      this.update((doc) => delete this.events(doc).helper);
+      this.update((doc) => delete eventsOf(doc).helper);
       return;
     }
-    if (!this.connected()) {
-      this.update((doc) => (this.helperGroup(doc).state = 'off'));
+    if (!isConnected(this.doc)) {
+      this.update((doc) => (helperGroupOf(doc).state = 'off'));
       return;
     }
-    this.update((doc) => (this.helperGroup(doc).state = 'mapping'));
+    this.update((doc) => (helperGroupOf(doc).state = 'mapping'));
     this.helperTimer = this.clock.after(this.timing.helperStepMs, () => {
-      this.update((doc) => (this.helperGroup(doc).state = 'verifying'));
+      this.update((doc) => (helperGroupOf(doc).state = 'verifying'));
       this.helperTimer = this.clock.after(this.timing.helperStepMs, () => {
         this.helperTimer = null;
-        this.update((doc) => (this.helperGroup(doc).state = 'active'));
+        this.update((doc) => (helperGroupOf(doc).state = 'active'));
       });
     });
-  }
-
-  private helperGroup(doc: JsonObject): JsonObject {
-    const events = this.events(doc);
-    if (!isJsonObject(events.helper)) events.helper = { state: 'off', conns_total: 0, bytes_up: 0, bytes_down: 0, mobile_hold: false };
-    return events.helper;
   }
 
   /** Sets a help-others state by hand; it stays until the mode is switched. */
@@ -454,7 +330,7 @@ export class SimulatedEngine {
     this.helperTimer = null;
     this.helperHeld = true;
     this.update((doc) => {
-      const helper = this.helperGroup(doc);
+      const helper = helperGroupOf(doc);
       helper.state = state;
       if (reason) helper.reason = reason;
       else delete helper.reason;
@@ -466,7 +342,7 @@ export class SimulatedEngine {
 
   /** Announces a newer build when none is, so an update can be under way. */
   private announceUpdate(doc: JsonObject): void {
-    const access = this.group(doc, 'access');
+    const access = groupOf(doc, 'access');
     const announced = typeof access.access_app_current === 'number' ? access.access_app_current : 0;
     if (announced <= this.appBuild) access.access_app_current = this.appBuild + 1;
   }
@@ -475,7 +351,7 @@ export class SimulatedEngine {
     this.updateTimer?.cancel();
     this.updateTimer = null;
     this.update((doc) => {
-      const events = this.events(doc);
+      const events = eventsOf(doc);
       if (state === '') {
         delete events.update;
         return;
@@ -494,19 +370,19 @@ export class SimulatedEngine {
         this.setUpdate('starting');
         return;
       }
-      this.update((doc) => (this.events(doc).update = { state: 'downloading', percent: next }));
+      this.update((doc) => (eventsOf(doc).update = { state: 'downloading', percent: next }));
       this.progressDownload(next);
     });
   }
 
   /** The app started again: an update that was being installed is now the running build. */
   appRestarted(): void {
-    const update = this.events(this.doc).update;
+    const update = eventsOf(this.doc).update;
     if (!isJsonObject(update) || update.state !== 'starting') return;
-    const access = this.group(this.doc, 'access');
+    const access = groupOf(this.doc, 'access');
     const announced = typeof access.access_app_current === 'number' ? access.access_app_current : this.appBuild + 1;
     this.appBuild = Math.max(this.appBuild, announced);
-    this.update((doc) => delete this.events(doc).update);
+    this.update((doc) => delete eventsOf(doc).update);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -535,80 +411,22 @@ export class SimulatedEngine {
     this.helperTimer = this.updateTimer = this.listTimer = null;
     this.helperHeld = false;
     this.overrides = freshOverrides();
-    this.settings = this.storage.readSettings();
+    this.current = this.storage.readSettings();
     this.key = this.storage.readKey();
-    this.doc = this.initialDocument();
+    this.doc = this.freshDocument();
     this.update(() => undefined);
   }
 
   /** Site rules the engine reports as skipped, at most as many as are in force. */
   setSkippedRules(count: number): void {
     this.overrides.skippedRules = Math.max(0, Math.floor(count));
-    this.update((doc) => this.writeSettingsGroup(doc));
+    this.update((doc) => writeSettingsGroup(doc, this.current, this.overrides.skippedRules));
   }
 
-  events(doc: JsonObject = this.doc): JsonObject {
-    if (!isJsonObject(doc.events)) doc.events = {};
-    return doc.events;
-  }
-
-  group(doc: JsonObject, name: string): JsonObject {
-    const events = this.events(doc);
-    const existing = events[name];
-    if (isJsonObject(existing)) return existing;
-    const created: JsonObject = {};
-    events[name] = created;
-    return created;
-  }
-
-  language(): Language {
-    return this.settings.lang === 'ru' ? 'ru' : 'en';
-  }
-
-  private initialDocument(): JsonObject {
-    const doc: JsonObject = {
-      running: false,
-      has_key: this.key !== null,
-      local_net: this.settings.localNet,
-      lockdown: false,
-      help_others: this.settings.helpOthers,
-      help_consent: this.settings.helpConsent,
-      help_wait: '',
-      attention: '',
-      autostart: false,
-      country_direct: [...this.settings.countryDirect],
-      events: {},
-    };
-    this.writeCountryNames(doc);
-    this.writeSettingsGroup(doc);
-    this.group(doc, 'settings').country_held = [...this.settings.countryDirect];
-    if (this.modeOn()) this.helperGroup(doc).state = 'off';
+  private freshDocument(): JsonObject {
+    const doc = initialDocument(this.current, this.key !== null, this.overrides.skippedRules);
+    if (this.modeOn()) helperGroupOf(doc).state = 'off';
     return doc;
-  }
-
-  private writeCountryNames(doc: JsonObject): void {
-    const lang = this.language();
-    doc.country_name = countryName(HOME_COUNTRY, lang);
-    const names: JsonObject = {};
-    for (const code of this.settings.countryDirect) names[code] = countryName(code, lang);
-    doc.country_direct_names = names;
-  }
-
-  private writeSettingsGroup(doc: JsonObject): void {
-    const split = this.settings.split;
-    const rules = split.mode === 'all' ? 0 : split.rules.length;
-    mergeInto(this.group(doc, 'settings'), {
-      rules,
-      skipped_rules: Math.min(rules, this.overrides.skippedRules),
-      country: HOME_COUNTRY,
-      country_source: 'server',
-      country_list: true,
-      country_list_expired: false,
-    });
-  }
-
-  private saveSettings(): void {
-    this.storage.writeSettings(this.settings);
   }
 
   /** The once-a-second work: live figures while connected and help-others traffic while active. */
@@ -620,9 +438,9 @@ export class SimulatedEngine {
   }
 
   private tick(): void {
-    if (!this.connected()) return;
+    if (!isConnected(this.doc)) return;
     this.update((doc) => {
-      const events = this.events(doc);
+      const events = eventsOf(doc);
       events.stats = this.nextStats();
       const helper = events.helper;
       const waiting = doc.help_wait !== undefined && doc.help_wait !== '';

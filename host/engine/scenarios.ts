@@ -3,6 +3,7 @@
 import type { JsonObject, JsonValue } from '@/core/protocol';
 import type { SimulatedEngine } from './engine.ts';
 import { SEEK_PHASES } from './engine.ts';
+import { eventsOf, groupOf } from './document.ts';
 import { isJsonObject } from './merge.ts';
 
 export class ScenarioError extends Error {}
@@ -66,7 +67,7 @@ const SCENARIOS = {
     const passing = code !== undefined && PASSING_REFUSALS.includes(code);
     engine.holdState(passing ? 'reconnecting' : 'refused', code === undefined ? undefined : `refused_${code}`);
     engine.update((doc) => {
-      const events = engine.events(doc);
+      const events = eventsOf(doc);
       if (notice) events.refused = { notice };
       else delete events.refused;
     });
@@ -86,7 +87,7 @@ const SCENARIOS = {
   notice: (engine, o) => {
     const text = o.text('text');
     engine.update((doc) => {
-      const events = engine.events(doc);
+      const events = eventsOf(doc);
       if (text === '') delete events.notice;
       else events.notice = { text };
     });
@@ -104,7 +105,7 @@ const SCENARIOS = {
   mobile_hold: (engine, o) => {
     const on = o.flag('on', true);
     engine.update((doc) => {
-      const helper = engine.group(doc, 'helper');
+      const helper = groupOf(doc, 'helper');
       helper.mobile_hold = on;
     });
   },
@@ -126,10 +127,10 @@ const SCENARIOS = {
       const value = kind === 'flag' ? o.optionalFlag(option) : o.optionalNumber(option);
       if (value !== undefined) access[member] = value;
     }
-    engine.update((doc) => Object.assign(engine.group(doc, 'access'), access));
+    engine.update((doc) => Object.assign(groupOf(doc, 'access'), access));
   },
   /** the newest build the service offers */
-  access_app_current: (engine, o) => engine.update((doc) => (engine.group(doc, 'access').access_app_current = o.number('build'))),
+  access_app_current: (engine, o) => engine.update((doc) => (groupOf(doc, 'access').access_app_current = o.number('build'))),
   /** "parse_key" and "save_key" answer "code" for "key", or for every key when none is given */
   key_error: (engine, o) => {
     const code = o.text('code');

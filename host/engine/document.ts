@@ -1,0 +1,81 @@
+// The parts of the engine's status document that follow from its settings, and access to its
+// groups; every function here changes the document it is given and nothing else.
+// eslint-disable-next-line no-restricted-imports -- the host zone's pattern cannot re-include @/core/protocol and @/core/wire
+import type { JsonObject, Language } from '@/core/protocol';
+import { countryName } from './countries.ts';
+import { isJsonObject, mergeInto } from './merge.ts';
+import type { EngineSettings } from './settings.ts';
+
+/** The country the simulated device is in. */
+export const HOME_COUNTRY = 'RU';
+
+export function languageOf(settings: EngineSettings): Language {
+  return settings.lang === 'ru' ? 'ru' : 'en';
+}
+
+export function eventsOf(doc: JsonObject): JsonObject {
+  if (!isJsonObject(doc.events)) doc.events = {};
+  return doc.events;
+}
+
+/** A group of "events", created empty when missing. */
+export function groupOf(doc: JsonObject, name: string): JsonObject {
+  const events = eventsOf(doc);
+  const existing = events[name];
+  if (isJsonObject(existing)) return existing;
+  const created: JsonObject = {};
+  events[name] = created;
+  return created;
+}
+
+export function helperGroupOf(doc: JsonObject): JsonObject {
+  const events = eventsOf(doc);
+  if (!isJsonObject(events.helper)) events.helper = { state: 'off', conns_total: 0, bytes_up: 0, bytes_down: 0, mobile_hold: false };
+  return events.helper;
+}
+
+export function isConnected(doc: JsonObject): boolean {
+  const state = eventsOf(doc).state;
+  return doc.running === true && isJsonObject(state) && state.state === 'connected';
+}
+
+export function writeCountryNames(doc: JsonObject, settings: EngineSettings): void {
+  const lang = languageOf(settings);
+  doc.country_name = countryName(HOME_COUNTRY, lang);
+  const names: JsonObject = {};
+  for (const code of settings.countryDirect) names[code] = countryName(code, lang);
+  doc.country_direct_names = names;
+}
+
+/** The routing settings the engine reports: rules in force, skipped ones, the device's country. */
+export function writeSettingsGroup(doc: JsonObject, settings: EngineSettings, skippedRules: number): void {
+  const rules = settings.split.mode === 'all' ? 0 : settings.split.rules.length;
+  mergeInto(groupOf(doc, 'settings'), {
+    rules,
+    skipped_rules: Math.min(rules, skippedRules),
+    country: HOME_COUNTRY,
+    country_source: 'server',
+    country_list: true,
+    country_list_expired: false,
+  });
+}
+
+export function initialDocument(settings: EngineSettings, hasKey: boolean, skippedRules: number): JsonObject {
+  const doc: JsonObject = {
+    running: false,
+    has_key: hasKey,
+    local_net: settings.localNet,
+    lockdown: false,
+    help_others: settings.helpOthers,
+    help_consent: settings.helpConsent,
+    help_wait: '',
+    attention: '',
+    autostart: false,
+    country_direct: [...settings.countryDirect],
+    events: {},
+  };
+  writeCountryNames(doc, settings);
+  writeSettingsGroup(doc, settings, skippedRules);
+  groupOf(doc, 'settings').country_held = [...settings.countryDirect];
+  return doc;
+}
