@@ -12,6 +12,7 @@ import { packagesOnLeaving, searchApps, toggleApp } from '@/routing/appChoice';
 import { SearchField } from '@/routing/SearchField';
 import { withSplit } from '@/routing/split';
 import { useOnLeave } from '@/routing/useOnLeave';
+import { WrappingTitle } from '@/routing/WrappingTitle';
 import './routing.css';
 
 function CentredText({ children, testId }: { children: string; testId: string }) {
@@ -69,7 +70,7 @@ export function AppChooserScreen() {
   }
 
   return (
-    <Page name="apps" title={pick('Выбрать приложения', 'Choose apps')}>
+    <Page name="apps" title={<WrappingTitle>{pick('Выбрать приложения', 'Choose apps')}</WrappingTitle>}>
       <div className="cv-chooser">
         <SearchField value={query} onChange={setQuery} placeholder={pick('Поиск приложений', 'Search apps')} testId="apps-search" />
         {body}

@@ -9,6 +9,7 @@ import { countryListState, countryListText, countryNames, nameOf } from '@/routi
 import { COUNTRY_DIRECT_LIMIT, countriesChanged, countryOrder, searchCountries, toggleCountry } from '@/routing/countryOrder';
 import { SearchField } from '@/routing/SearchField';
 import { useOnLeave } from '@/routing/useOnLeave';
+import { WrappingTitle } from '@/routing/WrappingTitle';
 import './routing.css';
 
 export function CountriesScreen() {
@@ -32,7 +33,7 @@ export function CountriesScreen() {
   const here = pick('вы здесь', 'you are here');
 
   return (
-    <Page name="countries" title={pick('Страны напрямую', 'Countries direct')}>
+    <Page name="countries" title={<WrappingTitle>{pick('Страны напрямую', 'Countries direct')}</WrappingTitle>}>
       <div className="cv-chooser">
         <SearchField value={query} onChange={setQuery} placeholder={pick('Найти страну', 'Search countries')} testId="country-search" />
         <p className="cv-small-note">

@@ -22,8 +22,9 @@ export interface SiteListCardProps {
 }
 
 function ParseLines({ parse, limitHit }: { parse: SiteParseResult; limitHit: boolean }) {
+  if (parse.rejected.length === 0 && parse.duplicates === 0 && !limitHit) return null;
   return (
-    <>
+    <div className="cv-site-messages" role="status">
       {parse.rejected.length > 0 && (
         <p className="cv-site-message" data-testid="split-rejected">
           {pick('Не распознано: ', 'Not recognised: ')}
@@ -41,7 +42,7 @@ function ParseLines({ parse, limitHit }: { parse: SiteParseResult; limitHit: boo
           {pick(`В списке может быть не более ${SITE_LIST_LIMIT} записей.`, `The list holds up to ${SITE_LIST_LIMIT} entries.`)}
         </p>
       )}
-    </>
+    </div>
   );
 }
 

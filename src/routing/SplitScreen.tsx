@@ -15,6 +15,7 @@ import { CountriesScreen } from '@/routing/CountriesScreen';
 import { SiteListCard } from '@/routing/SiteListCard';
 import { withSplit } from '@/routing/split';
 import { useSiteEditor } from '@/routing/useSiteEditor';
+import { WrappingTitle } from '@/routing/WrappingTitle';
 import './routing.css';
 
 function siteChoices(): { mode: SiteMode; title: string; explanation: string }[] {
@@ -44,7 +45,7 @@ export function SplitScreen() {
   const config = controller.splitConfig;
   const siteModeLabel = pick('Режим для сайтов', 'Site mode');
   return (
-    <Page name="split" title={pick('Раздельное туннелирование', 'Split tunnelling')}>
+    <Page name="split" title={<WrappingTitle>{pick('Раздельное туннелирование', 'Split tunnelling')}</WrappingTitle>}>
       <div className="cv-stack">
         <Card testId="split-mode-card">
           <RadioGroup label={siteModeLabel}>
