@@ -8,6 +8,7 @@ import { withBrowserServices } from '@/platform/browserServices';
 import { DevHostChannel, devHostSocketUrl } from '@/platform/devHostChannel';
 import '@/platform/services/pickImage';
 import '@/platform/services/scanCamera';
+import '@/platform/services/share';
 import { lazyChannel } from '@/platform/lazyChannel';
 import { WindowBridgeChannel } from '@/platform/windowBridgeChannel';
 
