@@ -72,7 +72,7 @@ interface Outcome {
 }
 
 function measure(samples: readonly Sample[], read: (image: RgbaImage) => string | undefined, rounds: number): Outcome {
-  for (const sample of samples.slice(0, 20)) read(sample.image);
+  for (const sample of samples.slice(0, Math.min(20, samples.length))) read(sample.image);
   const times: number[] = [];
   const misses: string[] = [];
   for (const sample of samples) {
@@ -91,6 +91,32 @@ function measure(samples: readonly Sample[], read: (image: RgbaImage) => string 
   return { decoded: samples.length - misses.length, medianMs: times[times.length >> 1], misses };
 }
 
+/** A photo-sized frame: the symbol of an access key at about 10 pixels a module on a grey, unevenly lit desk. */
+function photoFrame(): Sample {
+  const text = `cvk1.${textFor(6, 77).slice(0, 180)}`;
+  const { matrix } = encode(text, EcLevel.L, { characterSet: 'UTF-8' });
+  const symbol = renderSymbol(matrix, { scale: 10, angle: 8, perspective: 0.05, blur: 2 });
+  const width = 2400;
+  const height = 1800;
+  const random = seededRandom(5);
+  const rgba = new Uint8ClampedArray(width * height * 4);
+  for (let i = 0; i < rgba.length; i += 4) {
+    const x = (i >> 2) % width;
+    rgba[i] = rgba[i + 1] = rgba[i + 2] = 130 + (60 * x) / width + random() * 8;
+    rgba[i + 3] = 255;
+  }
+  const left = 900;
+  const top = 500;
+  for (let y = 0; y < symbol.height; y++) {
+    for (let x = 0; x < symbol.width; x++) {
+      const from = 4 * (y * symbol.width + x);
+      const to = 4 * ((y + top) * width + x + left);
+      for (let c = 0; c < 3; c++) rgba[to + c] = symbol.rgba[from + c] * 0.85 + random() * 12;
+    }
+  }
+  return { label: 'photo', text, image: { width, height, rgba } };
+}
+
 export default function qrDecodeBench(): Promise<BenchRow[]> {
   const samples = buildCorpus();
   const rounds = 3;
@@ -104,6 +130,13 @@ export default function qrDecodeBench(): Promise<BenchRow[]> {
     console.log('ours missed:', ours.misses.join(', ') || 'none');
     console.log('jsQR missed:', peer.misses.join(', ') || 'none');
   }
+  const photo = [photoFrame()];
+  const oursPhoto = measure(photo, (image) => readQrFromRgba(image.width, image.height, image.rgba), 5);
+  const peerPhoto = measure(
+    photo,
+    (image) => jsQR(image.rgba, image.width, image.height, { inversionAttempts: 'attemptBoth' })?.data,
+    5,
+  );
   const n = samples.length;
   return Promise.resolve([
     {
@@ -121,6 +154,13 @@ export default function qrDecodeBench(): Promise<BenchRow[]> {
       unit: 'ms',
       peer: `jsQR ${peer.medianMs.toFixed(2)} ms; ratio ${(ours.medianMs / peer.medianMs).toFixed(2)}×`,
       goal: '≤ 0.5× jsQR',
+    },
+    {
+      group: 'qr-decode',
+      name: `2400 × 1800 photo${oursPhoto.decoded === 1 ? '' : ' (not read)'}`,
+      value: oursPhoto.medianMs.toFixed(1),
+      unit: 'ms',
+      peer: `jsQR ${peerPhoto.medianMs.toFixed(1)} ms${peerPhoto.decoded === 1 ? '' : ' (not read)'}; ratio ${(oursPhoto.medianMs / peerPhoto.medianMs).toFixed(2)}×`,
     },
   ]);
 }
