@@ -19,7 +19,7 @@ export function CountriesCard({ controller, onOpen }: CountriesCardProps) {
   const source = status.countrySource === 'device' ? pick(', по данным телефона', ', from the phone') : pick(', по данным сервера', ', from the server');
   return (
     <Card testId="split-countries-card">
-      <EntryRow icon="public" title={pick('Страны напрямую', 'Countries direct')} subtitle={chosenText} onClick={onOpen} testId="country-direct" />
+      <EntryRow title={pick('Страны напрямую', 'Countries direct')} subtitle={chosenText} onClick={onOpen} testId="country-direct" />
       <div className="cv-country-notes">
         <p className="cv-small-note" data-testid="split-country">
           {status.country !== '' ? `${pick('Страна: ', 'Country: ')}${nameOf(names, status.country)}${source}` : pick('Страна пока не определена', 'Country not determined yet')}

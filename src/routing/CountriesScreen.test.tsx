@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { StatusDocument } from '@/core/protocol';
 import { CountriesScreen } from '@/routing/CountriesScreen';
+import { SplitScreen } from '@/routing/SplitScreen';
 import { renderScreen, runningStatus } from '@/routing/routingTestKit';
 import type { MakeControllerOptions } from '@/../tests/support/fakeHost';
 
@@ -110,5 +111,28 @@ describe('countries direct', () => {
     expect(rowIds()).toEqual(['country:RU', 'country:DE', 'country:FR']);
     expect(row('DE').textContent).toContain('Deutschland');
     expect(row('FR').textContent).toContain('FR');
+  });
+
+  it('shows the new choice on the split screen before the engine answers, and the engine\'s list again after a refusal', async () => {
+    let refuse: () => void = () => {};
+    const answer = () =>
+      new Promise<{ ok: boolean; error: string }>((resolve) => {
+        refuse = () => resolve({ ok: false, error: 'too_many' });
+      });
+    const view = await renderScreen(() => <SplitScreen />, {
+      status: { ...status(['FR']), country_direct_names: { FR: 'France' } },
+      answers: { countries: { ok: true, countries: NAMES }, set_country_direct: answer },
+    });
+    fireEvent.click(screen.getByTestId('country-direct'));
+    await view.settle();
+    toggle('DE');
+    fireEvent.click(screen.getAllByTestId('app-bar-back').at(-1)!);
+    await view.settle();
+    expect(screen.getByTestId('country-direct').textContent).toContain('France, Germany');
+    expect(screen.getByTestId('split-country-state:DE').textContent).toBe('Germany: list not received yet');
+    refuse();
+    await view.settle();
+    expect(screen.getByTestId('country-direct').textContent).toContain('France');
+    expect(screen.queryByTestId('split-country-state:DE')).toBeNull();
   });
 });
