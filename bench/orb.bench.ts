@@ -1,9 +1,9 @@
 // Main-thread cost of one orb frame in headless Chromium (connected, 28 sparks, DPR 3), and the
 // animation frames the orb view asks for while the page is hidden or motion is reduced.
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser } from '@playwright/test';
 import { bundleForPage } from '../tests/e2e/painters/bundle.ts';
 import { chromiumPath } from '../tests/e2e/support/chromium.ts';
-import { framePage, measureFrames, type FrameFigures } from '../tests/e2e/painters/frameTiming.ts';
+import { countIdleFrames, framePage, measureFrames, type FrameFigures } from '../tests/e2e/painters/frameTiming.ts';
 import type { BenchRow } from './support/row.ts';
 
 const FRAMES = 600;
@@ -57,17 +57,7 @@ export function mount() {
 }
 `;
 
-const COUNT_FRAME_REQUESTS = `
-window.requested = 0;
-const request = window.requestAnimationFrame.bind(window);
-window.requestAnimationFrame = (callback) => { window.requested += 1; return request(callback); };
-`;
 
-// The page goes to the background as far as the Page Visibility API tells.
-const HIDE_PAGE = `
-Object.defineProperty(document, 'visibilityState', { configurable: true, get() { return 'hidden'; } });
-document.dispatchEvent(new Event('visibilitychange'));
-`;
 
 export default async function orbBench(): Promise<BenchRow[]> {
   const [painter, view] = await Promise.all([
@@ -77,7 +67,7 @@ export default async function orbBench(): Promise<BenchRow[]> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
     const figures = await measurePainter(browser, painter.script);
-    const idle = await countIdleFrames(browser, view.script);
+    const idle = await countIdleFrames(browser, view.script, 'window.OrbView.mount()');
     return [
       ...frameRows('orb frame, script', figures.script),
       ...frameRows('orb frame, script + raster', figures.raster),
@@ -102,33 +92,4 @@ async function measurePainter(browser: Browser, script: string) {
   const page = await framePage(browser, script, 3);
   await page.evaluate('window.subject = window.OrbBench.setUp(3)');
   return measureFrames(page, FRAMES);
-}
-
-async function countIdleFrames(browser: Browser, script: string): Promise<{ hidden: number; reduced: number; visible: number }> {
-  const count = async (page: Page): Promise<number> => {
-    const before = await page.evaluate<number>('window.requested');
-    await page.waitForTimeout(2000);
-    return (await page.evaluate<number>('window.requested')) - before;
-  };
-  const open = async (reduced: boolean): Promise<Page> => {
-    const context = await browser.newContext({ reducedMotion: reduced ? 'reduce' : 'no-preference', deviceScaleFactor: 3 });
-    const page = await context.newPage();
-    await page.setContent('<body style="margin:0;background:#0F0E0D"></body>');
-    await page.addScriptTag({ content: COUNT_FRAME_REQUESTS });
-    await page.addScriptTag({ content: script });
-    await page.evaluate('window.OrbView.mount()');
-    await page.waitForTimeout(200);
-    return page;
-  };
-
-  const visiblePage = await open(false);
-  const visible = await count(visiblePage);
-  await visiblePage.evaluate(HIDE_PAGE);
-  const hidden = await count(visiblePage);
-  await visiblePage.context().close();
-
-  const reducedPage = await open(true);
-  const reduced = await count(reducedPage);
-  await reducedPage.context().close();
-  return { hidden, reduced, visible };
 }

@@ -22,9 +22,13 @@ export function TrafficChart({ history }: TrafficChartProps) {
   const [chart] = useState(() => new ChartState(history.samples, Date.now()));
   const [painter] = useState(() => new ChartPainter());
   const boxRef = useRef<HTMLDivElement>(null);
-  const canvasRef = useRef<HTMLCanvasElement>(null);
-  const contextRef = useRef<CanvasRenderingContext2D | null>(null);
+  const backdropRef = useRef<HTMLCanvasElement>(null);
+  const linesRef = useRef<HTMLCanvasElement>(null);
+  const contexts = useRef<{ backdrop: CanvasRenderingContext2D; lines: CanvasRenderingContext2D } | null>(null);
+  /** What the backdrop shows now; it is repainted only when this changes. */
+  const backdropKey = useRef('');
   const [width, setWidth] = useState(0);
+  const [fontsLoaded, setFontsLoaded] = useState(0);
   const language = activeLanguage();
 
   const paint = useCallback(() => {
@@ -32,11 +36,18 @@ export function TrafficChart({ history }: TrafficChartProps) {
     const samples = history.samples;
     if (!runningRef.current) chart.settle(samples, now);
     boxRef.current?.setAttribute('data-scale', String(Math.round(chart.scale)));
-    const canvas = canvasRef.current;
-    if (!canvas || width === 0) return;
-    contextRef.current ??= canvas.getContext('2d');
-    if (contextRef.current) painter.paint(contextRef.current, chart.frame(samples, now, width, ratio, runningRef.current));
-  }, [chart, painter, history, width, ratio]);
+    if (width === 0) return;
+    contexts.current ??= canvasContexts(backdropRef.current, linesRef.current);
+    if (!contexts.current) return;
+    const frame = chart.frame(samples, now, width, ratio, runningRef.current);
+    // A new size empties the canvases, so the size is part of what the backdrop shows.
+    const key = `${frame.label}|${width}|${ratio}|${fontsLoaded}`;
+    if (key !== backdropKey.current) {
+      painter.paintBackdrop(contexts.current.backdrop, frame);
+      backdropKey.current = key;
+    }
+    painter.paintLines(contexts.current.lines, frame);
+  }, [chart, painter, history, width, ratio, fontsLoaded]);
 
   useLayoutEffect(() => {
     const box = boxRef.current;
@@ -62,32 +73,38 @@ export function TrafficChart({ history }: TrafficChartProps) {
   useEffect(() => {
     let live = true;
     void document.fonts?.ready.then(() => {
-      if (live) paint();
+      if (live) setFontsLoaded((count) => count + 1);
     });
     return () => {
       live = false;
     };
-  }, [paint]);
+  }, []);
 
   useFrameClock(running, (t) => {
     chart.tick(t, history.samples, Date.now());
     paint();
   });
 
+  const pixelWidth = Math.round(width * ratio);
+  const pixelHeight = Math.round(CHART_HEIGHT * ratio);
   return (
     <div
       ref={boxRef}
       data-testid="traffic-chart"
       role="img"
       aria-label={pick('Загрузка канала за последнюю минуту', 'Channel load, last minute')}
-      style={{ width: '100%', height: CHART_HEIGHT }}
+      style={{ position: 'relative', width: '100%', height: CHART_HEIGHT }}
     >
-      <canvas
-        ref={canvasRef}
-        width={Math.round(width * ratio)}
-        height={Math.round(CHART_HEIGHT * ratio)}
-        style={{ display: 'block', width: '100%', height: CHART_HEIGHT }}
-      />
+      <canvas ref={backdropRef} width={pixelWidth} height={pixelHeight} style={layerStyle} />
+      <canvas ref={linesRef} width={pixelWidth} height={pixelHeight} style={layerStyle} />
     </div>
   );
+}
+
+const layerStyle = { position: 'absolute', inset: 0, display: 'block', width: '100%', height: CHART_HEIGHT } as const;
+
+function canvasContexts(backdrop: HTMLCanvasElement | null, lines: HTMLCanvasElement | null) {
+  const backdropContext = backdrop?.getContext('2d');
+  const linesContext = lines?.getContext('2d');
+  return backdropContext && linesContext ? { backdrop: backdropContext, lines: linesContext } : null;
 }

@@ -98,7 +98,7 @@ describe('TrafficChart', () => {
   it('is one image for assistive technology', () => {
     render(<TrafficPanel status={defaultStatus} history={new TrafficHistory(() => now)} />);
     expect(screen.getByRole('img', { name: 'Channel load, last minute' })).toBe(chart());
-    expect(chart().children).toHaveLength(1);
+    expect(chart().textContent).toBe('');
   });
 
   it('glides to a new scale while its clock runs', () => {

@@ -36,53 +36,56 @@ interface LaidOutLabel {
   readonly height: number;
 }
 
-/** Paints the traffic chart; keeps the fill gradient per height and the labels per text. */
+/**
+ * Paints the traffic chart, on one canvas or as a backdrop (repainted only when its label or size
+ * changes) under a canvas of lines; keeps the fill gradient per height and the labels per text.
+ */
 export class ChartPainter {
   private fill: CanvasGradient | null = null;
   private fillHeight = -1;
   private readonly labels = new Map<string, LaidOutLabel>();
   private labelRatio = 0;
 
+  /** The whole chart on one canvas. */
   paint(ctx: CanvasRenderingContext2D, frame: ChartFrame): void {
+    this.paintBackdrop(ctx, frame);
+    this.drawLines(ctx, frame);
+  }
+
+  /** What lies under the lines: the grid, the base line and the scale label. */
+  paintBackdrop(ctx: CanvasRenderingContext2D, frame: ChartFrame): void {
     const { width: W, height: H, ratio } = frame;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.globalAlpha = 1;
-    ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-
-    ctx.lineWidth = 1;
-    ctx.strokeStyle = GRID_FAINT;
-    ctx.beginPath();
-    ctx.moveTo(0, H / 3);
-    ctx.lineTo(W, H / 3);
-    ctx.moveTo(0, (2 * H) / 3);
-    ctx.lineTo(W, (2 * H) / 3);
-    ctx.stroke();
-    ctx.strokeStyle = GRID;
-    ctx.beginPath();
-    ctx.moveTo(0, H - 0.5);
-    ctx.lineTo(W, H - 0.5);
-    ctx.stroke();
-
+    clear(ctx, ratio);
+    // One-pixel horizontal lines as rectangles: the same pixels as a stroke, without a path.
+    ctx.fillStyle = GRID_FAINT;
+    ctx.fillRect(0, H / 3 - 0.5, W, 1);
+    ctx.fillRect(0, (2 * H) / 3 - 0.5, W, 1);
+    ctx.fillStyle = GRID;
+    ctx.fillRect(0, H - 1, W, 1);
     this.paintLabel(ctx, frame.label, ratio);
+  }
 
-    ctx.save();
-    ctx.beginPath();
-    ctx.rect(0, 0, W, H);
-    ctx.clip();
+  /** The download and upload lines alone, on a canvas laid over the backdrop. */
+  paintLines(ctx: CanvasRenderingContext2D, frame: ChartFrame): void {
+    clear(ctx, frame.ratio);
+    this.drawLines(ctx, frame);
+  }
+
+  // The chart's rectangle is the whole canvas, so the canvas edge is the clip.
+  private drawLines(ctx: CanvasRenderingContext2D, frame: ChartFrame): void {
+    const H = frame.height;
     ctx.lineCap = 'round';
     ctx.lineJoin = 'round';
     const download = frame.download;
     if (download.length >= 2) {
       const line = new Path2D();
       traceSmoothLine(download, line);
-      ctx.beginPath();
-      traceSmoothLine(download, ctx);
-      ctx.lineTo(download[download.length - 1].x, H);
-      ctx.lineTo(download[0].x, H);
-      ctx.closePath();
+      const area = new Path2D(line);
+      area.lineTo(download[download.length - 1].x, H);
+      area.lineTo(download[0].x, H);
+      area.closePath();
       ctx.fillStyle = this.fillGradient(ctx, H);
-      ctx.fill();
+      ctx.fill(area);
       strokeAll(ctx, line, DOWNLOAD_STROKES);
     }
     if (frame.upload.length >= 2) {
@@ -90,7 +93,6 @@ export class ChartPainter {
       traceSmoothLine(frame.upload, line);
       strokeAll(ctx, line, UPLOAD_STROKES);
     }
-    ctx.restore();
   }
 
   private fillGradient(ctx: CanvasRenderingContext2D, height: number): CanvasGradient {
@@ -149,6 +151,13 @@ function layOutLabel(text: string, ratio: number): LaidOutLabel {
   ctx.fillStyle = MUTED;
   ctx.fillText(text, 0, 0);
   return { image, width: image.width / ratio, height: image.height / ratio };
+}
+
+function clear(ctx: CanvasRenderingContext2D, ratio: number): void {
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.globalAlpha = 1;
+  ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
 }
 
 function strokeAll(ctx: CanvasRenderingContext2D, line: Path2D, strokes: ReadonlyArray<readonly [string, number]>): void {

@@ -15,11 +15,21 @@ export interface FrameMeasurement {
   readonly taskMs: number;
 }
 
-/** A page at the given device pixel ratio with the bundle loaded. */
+const ISOLATED_ORIGIN = 'https://painters.test/';
+
+/**
+ * A page at the given device pixel ratio with the bundle loaded. It is cross-origin isolated, so
+ * performance.now() has its fine resolution.
+ */
 export async function framePage(browser: Browser, script: string, ratio: number): Promise<Page> {
   const context = await browser.newContext({ deviceScaleFactor: ratio, viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
-  await page.setContent('<body style="margin:0;background:#0F0E0D"></body>');
+  await page.route(ISOLATED_ORIGIN, (route) => route.fulfill({
+    contentType: 'text/html',
+    headers: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' },
+    body: '<!doctype html><body style="margin:0;background:#0F0E0D"></body>',
+  }));
+  await page.goto(ISOLATED_ORIGIN);
   await page.addScriptTag({ content: script });
   return page;
 }
@@ -70,4 +80,55 @@ function figures(times: number[]): FrameFigures {
   const sorted = [...times].sort((a, b) => a - b);
   const at = (q: number): number => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
   return { median: at(0.5), p95: at(0.95) };
+}
+
+const COUNT_FRAME_REQUESTS = `
+window.requested = 0;
+const request = window.requestAnimationFrame.bind(window);
+window.requestAnimationFrame = (callback) => { window.requested += 1; return request(callback); };
+`;
+
+// The page goes to the background as far as the Page Visibility API tells.
+const HIDE_PAGE = `
+Object.defineProperty(document, 'visibilityState', { configurable: true, get() { return 'hidden'; } });
+document.dispatchEvent(new Event('visibilitychange'));
+`;
+
+export interface IdleFrames {
+  readonly visible: number;
+  readonly hidden: number;
+  readonly reduced: number;
+}
+
+/**
+ * Animation frames a view asks for in 2 seconds: visible, then hidden, and in a page with reduced
+ * motion. `mount` is the expression that mounts the view from the bundle.
+ */
+export async function countIdleFrames(browser: Browser, script: string, mount: string): Promise<IdleFrames> {
+  const count = async (page: Page): Promise<number> => {
+    const before = await page.evaluate<number>('window.requested');
+    await page.waitForTimeout(2000);
+    return (await page.evaluate<number>('window.requested')) - before;
+  };
+  const open = async (reduced: boolean): Promise<Page> => {
+    const context = await browser.newContext({ reducedMotion: reduced ? 'reduce' : 'no-preference', deviceScaleFactor: 3 });
+    const page = await context.newPage();
+    await page.setContent('<body style="margin:0;background:#0F0E0D"></body>');
+    await page.addScriptTag({ content: COUNT_FRAME_REQUESTS });
+    await page.addScriptTag({ content: script });
+    await page.evaluate(mount);
+    await page.waitForTimeout(200);
+    return page;
+  };
+
+  const page = await open(false);
+  const visible = await count(page);
+  await page.evaluate(HIDE_PAGE);
+  const hidden = await count(page);
+  await page.context().close();
+
+  const reducedPage = await open(true);
+  const reduced = await count(reducedPage);
+  await reducedPage.context().close();
+  return { visible, hidden, reduced };
 }
