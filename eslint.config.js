@@ -92,9 +92,12 @@ export default tseslint.config(
       'no-restricted-imports': ['error', {
         patterns: [{
           group: [
-            '@/*', '!@/core/protocol', '!@/core/wire', '!@/core/status', '!@/core/lang', '!@/core/text',
-            '!@/key/keyText', '!@/key/keyImport', '!@/routing/split', '!@/routing/sites', '!@/qr',
-            '!@/qr/*', '../src/*', '../../src/*',
+            '@/*',
+            '!@/core', '@/core/*', '!@/core/protocol', '!@/core/wire', '!@/core/status', '!@/core/lang', '!@/core/text',
+            '!@/key', '@/key/*', '!@/key/keyText', '!@/key/keyImport',
+            '!@/routing', '@/routing/*', '!@/routing/split', '!@/routing/sites', '!@/routing/ipText',
+            '!@/qr', '!@/qr/*', '@/qr/browser/*',
+            '../src/*', '../../src/*',
           ],
           message: 'The dev host imports only the pure modules and core/protocol.',
         }],

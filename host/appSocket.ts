@@ -5,11 +5,8 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import type { RawData, WebSocket } from 'ws';
-// eslint-disable-next-line no-restricted-imports -- the host zone's pattern cannot re-include @/core/protocol and @/core/wire
 import { MAX_FRAME_BYTES } from '@/core/protocol';
-// eslint-disable-next-line no-restricted-imports -- the host zone's pattern cannot re-include @/core/protocol and @/core/wire
 import type { ChannelValue, ErrorFrame, Frame } from '@/core/protocol';
-// eslint-disable-next-line no-restricted-imports -- the host zone's pattern cannot re-include @/core/protocol and @/core/wire
 import { FRAME_ERROR_CODES, callFrame, encodeFrame, fromWire, readFrame, toWire, utf8Length } from '@/core/wire';
 import type { SimulatedEngine } from './engine/engine.ts';
 import type { HostMethods } from './hostMethods.ts';

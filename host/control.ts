@@ -2,11 +2,8 @@
 // the status, runs scenarios, stores keys, injects faults into host methods, moves the engine clock,
 // drops the app socket and reports the calls the host received.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-// eslint-disable-next-line no-restricted-imports -- the host zone's pattern cannot re-include @/core/protocol and @/core/wire
 import { HOST_METHOD_NAMES } from '@/core/protocol';
-// eslint-disable-next-line no-restricted-imports -- the host zone's pattern cannot re-include @/core/protocol and @/core/wire
 import type { JsonObject, JsonValue } from '@/core/protocol';
-// eslint-disable-next-line no-restricted-imports -- the host zone's pattern cannot re-include @/core/protocol and @/core/wire
 import { fromWire } from '@/core/wire';
 import type { AppSocketServer } from './appSocket.ts';
 import type { SimulatedEngine } from './engine/engine.ts';

@@ -1,10 +1,7 @@
 // The host methods the dev host answers over the app socket, with the faults the control API can
 // inject (a platform error, a late answer, an answer of the wrong shape) and a log of every call.
-// eslint-disable-next-line no-restricted-imports -- the host zone's pattern cannot re-include @/core/protocol and @/core/wire
 import { HOST_METHOD_NAMES, MISSING_METHOD_CODE } from '@/core/protocol';
-// eslint-disable-next-line no-restricted-imports -- the host zone's pattern cannot re-include @/core/protocol and @/core/wire
 import type { ChannelValue, HostMethod, JsonValue, WireValue } from '@/core/protocol';
-// eslint-disable-next-line no-restricted-imports -- the host zone's pattern cannot re-include @/core/protocol and @/core/wire
 import { toWire } from '@/core/wire';
 import { INSTALLED_APPS } from './apps.ts';
 import type { SimulatedEngine } from './engine/engine.ts';

@@ -2,7 +2,6 @@
 // compiled to JavaScript the first time it is asked for.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-// eslint-disable-next-line no-restricted-imports -- the host zone's pattern cannot re-include @/core/protocol and @/core/wire
 import { HOST_METHOD_NAMES } from '@/core/protocol';
 import { CANNED_METHODS, FAULT_MODES } from '../hostMethods.ts';
 

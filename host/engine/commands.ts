@@ -1,6 +1,5 @@
 // The engine commands sent through "call": each checks what it is sent and answers {"ok": true}
 // with its members, or {"ok": false, "error": code}.
-// eslint-disable-next-line no-restricted-imports -- the host zone's pattern cannot re-include @/core/protocol and @/core/wire
 import type { JsonObject, JsonValue } from '@/core/protocol';
 import { countryNames } from './countries.ts';
 import { languageOf, writeCountryNames, writeSettingsGroup } from './document.ts';

@@ -1,5 +1,4 @@
 // Countries the simulated engine keeps address lists for, with their Russian and English names.
-// eslint-disable-next-line no-restricted-imports -- the host zone's pattern cannot re-include @/core/protocol and @/core/wire
 import type { Language } from '@/core/protocol';
 
 const COUNTRIES: ReadonlyArray<readonly [code: string, ru: string, en: string]> = [

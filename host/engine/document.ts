@@ -1,6 +1,5 @@
 // The parts of the engine's status document that follow from its settings, and access to its
 // groups; every function here changes the document it is given and nothing else.
-// eslint-disable-next-line no-restricted-imports -- the host zone's pattern cannot re-include @/core/protocol and @/core/wire
 import type { JsonObject, Language } from '@/core/protocol';
 import { countryName } from './countries.ts';
 import { isJsonObject, mergeInto } from './merge.ts';

@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-// eslint-disable-next-line no-restricted-imports -- the host zone's pattern cannot re-include @/core/protocol and @/core/wire
 import type { JsonObject } from '@/core/protocol';
 import { EngineClock } from './clock.ts';
 import { DEFAULT_TIMING, SimulatedEngine } from './engine.ts';

@@ -1,9 +1,7 @@
 // The simulated VPN engine: its status document is its state. Commands, the host's "connect" and
 // the control API change the document; timers on the engine clock move the tunnel through its
 // states, refresh the live figures and grow the help-others counters.
-// eslint-disable-next-line no-restricted-imports -- the host zone's pattern cannot re-include @/core/protocol and @/core/wire
 import { CONSENT_VERSION } from '@/core/protocol';
-// eslint-disable-next-line no-restricted-imports -- the host zone's pattern cannot re-include @/core/protocol and @/core/wire
 import type { JsonObject, StatusDocument } from '@/core/protocol';
 import type { ClockTimer, EngineClock } from './clock.ts';
 import { runCommand } from './commands.ts';

@@ -1,6 +1,5 @@
 // JSON merge of a partial status document into the engine's own: objects merge member by member,
 // null removes a member, anything else (arrays included) replaces it.
-// eslint-disable-next-line no-restricted-imports -- the host zone's pattern cannot re-include @/core/protocol and @/core/wire
 import type { JsonObject, JsonValue } from '@/core/protocol';
 
 export function isJsonObject(value: unknown): value is JsonObject {

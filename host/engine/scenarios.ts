@@ -1,5 +1,4 @@
 // Named states the control API and the engine console can put the engine in.
-// eslint-disable-next-line no-restricted-imports -- the host zone's pattern cannot re-include @/core/protocol and @/core/wire
 import type { JsonObject, JsonValue } from '@/core/protocol';
 import type { SimulatedEngine } from './engine.ts';
 import { SEEK_PHASES } from './engine.ts';

@@ -1,5 +1,4 @@
 // What the engine keeps across restarts besides the key, and the storage it keeps it in.
-// eslint-disable-next-line no-restricted-imports -- the host zone's pattern cannot re-include @/core/protocol and @/core/wire
 import type { LanguageSetting, SplitJson } from '@/core/protocol';
 
 export interface EngineSettings {

@@ -1,5 +1,4 @@
 // The split-tunnelling settings as "set_split" must carry them; anything else is refused.
-// eslint-disable-next-line no-restricted-imports -- the host zone's pattern cannot re-include @/core/protocol and @/core/wire
 import type { AppsMode, JsonValue, SiteMode, SplitJson } from '@/core/protocol';
 import { isJsonObject } from './merge.ts';
 
