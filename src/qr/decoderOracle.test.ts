@@ -41,7 +41,7 @@ describe('reading symbols of another encoder', () => {
     expect(decodeGrid(peerGrid(segments, options)).text).toBe(text);
   });
 
-  it.each([0, 1, 2, 3, 4, 5, 6, 7])('every data mask (mask %i)', (maskPattern) => {
+  it.each<QRCode.QRCodeMaskPattern>([0, 1, 2, 3, 4, 5, 6, 7])('every data mask (mask %i)', (maskPattern) => {
     expect(decodeGrid(peerGrid('mask test', { errorCorrectionLevel: 'M', maskPattern })).text).toBe('mask test');
   });
 
