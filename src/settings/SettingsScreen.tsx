@@ -1,33 +1,162 @@
-import { useNavigation } from '@/app/navigation';
-import { Card } from '@/app/ui/Card';
+import { Fragment, type ReactNode } from 'react';
+import { isDesktop } from '@/app/isDesktop';
+import { useNavigation, type Navigation } from '@/app/navigation';
+import { colours } from '@/app/theme';
+import { Button } from '@/app/ui/Button';
+import { Card, Divider } from '@/app/ui/Card';
+import { Dialog } from '@/app/ui/Dialog';
 import { Page } from '@/app/ui/Page';
-import { EntryRow } from '@/app/ui/rows';
-import { pick } from '@/core/lang';
+import { EntryRow, SwitchRow } from '@/app/ui/rows';
+import type { AppController } from '@/core/controller';
+import { pick, type LanguageSetting } from '@/core/lang';
 import { useController } from '@/core/useController';
 import { KeyInfoScreen } from '@/key/KeyInfoScreen';
-import { ShareKeyScreen } from '@/key/ShareKeyScreen';
+import { SHARE_IDLE_MS, ShareKeyScreen } from '@/key/ShareKeyScreen';
 import { SplitScreen } from '@/routing/SplitScreen';
+import { AboutScreen } from '@/settings/AboutScreen';
+import { LanguageDialog } from '@/settings/LanguageDialog';
 import { MaximumAvailabilityCard } from '@/settings/MaximumAvailabilityCard';
+import { languageChoiceText, settingsEntries, splitModeText, type SettingsEntry } from '@/settings/settingsEntries';
 
-/** The settings page. */
+function RemoveKeyDialog({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
+  return (
+    <Dialog
+      title={pick('Удалить ключ?', 'Remove the key?')}
+      onClose={() => onAnswer(false)}
+      testId="remove-key-dialog"
+      actions={
+        <>
+          <Button variant="text" onClick={() => onAnswer(false)} testId="remove-key-cancel">
+            {pick('Отмена', 'Cancel')}
+          </Button>
+          <Button variant="text" colour={colours.error} onClick={() => onAnswer(true)} testId="remove-key-confirm">
+            {pick('Удалить', 'Remove')}
+          </Button>
+        </>
+      }
+    >
+      {pick(
+        'Ключ и сохранённая сессия будут удалены с этого устройства. Ключ, не привязанный к вашему аккаунту, восстановить нельзя.',
+        'The key and the saved session are deleted from this device. A key that is not bound to your account cannot be recovered.',
+      )}
+    </Dialog>
+  );
+}
+
+async function chooseLanguage(controller: AppController, navigation: Navigation): Promise<void> {
+  const choice = await navigation.push<LanguageSetting>((done) => <LanguageDialog current={controller.language} onChoose={done} onClose={navigation.pop} />);
+  if (choice !== undefined) controller.setLanguage(choice);
+}
+
+async function removeKey(controller: AppController, navigation: Navigation): Promise<void> {
+  const answer = await navigation.push<boolean>((done) => <RemoveKeyDialog onAnswer={done} />);
+  if (answer !== true) return;
+  await controller.removeKey();
+  navigation.popToRoot();
+}
+
+function entryRow(entry: SettingsEntry, controller: AppController, navigation: Navigation): ReactNode {
+  const open = (page: ReactNode) => () => void navigation.push(() => page);
+  switch (entry) {
+    case 'split':
+      return (
+        <EntryRow
+          icon="call_split"
+          title={pick('Раздельное туннелирование', 'Split tunnelling')}
+          subtitle={splitModeText(controller.splitConfig.mode)}
+          onClick={open(<SplitScreen />)}
+          testId="settings-split"
+        />
+      );
+    case 'keyInfo':
+      return <EntryRow icon="key" title={pick('О ключе', 'About the key')} onClick={open(<KeyInfoScreen />)} testId="settings-key-info" />;
+    case 'addDevice':
+      return (
+        <EntryRow
+          icon="qr_code_2"
+          title={pick('Поделиться ключом с другим устройством', 'Share the key with another device')}
+          onClick={open(<ShareKeyScreen idleTimeoutMs={SHARE_IDLE_MS} />)}
+          testId="settings-add-device"
+        />
+      );
+    case 'language': {
+      const lang = controller.language;
+      return (
+        <EntryRow
+          icon="language"
+          title={pick('Язык', 'Language')}
+          subtitle={<span lang={lang === 'system' ? undefined : lang}>{languageChoiceText(lang)}</span>}
+          onClick={() => void chooseLanguage(controller, navigation)}
+          testId="settings-language"
+        />
+      );
+    }
+    case 'vpnSettings':
+      return (
+        <EntryRow
+          icon="vpn_lock"
+          title={pick('Системные настройки VPN', 'System VPN settings')}
+          subtitle={pick('Постоянный VPN и системные элементы управления соединением.', 'Always-on VPN and the system connection controls.')}
+          onClick={() => void controller.bridge.openVpnSettings().catch(() => undefined)}
+          testId="settings-vpn"
+        />
+      );
+    case 'about':
+      return <EntryRow icon="info" title={pick('О приложении', 'About')} onClick={open(<AboutScreen />)} testId="settings-about" />;
+  }
+}
+
+/**
+ * The settings page. Everything it shows comes from the controller at each render: the
+ * local-network switch shows what the engine last reported, never the tap that asked for a change.
+ */
 export function SettingsScreen() {
+  const controller = useController();
   const navigation = useNavigation();
-  const hasKey = useController().status.hasKey;
+  const { status } = controller;
+  const entries = settingsEntries(status.hasKey, isDesktop(controller.appInfo.platform));
   return (
     <Page name="settings" title={pick('Настройки', 'Settings')}>
       <div className="cv-stack">
+        <Card>
+          <SwitchRow
+            title={pick('Доступ к локальной сети', 'Local network access')}
+            subtitle={pick(
+              'Устройства в вашей локальной сети (принтер, телевизор, трансляция) остаются доступны без туннеля.',
+              'Keep devices on your local network (printer, TV, casting) reachable without the tunnel.',
+            )}
+            checked={status.localNet}
+            onChange={(on) => controller.setLocalNetwork(on)}
+            testId="settings-local-net"
+          />
+          <Divider />
+          <SwitchRow
+            title={pick('График трафика', 'Traffic chart')}
+            subtitle={pick('Показывать загрузку и передачу за последнюю минуту на главном экране.', 'Show download and upload over the last minute on the home screen.')}
+            checked={controller.trafficChartOn}
+            onChange={(on) => controller.setTrafficChart(on)}
+            testId="settings-traffic-chart"
+          />
+        </Card>
         <MaximumAvailabilityCard />
-        <Card>
-          <EntryRow icon="call_split" title={pick('Раздельное туннелирование', 'Split tunnelling')} onClick={() => void navigation.push(() => <SplitScreen />)} testId="settings-split" />
+        <Card testId="settings-entries">
+          {entries.map((entry, index) => (
+            <Fragment key={entry}>
+              {index > 0 && <Divider />}
+              {entryRow(entry, controller, navigation)}
+            </Fragment>
+          ))}
         </Card>
         <Card>
-          <EntryRow icon="key" title={pick('О ключе', 'About the key')} onClick={() => void navigation.push(() => <KeyInfoScreen />)} testId="settings-key-info" />
+          <EntryRow
+            icon="delete"
+            title={pick('Удалить ключ доступа', 'Remove access key')}
+            onClick={() => void removeKey(controller, navigation)}
+            chevron={false}
+            tone="danger"
+            testId="settings-remove-key"
+          />
         </Card>
-        {hasKey && (
-          <Card>
-            <EntryRow icon="qr_code_2" title={pick('Поделиться ключом с другим устройством', 'Share the key with another device')} onClick={() => void navigation.push(() => <ShareKeyScreen />)} testId="settings-add-device" />
-          </Card>
-        )}
       </div>
     </Page>
   );
