@@ -15,10 +15,10 @@ afterEach(() => {
 
 /** A root screen that opens the settings page above itself, as the home screen does. */
 function Root() {
-  const navigation = useNavigation();
+  const { push } = useNavigation();
   useEffect(() => {
-    void navigation.push(() => <SettingsScreen />);
-  }, [navigation.push]);
+    void push(() => <SettingsScreen />);
+  }, [push]);
   return <div data-testid="root-screen" />;
 }
 
@@ -55,7 +55,7 @@ describe('SettingsScreen', () => {
     const steps: Array<[StatusDocument, string]> = [
       [{ has_key: true, local_net: false }, 'false'],
       [{ has_key: true }, 'true'],
-      [{ has_key: true, local_net: 'no' }, 'true'],
+      [{ has_key: true, local_net: 'no' } as unknown as StatusDocument, 'true'],
     ];
     for (const [document, shown] of steps) {
       await app.push(document);
