@@ -1,11 +1,12 @@
 // The control API under /control/: JSON over HTTP for tests and the engine console. It patches
 // the status, runs scenarios, stores keys, injects faults into host methods, moves the engine clock,
-// drops the app socket and reports the calls the host received.
+// drops the app socket, pushes long runs of statuses and reports the calls the host received.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HOST_METHOD_NAMES } from '@/core/protocol';
 import type { JsonObject, JsonValue } from '@/core/protocol';
 import { fromWire } from '@/core/wire';
 import type { AppSocketServer } from './appSocket.ts';
+import type { StatusBurst } from './burst.ts';
 import type { SimulatedEngine } from './engine/engine.ts';
 import { isJsonObject } from './engine/merge.ts';
 import { SCENARIO_NAMES, ScenarioError, runScenario } from './engine/scenarios.ts';
@@ -28,6 +29,7 @@ export interface ControlContext {
   engine: SimulatedEngine;
   methods: HostMethods;
   sockets: AppSocketServer;
+  burst: StatusBurst;
   platform: string;
   log: (line: string) => void;
 }
@@ -77,6 +79,19 @@ const ROUTES: Record<string, Route> = {
   'POST push': (_body, { sockets }) => {
     sockets.pushStatus();
     return { ok: true };
+  },
+  'GET burst': (_body, { burst }) => ({ ...burst.state }),
+  'POST burst': (body, { burst }) => {
+    const count = optionalNumber(body, 'count');
+    const perSecond = optionalNumber(body, 'perSecond');
+    if (count === undefined || count < 1) throw new ControlError(400, '"count" must be 1 or more');
+    if (perSecond === undefined || perSecond <= 0 || perSecond > 500) throw new ControlError(400, '"perSecond" must be above 0 and at most 500');
+    burst.start(Math.floor(count), perSecond);
+    return { ...burst.state };
+  },
+  'DELETE burst': (_body, { burst }) => {
+    burst.stop();
+    return { ...burst.state };
   },
   'POST scenario': (body, { engine }) => {
     try {

@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { DEV_HOST_SOCKET_PATH } from '@/core/protocol';
 import { AppSocketServer } from './appSocket.ts';
+import { StatusBurst } from './burst.ts';
 import { CONSOLE_PATH, CONSOLE_SCRIPT_PATH, consolePage, consoleScript } from './console/page.ts';
 import { CONTROL_PREFIX, handleControl } from './control.ts';
 import { EngineClock } from './engine/clock.ts';
@@ -53,7 +54,8 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
   const methods = new HostMethods({ engine, store, platform: options.platform, log });
   const sockets = new AppSocketServer(methods, engine, log);
   const secrets: Secrets = { port: 0, session: randomSecret(), controlToken: options.controlToken ?? randomSecret() };
-  const context = { engine, methods, sockets, platform: options.platform, log };
+  const burst = new StatusBurst(engine);
+  const context = { engine, methods, sockets, burst, platform: options.platform, log };
   const sessionHeaders = { 'set-cookie': sessionCookieHeader(secrets.session) };
 
   const serve = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
@@ -124,6 +126,7 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
     engine,
     methods,
     close: async () => {
+      burst.stop();
       sockets.close();
       clock.clear();
       server.closeAllConnections();

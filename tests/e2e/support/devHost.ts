@@ -36,6 +36,13 @@ export interface HostState {
   clock: { now: number; offsetMs: number };
 }
 
+export interface BurstProgress {
+  count: number;
+  perSecond: number;
+  sent: number;
+  running: boolean;
+}
+
 export interface EngineCommandRecord {
   at: number;
   cmd: string;
@@ -138,6 +145,15 @@ export class DevHostControl {
   /** Closes the app's socket; the app reconnects by itself. */
   async dropSocket(): Promise<number> {
     return (await this.request<{ dropped: number }>('POST', 'drop')).dropped;
+  }
+
+  /** Pushes `count` statuses with new live figures, `perSecond` of them each second. */
+  burst(count: number, perSecond: number): Promise<BurstProgress> {
+    return this.request('POST', 'burst', { count, perSecond });
+  }
+
+  burstProgress(): Promise<BurstProgress> {
+    return this.request('GET', 'burst');
   }
 
   async pushStatus(): Promise<void> {
