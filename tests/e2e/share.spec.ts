@@ -115,6 +115,23 @@ test('without a touch the screen closes after 60 seconds and leaves the clipboar
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('unrelated');
 });
 
+test('"Share the QR code" hands over a PNG of the key\'s code; without a share sheet it is downloaded', async ({ page, devHost }) => {
+  const share = await openShareScreen(page, devHost);
+  await share.shareQr.click();
+  const download = page.waitForEvent('download');
+  await share.confirm.click();
+  await expect(share.notice).toHaveText('Could not open the share menu.');
+  expect((await download).suggestedFilename()).toBe('key-qr.png');
+  const sent = (await devHost.control.calls()).filter((call) => call.method === 'shareImage').map((call) => call.arg);
+  expect(sent).toHaveLength(1);
+  const png = Buffer.from((sent[0] as { $bytes: string }).$bytes, 'base64');
+  const modules = encodeQrBitString(E2E_KEY)!.n + 8;
+  const side = Math.ceil(768 / modules) * modules;
+  const image = PNG.sync.read(png);
+  expect([image.width, image.height]).toEqual([side, side]);
+  expect(readQr(png)).toBe(E2E_KEY);
+});
+
 test.describe('QR code PNG', () => {
   test('is 783 pixels for n = 21 and 925 for n = 177, and reads back as the text', async ({ page }) => {
     const bundle = await bundleForPage(
