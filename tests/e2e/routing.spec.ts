@@ -144,11 +144,44 @@ test.describe('routing in English', () => {
   });
 });
 
+test.describe('country names and the language', () => {
+  test.use({ locale: 'en-US' });
+
+  test('reopening the countries page after a language change fetches the names again, and only then', async ({ page, devHost }) => {
+    const split = await openSplit(page, devHost);
+    const countries = new CountriesPage(page);
+    const fetched = async () => (await devHost.control.commands('countries')).length;
+    await split.countriesRow.click();
+    await expect(countries.country('DE')).toHaveText('Germany');
+    await countries.back();
+    await split.countriesRow.click();
+    await expect(countries.country('DE')).toHaveText('Germany');
+    expect(await fetched()).toBe(1);
+    await countries.back();
+    await split.back();
+
+    await page.getByTestId('settings-language').click();
+    await page.getByTestId('language-ru').click();
+    await page.getByTestId('settings-split').click();
+    await expect(split.countriesRow).toContainText('Страны напрямую');
+    await split.countriesRow.click();
+    await expect(countries.country('DE')).toHaveText('Германия');
+    await expect(countries.country('RU')).toContainText('вы здесь');
+    expect(await fetched()).toBe(2);
+  });
+});
+
 test.describe('routing in Russian', () => {
   test.use({ locale: 'ru-RU' });
 
   test('the split screen, the app chooser and the countries speak Russian', async ({ page, devHost }) => {
-    const split = await openSplit(page, devHost);
+    await HomePage.open(page, devHost);
+    await page.getByTestId('home-settings').click();
+    // Russian chosen outright: the dev host names countries in English for the "system" setting.
+    await page.getByTestId('settings-language').click();
+    await page.getByTestId('language-ru').click();
+    await page.getByTestId('settings-split').click();
+    const split = new SplitPage(page);
     await split.choice('Только список').click();
     await expect(split.empty).toHaveText('Список пуст: через туннель ничего не пойдёт.');
     await split.paste('пример.рф, example.com example.com');
@@ -157,6 +190,7 @@ test.describe('routing in Russian', () => {
     await split.choice('Все, кроме выбранных').click();
     await expect(split.chooseApps).toContainText('Выбрано: 0');
     await expect(split.countriesRow).toContainText('Не выбраны');
+    await expect(split.countryLine).toHaveText('Страна: Россия, по данным сервера');
     await shoot(page, 'split-ru');
 
     await split.chooseApps.click();
@@ -175,6 +209,6 @@ test.describe('routing in Russian', () => {
     await expect(countries.country('RU')).toContainText('вы здесь · список применяется');
     await shoot(page, 'countries-ru');
     await countries.back();
-    await expect(split.countryState('RU')).toHaveText(/: список применяется$/);
+    await expect(split.countryState('RU')).toHaveText('Россия: список применяется');
   });
 });
