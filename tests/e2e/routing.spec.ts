@@ -130,6 +130,23 @@ test.describe('routing in English', () => {
     await expect.poll(async () => (await devHost.control.commands('set_country_direct')).map((command) => command.codes)).toEqual([['DE', 'TR']]);
   });
 
+  test('a failing app list says it is not available and keeps the stored apps', async ({ page, devHost }) => {
+    const split = await openSplit(page, devHost);
+    await split.choice('All apps except chosen').click();
+    await devHost.control.failMethod('listApps', { mode: 'error' });
+    await split.chooseApps.click();
+    const apps = new AppChooserPage(page);
+    const unavailable = apps.root.getByTestId('apps-unavailable');
+    await expect(unavailable).toHaveText('The app list is not available.');
+    // The text sits in the middle of the space below the search field.
+    const box = await unavailable.boundingBox();
+    expect(box?.height).toBeGreaterThan(600);
+    await shoot(page, 'apps-unavailable-en');
+    await apps.back();
+    await expect(split.chooseApps).toContainText('Chosen: 0');
+    expect(await devHost.control.commands('set_split')).toHaveLength(1);
+  });
+
   test('eight countries disable the rest until one is unticked', async ({ page, devHost }) => {
     const split = await openSplit(page, devHost);
     await split.countriesRow.click();
