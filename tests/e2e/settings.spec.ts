@@ -240,6 +240,10 @@ for (const locale of ['en-US', 'ru-RU']) {
       await shoot(page, `settings-language-${language}`);
       await page.keyboard.press('Escape');
       await expect(settings.languageDialog.root).toHaveCount(0);
+      await settings.removeKey.click();
+      await expect(settings.removeDialog).toBeVisible();
+      await shoot(page, `settings-remove-${language}`);
+      await settings.removeCancel.click();
       const { build } = await devHost.control.state();
       await devHost.control.scenario('access_app_current', { build: build + 1 });
       await settings.about.click();
