@@ -14,12 +14,18 @@ import { ORB_CANVAS_UNITS, OrbPainter } from '@/home/orb/painter';
 
 const SPARKS = 28;
 
-export function setUp(ratio) {
+function layer(ratio) {
   const canvas = document.createElement('canvas');
   canvas.width = canvas.height = Math.round(ORB_CANVAS_UNITS * ratio);
-  canvas.style.width = canvas.style.height = ORB_CANVAS_UNITS + 'px';
+  canvas.style.cssText = 'position:absolute;left:0;top:0;width:' + ORB_CANVAS_UNITS + 'px;height:' + ORB_CANVAS_UNITS + 'px';
   document.body.append(canvas);
-  const ctx = canvas.getContext('2d');
+  return canvas.getContext('2d');
+}
+
+// As the orb view paints: the glow on a canvas of at most one pixel per CSS pixel, the rest over it.
+export function setUp(ratio) {
+  const glow = layer(Math.min(ratio, 1));
+  const ctx = layer(ratio);
   const animator = new OrbAnimator('on', 40_000_000);
   const painter = new OrbPainter();
   const sparks = animator.dynamics.sparks;
@@ -34,9 +40,12 @@ export function setUp(ratio) {
       t += 1 / 60;
       animator.tick(t);
       while (animator.dynamics.sparks.length < SPARKS) animator.dynamics.sparks.push(spark(t));
-      painter.paint(ctx, animator.frame());
+      const frame = animator.frame();
+      painter.paintGlow(glow, frame);
+      painter.paintMain(ctx, frame);
     },
     flush() {
+      glow.getImageData(0, 0, 1, 1);
       ctx.getImageData(0, 0, 1, 1);
     },
   };

@@ -62,7 +62,7 @@ const props = (overrides: Partial<StatusOrbProps> = {}): StatusOrbProps => ({
   ...overrides,
 });
 
-const canvasScale = (): string => screen.getByTestId('orb').querySelector('canvas')?.style.transform ?? '';
+const canvasScale = (): string => screen.getByTestId('orb').querySelector('canvas')?.parentElement?.style.transform ?? '';
 
 describe('StatusOrb', () => {
   it('is one button named by its action and described by the status', () => {
@@ -71,7 +71,7 @@ describe('StatusOrb', () => {
     expect(orb).toBe(screen.getByTestId('orb'));
     expect(orb.getAttribute('aria-description')).toBe('Connecting…');
     expect(orb.dataset.state).toBe('working');
-    expect(orb.querySelector('canvas')?.getAttribute('aria-hidden')).toBe('true');
+    expect(orb.querySelector('canvas')?.parentElement?.getAttribute('aria-hidden')).toBe('true');
   });
 
   it('taps once per pointer tap, and on keyboard activation', async () => {

@@ -10,6 +10,11 @@ import { useFrameClock } from '@/home/orb/useFrameClock';
 /** The orb's side in CSS pixels. */
 export const ORB_SIZE = 256;
 const PRESSED_SCALE = 0.97;
+/**
+ * The outer glow and the halo are soft gradients, drawn on their own canvas at no more than one
+ * pixel per CSS pixel and scaled up by the browser: the same picture for far fewer pixels.
+ */
+const GLOW_RATIO = 1;
 /** How far the canvas reaches past the orb's square on each side, in CSS pixels. */
 const OVERFLOW = (ORB_CANVAS_UNITS - ORB_SIZE) / 2;
 
@@ -48,16 +53,18 @@ export function StatusOrb({ state, throughputBps, label, statusText, onTap }: St
   const [animator] = useState(() => new OrbAnimator(state, throughputBps));
   const [painter] = useState(() => new OrbPainter());
   const buttonRef = useRef<HTMLButtonElement>(null);
-  const canvasRef = useRef<HTMLCanvasElement>(null);
-  const contextRef = useRef<CanvasRenderingContext2D | null>(null);
+  const glowRef = useRef<HTMLCanvasElement>(null);
+  const mainRef = useRef<HTMLCanvasElement>(null);
+  const contexts = useRef<{ glow: CanvasRenderingContext2D; main: CanvasRenderingContext2D } | null>(null);
   const pointerRef = useRef<number | null>(null);
   const [pressed, setPressed] = useState(false);
 
   const paint = useCallback(() => {
-    const canvas = canvasRef.current;
-    if (canvas) {
-      contextRef.current ??= canvas.getContext('2d');
-      if (contextRef.current) painter.paint(contextRef.current, animator.frame());
+    contexts.current ??= canvasContexts(glowRef.current, mainRef.current);
+    if (contexts.current) {
+      const frame = animator.frame();
+      painter.paintGlow(contexts.current.glow, frame);
+      painter.paintMain(contexts.current.main, frame);
     }
     buttonRef.current?.setAttribute('data-level', animator.level.toFixed(2));
   }, [animator, painter]);
@@ -88,6 +95,7 @@ export function StatusOrb({ state, throughputBps, label, statusText, onTap }: St
   };
 
   const pixels = Math.round(ORB_CANVAS_UNITS * ratio);
+  const glowPixels = Math.round(ORB_CANVAS_UNITS * Math.min(ratio, GLOW_RATIO));
 
   return (
     <button
@@ -120,10 +128,7 @@ export function StatusOrb({ state, throughputBps, label, statusText, onTap }: St
         if (event.detail === 0) onTap();
       }}
     >
-      <canvas
-        ref={canvasRef}
-        width={pixels}
-        height={pixels}
+      <div
         aria-hidden="true"
         style={{
           position: 'absolute',
@@ -135,7 +140,18 @@ export function StatusOrb({ state, throughputBps, label, statusText, onTap }: St
           transform: `scale(${pressed ? PRESSED_SCALE : 1})`,
           transition: 'transform 120ms linear',
         }}
-      />
+      >
+        <canvas ref={glowRef} width={glowPixels} height={glowPixels} style={layerStyle} />
+        <canvas ref={mainRef} width={pixels} height={pixels} style={layerStyle} />
+      </div>
     </button>
   );
+}
+
+const layerStyle = { position: 'absolute', inset: 0, display: 'block', width: '100%', height: '100%' } as const;
+
+function canvasContexts(glow: HTMLCanvasElement | null, main: HTMLCanvasElement | null) {
+  const glowContext = glow?.getContext('2d');
+  const mainContext = main?.getContext('2d');
+  return glowContext && mainContext ? { glow: glowContext, main: mainContext } : null;
 }

@@ -46,6 +46,11 @@ for (let j = 0; j < TICKS; j++) {
   TICK_PHASE[j] = (2.399963 * j) % TAU;
 }
 
+/** Layers under the body stop just inside its edge; the opaque body hides the rest. */
+const UNDER_BODY = 89;
+/** The inner glow is clear up to 0.58 of the body's radius. */
+const INNER_GLOW_START = 52;
+
 /** The comet arc's span: a little over a quarter turn ending at the head. */
 const COMET_SWEEP = 1.6383794803597358;
 
@@ -94,38 +99,46 @@ export class OrbPainter {
   private glyph: Path2D | null = null;
   private unitCircle: Path2D | null = null;
 
+  /** The whole orb on one canvas. */
   paint(ctx: CanvasRenderingContext2D, frame: OrbFrame): void {
-    const P = frame.palette;
-    const A = frame.animate;
-    const t = A ? frame.t : 0;
-    const theta = TAU * t;
-    const breath3 = A ? 0.5 - 0.5 * Math.cos(theta / 3) : 0.4;
-    const breath4 = A ? 0.5 - 0.5 * Math.cos(theta / 4) : 0.5;
-    const breathFast = A ? (0.5 - 0.5 * Math.cos(theta / 1.8)) * 0.4 + 0.35 : 0.55;
-    const flash = A ? frame.flash : 0;
-    const level = clamp01(frame.energy + (A ? frame.wobble : 0));
-    const er = P.energyResponse;
-    const breath = breath3 + (level * 0.9 + (1 - level) * breath3 * 0.7 - breath3) * er;
+    const inputs = inputsOf(frame);
+    const k = begin(ctx);
+    this.drawGlow(ctx, inputs);
+    this.drawMain(ctx, frame, inputs, k);
+  }
 
-    const size = ctx.canvas.width;
-    const k = size / ORB_CANVAS_UNITS;
-    const half = size / 2;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.globalAlpha = 1;
-    ctx.clearRect(0, 0, size, size);
-    ctx.setTransform(k, 0, 0, k, half, half);
+  /**
+   * The two lowest layers, the outer glow and the halo: soft enough for a canvas of lower
+   * resolution laid under the one `paintMain` draws on.
+   */
+  paintGlow(ctx: CanvasRenderingContext2D, frame: OrbFrame): void {
+    const inputs = inputsOf(frame);
+    begin(ctx);
+    this.drawGlow(ctx, inputs);
+  }
 
-    this.paintOuterGlow(ctx, P, breathFast, flash, level);
-    this.paintHalo(ctx, P, breath, breath4, flash, level);
+  /** Every layer above the halo. */
+  paintMain(ctx: CanvasRenderingContext2D, frame: OrbFrame): void {
+    const inputs = inputsOf(frame);
+    this.drawMain(ctx, frame, inputs, begin(ctx));
+  }
+
+  private drawGlow(ctx: CanvasRenderingContext2D, x: FrameInputs): void {
+    this.paintOuterGlow(ctx, x.P, x.breathFast, x.flash, x.level);
+    this.paintHalo(ctx, x.P, x.breath, x.breath4, x.flash, x.level);
+  }
+
+  private drawMain(ctx: CanvasRenderingContext2D, frame: OrbFrame, x: FrameInputs, k: number): void {
+    const { P, A, t, flash } = x;
     if (A && P.ripple > 0.01) paintRipple(ctx, P, t);
-    this.paintTicks(ctx, P, A, t, level);
-    this.paintBody(ctx, P, breath, level);
-    this.paintGlyph(ctx, P, breath4);
+    this.paintTicks(ctx, P, A, t, x.level);
+    this.paintBody(ctx, P, x.breath, x.level);
+    this.paintGlyph(ctx, P, x.breath4);
     if (flash > 0) {
       ctx.lineWidth = flash * 3 + 1;
       strokeCircle(ctx, (1 - flash) * 46 + 90, cssColour(PALE_GOLD, 0.55 * flash * flash));
     }
-    if (A && P.sparks > 0.01) this.paintSparks(ctx, frame, t, k, half);
+    if (A && P.sparks > 0.01) this.paintSparks(ctx, frame, t, k, ctx.canvas.width / 2);
     ctx.globalAlpha = 1;
   }
 
@@ -142,7 +155,7 @@ export class OrbPainter {
       return made;
     });
     ctx.globalAlpha = clamp01(g);
-    this.fillUnitCircle(ctx, gradient, radius);
+    fillRing(ctx, gradient, radius, UNDER_BODY);
     ctx.globalAlpha = 1;
   }
 
@@ -167,7 +180,9 @@ export class OrbPainter {
     ctx.fillStyle = gradient;
     ctx.beginPath();
     ctx.arc(0, 0, outer, 0, TAU);
-    ctx.fill();
+    ctx.moveTo(UNDER_BODY, 0);
+    ctx.arc(0, 0, UNDER_BODY, 0, TAU);
+    ctx.fill('evenodd');
     ctx.globalAlpha = 1;
   }
 
@@ -260,7 +275,9 @@ export class OrbPainter {
     ctx.fillStyle = shadow;
     ctx.beginPath();
     ctx.arc(0, 22, 116, 0, TAU);
-    ctx.fill();
+    ctx.moveTo(UNDER_BODY, 0);
+    ctx.arc(0, 0, UNDER_BODY, 0, TAU);
+    ctx.fill('evenodd');
 
     const top = cssColour(P.bodyTop);
     const bottom = cssColour(P.bodyBottom);
@@ -285,7 +302,7 @@ export class OrbPainter {
         return made;
       });
       ctx.globalAlpha = clamp01(inner);
-      this.fillUnitCircle(ctx, gradient, 90);
+      fillRing(ctx, gradient, 90, INNER_GLOW_START);
       ctx.globalAlpha = 1;
     }
     if (P.rim.a > 0.01) {
@@ -361,21 +378,72 @@ export class OrbPainter {
     ctx.setTransform(k, 0, 0, k, half, half);
     ctx.globalAlpha = 1;
   }
+}
 
-  private fillUnitCircle(ctx: CanvasRenderingContext2D, style: CanvasGradient, radius: number): void {
-    const unit = (this.unitCircle ??= unitCirclePath());
-    ctx.save();
-    ctx.scale(radius, radius);
-    ctx.fillStyle = style;
-    ctx.fill(unit);
-    ctx.restore();
-  }
+/** The per-frame values every layer draws from. */
+interface FrameInputs {
+  readonly P: OrbPalette;
+  /** Animations allowed. */
+  readonly A: boolean;
+  readonly t: number;
+  readonly breath: number;
+  readonly breath4: number;
+  readonly breathFast: number;
+  readonly flash: number;
+  readonly level: number;
+}
+
+function inputsOf(frame: OrbFrame): FrameInputs {
+  const P = frame.palette;
+  const A = frame.animate;
+  const t = A ? frame.t : 0;
+  const theta = TAU * t;
+  const breath3 = A ? 0.5 - 0.5 * Math.cos(theta / 3) : 0.4;
+  const level = clamp01(frame.energy + (A ? frame.wobble : 0));
+  return {
+    P,
+    A,
+    t,
+    breath: breath3 + (level * 0.9 + (1 - level) * breath3 * 0.7 - breath3) * P.energyResponse,
+    breath4: A ? 0.5 - 0.5 * Math.cos(theta / 4) : 0.5,
+    breathFast: A ? (0.5 - 0.5 * Math.cos(theta / 1.8)) * 0.4 + 0.35 : 0.55,
+    flash: A ? frame.flash : 0,
+    level,
+  };
+}
+
+/** Clears the canvas and puts the origin at its centre, scaled to orb units; returns the scale. */
+function begin(ctx: CanvasRenderingContext2D): number {
+  const size = ctx.canvas.width;
+  const k = size / ORB_CANVAS_UNITS;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.globalAlpha = 1;
+  ctx.clearRect(0, 0, size, size);
+  ctx.setTransform(k, 0, 0, k, size / 2, size / 2);
+  return k;
 }
 
 const GLYPH_GLOW: ReadonlyArray<readonly [number, number]> = [[7.0, 0.07], [4.6, 0.12], [3.0, 0.2]];
 
 function lit(colour: Colour, x: number): Colour {
   return x >= 0.01 ? blendColour(colour, blendColour(DEEP_AMBER, PALE_GOLD, x * x), x) : colour;
+}
+
+/**
+ * Fills the ring between two radii with a gradient made for a unit circle. The layers under the
+ * opaque body leave out what the body covers, which saves most of their pixels.
+ */
+function fillRing(ctx: CanvasRenderingContext2D, style: CanvasGradient, outer: number, inner: number): void {
+  ctx.save();
+  ctx.scale(outer, outer);
+  ctx.fillStyle = style;
+  ctx.beginPath();
+  ctx.arc(0, 0, 1, 0, TAU);
+  const hole = inner / outer;
+  ctx.moveTo(hole, 0);
+  ctx.arc(0, 0, hole, 0, TAU);
+  ctx.fill('evenodd');
+  ctx.restore();
 }
 
 function strokeCircle(ctx: CanvasRenderingContext2D, radius: number, colour: string): void {

@@ -115,4 +115,42 @@ test.describe('orb painter', () => {
     expect(await pixels(page)).not.toBe(moving);
     await page.locator('canvas').screenshot({ path: `${SHOTS}orb-on-sparks.png`, omitBackground: true });
   });
+
+  test('the glow layer under the main layer gives the same picture as one canvas', async ({ page }) => {
+    await openCanvas(page);
+    const largestDifference = await page.evaluate((side) => {
+      const { OrbPainter, ORB_PALETTES } = window.CvPainters;
+      const frame = {
+        palette: ORB_PALETTES.on, t: 2.5, animate: true, flash: 0.4, energy: 0.7, wobble: 0.05, drift: 0.1,
+        sparks: [{ lateral: 0.2, birth: 1.5, life: 3, size: 2, wiggle: 6, speed: 60, phase: 1, rise: 20 }],
+      };
+      const canvas = (): CanvasRenderingContext2D => {
+        const made = document.createElement('canvas');
+        made.width = made.height = side;
+        return made.getContext('2d')!;
+      };
+      const whole = canvas();
+      const glow = canvas();
+      const main = canvas();
+      new OrbPainter().paint(whole, frame);
+      const painter = new OrbPainter();
+      painter.paintGlow(glow, frame);
+      painter.paintMain(main, frame);
+      glow.setTransform(1, 0, 0, 1, 0, 0);
+      glow.globalAlpha = 1;
+      glow.drawImage(main.canvas, 0, 0);
+      const a = whole.getImageData(0, 0, side, side).data;
+      const b = glow.getImageData(0, 0, side, side).data;
+      // Compared premultiplied: faint pixels round their colour coarsely on read-back.
+      let largest = 0;
+      for (let i = 0; i < a.length; i++) {
+        const alpha = i % 4 === 3;
+        const x = alpha ? a[i] : (a[i] * a[i | 3]) / 255;
+        const y = alpha ? b[i] : (b[i] * b[i | 3]) / 255;
+        largest = Math.max(largest, Math.abs(x - y));
+      }
+      return largest;
+    }, SIDE);
+    expect(largestDifference).toBeLessThanOrEqual(4);
+  });
 });
