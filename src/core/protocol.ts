@@ -77,7 +77,7 @@ export const HOST_METHODS: { readonly [M in HostMethod]: PlatformFailureRule } =
 export const HOST_METHOD_NAMES = Object.keys(HOST_METHODS) as HostMethod[];
 
 /** Host methods a browser can serve itself when the host does not implement them. */
-export const BROWSER_SERVED_METHODS = ['pickImage', 'scanCamera', 'shareText', 'shareImage', 'openAccount'] as const satisfies readonly HostMethod[];
+export const BROWSER_SERVED_METHODS = ['pickImage', 'scanCamera', 'shareText', 'shareImage', 'clearShared', 'openAccount'] as const satisfies readonly HostMethod[];
 
 // ---------------------------------------------------------------------------------------------
 // Host methods called by the host (pushed to the app)

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { browserService } from '@/platform/browserServices';
-import { shareImageInBrowser, shareTextInBrowser } from '@/platform/services/share';
+import { clearSharedInBrowser, shareImageInBrowser, shareTextInBrowser } from '@/platform/services/share';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 
@@ -25,7 +25,10 @@ beforeEach(() => {
   clipboardText = 'before';
   shared = [];
   Object.defineProperty(navigator, 'clipboard', {
-    value: { writeText: (text: string) => Promise.resolve(void (clipboardText = text)) },
+    value: {
+      writeText: (text: string) => Promise.resolve(void (clipboardText = text)),
+      readText: () => Promise.resolve(clipboardText),
+    },
     configurable: true,
   });
 });
@@ -78,5 +81,24 @@ describe('browser share services', () => {
     expect(await shareTextInBrowser(arg)).toBe(false);
     expect(await shareImageInBrowser(arg)).toBe(false);
     expect(shared).toEqual([]);
+  });
+
+  it('takes back the text copied in place of a share sheet, unless the user copied something since', async () => {
+    browserWith('none');
+    await shareTextInBrowser('cvk1.key');
+    await clearSharedInBrowser();
+    expect(clipboardText).toBe('');
+
+    await shareTextInBrowser('cvk1.key');
+    clipboardText = 'the user copied this';
+    await clearSharedInBrowser();
+    expect(clipboardText).toBe('the user copied this');
+  });
+
+  it('leaves the clipboard alone when the share sheet opened', async () => {
+    browserWith('opened');
+    await shareTextInBrowser('cvk1.key');
+    await clearSharedInBrowser();
+    expect(clipboardText).toBe('before');
   });
 });

@@ -21,8 +21,17 @@ async function openShareSheet(data: ShareData): Promise<boolean> {
   }
 }
 
+/** The text this service last put on the clipboard in place of a share sheet. */
+let copiedInstead: string | null = null;
+
 async function copyText(text: string): Promise<void> {
-  await navigator.clipboard?.writeText(text).catch(() => undefined);
+  if (!navigator.clipboard) return;
+  await navigator.clipboard.writeText(text).then(
+    () => {
+      copiedInstead = text;
+    },
+    () => undefined,
+  );
 }
 
 function download(blob: Blob, name: string): void {
@@ -53,5 +62,19 @@ export async function shareImageInBrowser(arg: ChannelValue | undefined): Promis
   return false;
 }
 
+/**
+ * Takes back what sharing left behind: the clipboard is emptied when it still holds exactly the
+ * text copied in place of a share sheet, and left alone when the user has copied something else.
+ */
+export async function clearSharedInBrowser(): Promise<null> {
+  const copied = copiedInstead;
+  copiedInstead = null;
+  if (copied === null || !navigator.clipboard) return null;
+  const current = await navigator.clipboard.readText().catch(() => null);
+  if (current === copied) await navigator.clipboard.writeText('').catch(() => undefined);
+  return null;
+}
+
 registerBrowserService('shareText', shareTextInBrowser);
+registerBrowserService('clearShared', clearSharedInBrowser);
 registerBrowserService('shareImage', shareImageInBrowser);
