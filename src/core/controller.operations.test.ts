@@ -186,8 +186,8 @@ describe('key operations', () => {
     ['no key for an empty text', { ok: true, text: '' }, null],
     ['a code that fits', { ok: true, text: 'cvk1.a', n: 2, bits: '1001' }, { text: 'cvk1.a', n: 2, bits: '1001' }],
     ['n = 25 with 624 bits gives no code', { ok: true, text: 'cvk1.a', n: 25, bits: '1'.repeat(624) }, { text: 'cvk1.a', n: 0, bits: '' }],
-    ['n that is not an integer: the bridge computes the code', { ok: true, text: 'cvk1.a', n: 1.5, bits: '1' }, { text: 'cvk1.a', n: 21, bits: expect.stringMatching(/^[01]{441}$/) }],
-    ['no code members: the bridge computes the code', { ok: true, text: 'cvk1.a' }, { text: 'cvk1.a', n: 21, bits: expect.stringMatching(/^[01]{441}$/) }],
+    ['n that is not an integer: the bridge computes the code', { ok: true, text: 'cvk1.a', n: 1.5, bits: '1' }, { text: 'cvk1.a', n: 21, bits: expect.stringMatching(/^[01]{441}$/) as string }],
+    ['no code members: the bridge computes the code', { ok: true, text: 'cvk1.a' }, { text: 'cvk1.a', n: 21, bits: expect.stringMatching(/^[01]{441}$/) as string }],
   ])('shared key: %s', async (_name, answer, key) => {
     const { controller, host } = await started({ answers: { get_key: answer as Record<string, never> } });
     await expect(controller.getSharedKey()).resolves.toEqual(key);

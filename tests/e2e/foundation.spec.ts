@@ -35,7 +35,7 @@ test('tapping the orb connects; the clock and live figures follow', async ({ pag
   await home.orb.click();
   await expect(home.root).toHaveAttribute('data-phase', 'connected');
   await expect(home.clock).toBeVisible();
-  await expect(page.getByTestId('traffic')).toBeVisible();
+  await expect(page.getByTestId('traffic-panel')).toBeVisible();
   const connectCalls = (await devHost.control.calls()).filter((c) => c.method === 'connect');
   expect(connectCalls).toHaveLength(1);
 
