@@ -130,6 +130,8 @@ export class Gallery {
    */
   async shot(page: Page, screen: string, caption: string, options: { whole?: boolean } = {}): Promise<void> {
     const file = `${String(this.list.shots.length + 1).padStart(2, '0')}-${screen}.png`;
+    // The pointer rests on the left edge, so no control shows its hover look.
+    await page.mouse.move(0, (page.viewportSize()?.height ?? 800) / 2);
     await settle(page);
     const take = async () => {
       await page.screenshot({ path: join(this.dir, file) });
