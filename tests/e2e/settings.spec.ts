@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type DevHost } from './support/devHost.ts';
 import { AboutPage } from './pages/about.ts';
@@ -179,6 +180,23 @@ test.describe('settings page', () => {
     await devHost.control.patchStatus({ local_net: null });
     await expect(settings.localNet).toHaveAttribute('aria-checked', 'true');
   });
+});
+
+test('the settings page, its dialogs and the About page pass the accessibility checks', async ({ page, devHost }) => {
+  const settings = await openSettings(page, devHost);
+  const check = async (selector: string) => {
+    const { violations } = await new AxeBuilder({ page }).include(selector).analyze();
+    expect(violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
+  };
+  await check('[data-testid="page-settings"]');
+  await settings.language.click();
+  await check('[data-testid="language-dialog"]');
+  await page.keyboard.press('Escape');
+  await settings.removeKey.click();
+  await check('[data-testid="remove-key-dialog"]');
+  await settings.removeCancel.click();
+  await settings.about.click();
+  await check('[data-testid="page-about"]');
 });
 
 test.describe('About page', () => {
