@@ -92,7 +92,7 @@ export default async function chartBench(): Promise<BenchRow[]> {
     const figures = await measureFrames(page, FRAMES);
     const idle = await countIdleFrames(browser, view.script, 'window.ChartView.mount()');
     return [
-      ...frameRows('chart frame, script', figures.script),
+      ...frameRows('chart frame, script', figures.script, '< 0.3 ms'),
       ...frameRows('chart frame, script + raster', figures.raster),
       { group: 'chart', name: 'main-thread time per frame (all tasks)', value: figures.taskMs.toFixed(3), unit: 'ms' },
       { group: 'chart', name: 'frames requested while hidden (2 s)', value: String(idle.hidden), unit: '', goal: '0' },
@@ -104,9 +104,9 @@ export default async function chartBench(): Promise<BenchRow[]> {
   }
 }
 
-function frameRows(name: string, figures: FrameFigures): BenchRow[] {
+function frameRows(name: string, figures: FrameFigures, goal?: string): BenchRow[] {
   return [
-    { group: 'chart', name: `${name}, median`, value: figures.median.toFixed(3), unit: 'ms', goal: '< 0.3 ms' },
+    { group: 'chart', name: `${name}, median`, value: figures.median.toFixed(3), unit: 'ms', goal },
     { group: 'chart', name: `${name}, p95`, value: figures.p95.toFixed(3), unit: 'ms' },
   ];
 }

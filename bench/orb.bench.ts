@@ -78,7 +78,7 @@ export default async function orbBench(): Promise<BenchRow[]> {
     const figures = await measurePainter(browser, painter.script);
     const idle = await countIdleFrames(browser, view.script, 'window.OrbView.mount()');
     return [
-      ...frameRows('orb frame, script', figures.script),
+      ...frameRows('orb frame, script', figures.script, '< 1.0 ms'),
       ...frameRows('orb frame, script + raster', figures.raster),
       { group: 'orb', name: 'main-thread time per frame (all tasks)', value: figures.taskMs.toFixed(3), unit: 'ms' },
       { group: 'orb', name: 'frames requested while hidden (2 s)', value: String(idle.hidden), unit: '', goal: '0' },
@@ -90,9 +90,9 @@ export default async function orbBench(): Promise<BenchRow[]> {
   }
 }
 
-function frameRows(name: string, figures: FrameFigures): BenchRow[] {
+function frameRows(name: string, figures: FrameFigures, goal?: string): BenchRow[] {
   return [
-    { group: 'orb', name: `${name}, median`, value: figures.median.toFixed(3), unit: 'ms', goal: '< 1.0 ms' },
+    { group: 'orb', name: `${name}, median`, value: figures.median.toFixed(3), unit: 'ms', goal },
     { group: 'orb', name: `${name}, p95`, value: figures.p95.toFixed(3), unit: 'ms' },
   ];
 }
