@@ -1,4 +1,5 @@
 import type { Spark } from '@/home/orb/dynamics';
+import { alphaHex, cssColour, GradientCache } from '@/home/orb/canvasStyle';
 import { argb, blendColour, withAlpha, type Colour, type OrbPalette } from '@/home/orb/palette';
 
 /** Everything one frame of the orb depends on. */
@@ -60,35 +61,9 @@ const GLYPH_RING_CY = 6.8 + Math.sqrt(64 - 5.7 * 5.7);
 const GLYPH_RING_START = Math.atan2(6.8 - GLYPH_RING_CY, 6.3 - GLYPH_RING_CX);
 const GLYPH_RING_END = Math.atan2(6.8 - GLYPH_RING_CY, 17.7 - GLYPH_RING_CX);
 
-const HEX = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, '0'));
-
-const byte = (x: number): number => (x <= 0 ? 0 : x >= 1 ? 255 : Math.round(x * 255));
-
-/** #rrggbbaa, with the colour's own alpha unless one is given. */
-export function cssColour(c: Colour, alpha: number = c.a): string {
-  return '#' + HEX[byte(c.r)] + HEX[byte(c.g)] + HEX[byte(c.b)] + HEX[byte(alpha)];
-}
-
 const clamp01 = (x: number): number => (x < 0 ? 0 : x > 1 ? 1 : x);
 
 const positiveMod = (x: number, m: number): number => ((x % m) + m) % m;
-
-/** Makes gradients once and keeps them; they are built in the 256-unit space. */
-class GradientCache {
-  private readonly entries = new Map<string, CanvasGradient>();
-
-  constructor(private readonly limit: number) {}
-
-  get(key: string, make: () => CanvasGradient): CanvasGradient {
-    let gradient = this.entries.get(key);
-    if (!gradient) {
-      if (this.entries.size >= this.limit) this.entries.clear();
-      gradient = make();
-      this.entries.set(key, gradient);
-    }
-    return gradient;
-  }
-}
 
 /**
  * Paints the orb centred in a square canvas of ORB_CANVAS_UNITS orb units; owns the cached
@@ -174,7 +149,7 @@ export class OrbPainter {
     const rgb = colour.slice(0, 7);
     gradient.addColorStop(0, colour);
     gradient.addColorStop(90 / outer, colour);
-    gradient.addColorStop((0.3 * spread + 90) / outer, rgb + HEX[byte(0.38)]);
+    gradient.addColorStop((0.3 * spread + 90) / outer, rgb + alphaHex(0.38));
     gradient.addColorStop(1, rgb + '00');
     ctx.globalAlpha = h;
     ctx.fillStyle = gradient;

@@ -1,0 +1,32 @@
+import type { Colour } from '@/home/orb/palette';
+
+const HEX = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, '0'));
+
+const byte = (x: number): number => (x <= 0 ? 0 : x >= 1 ? 255 : Math.round(x * 255));
+
+/** #rrggbbaa, with the colour's own alpha unless one is given. */
+export function cssColour(c: Colour, alpha: number = c.a): string {
+  return '#' + HEX[byte(c.r)] + HEX[byte(c.g)] + HEX[byte(c.b)] + HEX[byte(alpha)];
+}
+
+/** The two hex digits of an alpha in 0..1, to end a #rrggbb colour with. */
+export function alphaHex(alpha: number): string {
+  return HEX[byte(alpha)];
+}
+
+/** Makes gradients once and keeps them, up to a limit after which it starts afresh. */
+export class GradientCache {
+  private readonly entries = new Map<string, CanvasGradient>();
+
+  constructor(private readonly limit: number) {}
+
+  get(key: string, make: () => CanvasGradient): CanvasGradient {
+    let gradient = this.entries.get(key);
+    if (!gradient) {
+      if (this.entries.size >= this.limit) this.entries.clear();
+      gradient = make();
+      this.entries.set(key, gradient);
+    }
+    return gradient;
+  }
+}
