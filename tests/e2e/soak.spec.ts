@@ -1,0 +1,148 @@
+// A long run: 20 000 status pushes at 50 a second while the user walks through every screen again
+// and again. The JS heap after a forced collection must stay where it was after the first 1 000
+// pushes, and every timer and listener a screen started must be gone once the user is back home.
+import type { CDPSession, Page } from '@playwright/test';
+import { expect, test } from './support/devHost.ts';
+import { countsSummary, flatCounts, instrumentPage, liveCounts } from './support/instrument.ts';
+import { AboutPage } from './pages/about.ts';
+import { HomePage } from './pages/home.ts';
+import { KeyInfoPage } from './pages/keyInfo.ts';
+import { SettingsPage } from './pages/settings.ts';
+import { ShareKeyPage } from './pages/share.ts';
+import { AppChooserPage, CountriesPage, SplitPage } from './pages/split.ts';
+
+/** CV_SOAK_PUSHES shortens the run while working on the test itself. */
+const PUSHES = Number(process.env.CV_SOAK_PUSHES ?? 20_000);
+const PER_SECOND = 50;
+const FIRST_MEASURE_AT = 1_000;
+const HEAP_GROWTH_LIMIT = 0.1;
+
+/** The JS heap in use after two forced collections. */
+async function heapAfterCollection(cdp: CDPSession): Promise<number> {
+  for (let i = 0; i < 2; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/** Live timers and listeners, after a collection so that elements nothing holds are gone. */
+async function countsAfterCollection(page: Page, cdp: CDPSession): Promise<Record<string, number>> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  return flatCounts(await liveCounts(page));
+}
+
+function screens(page: Page) {
+  return {
+    home: new HomePage(page),
+    settings: new SettingsPage(page),
+    split: new SplitPage(page),
+    apps: new AppChooserPage(page),
+    countries: new CountriesPage(page),
+    keyInfo: new KeyInfoPage(page),
+    share: new ShareKeyPage(page),
+    about: new AboutPage(page),
+    page,
+  };
+}
+
+/** home → settings → split → apps → back → countries → back → back → key info → back → share (no) → back → About → back → back. */
+async function walkEveryScreen(s: ReturnType<typeof screens>): Promise<void> {
+  await s.home.settingsButton.click();
+  await s.settings.root.waitFor();
+
+  await s.settings.split.click();
+  await s.split.root.waitFor();
+  await s.split.chooseApps.click();
+  await s.apps.app('org.mozilla.firefox').or(s.apps.root.getByTestId('apps-unavailable')).first().waitFor();
+  await s.apps.back();
+  await s.apps.root.waitFor({ state: 'detached' });
+  await s.split.countriesRow.click();
+  await s.countries.country('DE').waitFor();
+  await s.countries.back();
+  await s.countries.root.waitFor({ state: 'detached' });
+  await s.split.back();
+  await s.split.root.waitFor({ state: 'detached' });
+
+  await s.settings.keyInfo.click();
+  await s.keyInfo.root.waitFor();
+  await s.keyInfo.root.getByTestId('app-bar-back').click();
+  await s.keyInfo.root.waitFor({ state: 'detached' });
+
+  await s.settings.addDevice.click();
+  await s.share.shareText.click();
+  const cancel = s.page.getByTestId('add-device-share-cancel');
+  await cancel.click();
+  await cancel.waitFor({ state: 'detached' });
+  await s.share.root.getByTestId('app-bar-back').click();
+  await s.share.root.waitFor({ state: 'detached' });
+
+  await s.settings.about.click();
+  await s.about.root.waitFor();
+  await s.about.back.click();
+  await s.about.root.waitFor({ state: 'detached' });
+
+  await s.settings.back.click();
+  await s.settings.root.waitFor({ state: 'detached' });
+  await expect(s.home.root).toBeVisible();
+}
+
+test.use({ locale: 'en-US' });
+
+test('20 000 status pushes while walking every screen: the heap holds and nothing outlives its screen', async ({ page, devHost }) => {
+  test.setTimeout((PUSHES / PER_SECOND) * 1000 + 180_000);
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
+  });
+  await instrumentPage(page);
+  const home = await HomePage.open(page, devHost);
+  const s = screens(page);
+  const cdp = await page.context().newCDPSession(page);
+
+  // The apps rows are only offered in a mode with chosen apps.
+  await s.split.openFromHome();
+  await s.split.choice('All apps except chosen').click();
+  await expect(s.split.chooseApps).toBeVisible();
+  await s.split.back();
+  await s.settings.back.click();
+  await s.settings.root.waitFor({ state: 'detached' });
+
+  await devHost.control.scenario('connected');
+  await home.expectPhase('connected');
+  await expect(page.getByTestId('traffic-chart')).toBeVisible();
+  const atStart = await countsAfterCollection(page, cdp);
+
+  await devHost.control.burst(PUSHES, PER_SECOND);
+  let heapAt1000: number | null = null;
+  let laps = 0;
+  for (;;) {
+    await walkEveryScreen(s);
+    laps++;
+    const { sent, running } = await devHost.control.burstProgress();
+    if (heapAt1000 === null && sent >= FIRST_MEASURE_AT) heapAt1000 = await heapAfterCollection(cdp);
+    if (!running) break;
+  }
+  expect(heapAt1000).not.toBeNull();
+  await home.expectPhase('connected');
+  const heapAtEnd = await heapAfterCollection(cdp);
+
+  const growth = (heapAtEnd - (heapAt1000 as number)) / (heapAt1000 as number);
+  console.log(
+    `soak: ${laps} laps; heap after ${FIRST_MEASURE_AT} pushes ${heapAt1000} B, after ${PUSHES} ${heapAtEnd} B (${(growth * 100).toFixed(1)} %)`,
+  );
+  console.log(`soak: live at start ${JSON.stringify(countsSummary(atStart))}`);
+  let atEnd: Record<string, number> = {};
+  await expect
+    .poll(async () => {
+      atEnd = await countsAfterCollection(page, cdp);
+      return atEnd;
+    }, { timeout: 10_000 })
+    .toEqual(atStart);
+  console.log(`soak: live at end ${JSON.stringify(countsSummary(atEnd))}`);
+  expect(growth).toBeLessThanOrEqual(HEAP_GROWTH_LIMIT);
+
+  // Still following the engine after the run.
+  await devHost.control.scenario('disconnected');
+  await home.expectPhase('disconnected');
+  expect(problems).toEqual([]);
+});
