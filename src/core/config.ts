@@ -23,6 +23,6 @@ const env = import.meta.env;
 export const webAddresses: WebAddresses = Object.freeze({
   accountPortal: readAddress(env.VITE_ACCOUNT_URL, 'https://account.corvane.app/'),
   productSite: readAddress(env.VITE_SITE_URL, 'https://corvane.app/'),
-  downloadPage: readAddress(env.VITE_DOWNLOAD_URL, 'https://corvane.app/download'),
-  privacyPage: readAddress(env.VITE_PRIVACY_URL, 'https://corvane.app/privacy'),
+  downloadPage: readAddress(env.VITE_DOWNLOAD_URL, 'https://corvane.app/download/'),
+  privacyPage: readAddress(env.VITE_PRIVACY_URL, 'https://corvane.app/privacy/'),
 });
