@@ -53,7 +53,7 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
   const engine = new SimulatedEngine({ clock, storage: store, build: options.build ?? DEFAULT_BUILD, timing: options.timing });
   const methods = new HostMethods({ engine, store, platform: options.platform, log });
   const sockets = new AppSocketServer(methods, engine, log);
-  const secrets: Secrets = { port: 0, session: randomSecret(), controlToken: options.controlToken ?? randomSecret() };
+  const secrets: Secrets = { port: 0, session: store.sessionSecret(randomSecret), controlToken: options.controlToken ?? randomSecret() };
   const burst = new StatusBurst(engine);
   const context = { engine, methods, sockets, burst, platform: options.platform, log };
   const sessionHeaders = { 'set-cookie': sessionCookieHeader(secrets.session) };

@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { defaultSettings } from './engine/settings.ts';
-import { DataStore, KEY_FILE, PREFS_FILE, STATE_FILE, writeFileAtomic } from './store.ts';
+import { DataStore, KEY_FILE, PREFS_FILE, SESSION_FILE, STATE_FILE, writeFileAtomic } from './store.ts';
 
 let dir: string;
 const lines: string[] = [];
@@ -32,6 +32,15 @@ describe('data folder', () => {
     expect(readdirSync(dir).sort()).toEqual([KEY_FILE, PREFS_FILE, STATE_FILE].sort());
     again.writeKey(null);
     expect(open().readKey()).toBeNull();
+  });
+
+  it('keeps the page session secret across restarts, and replaces one that is not a secret', () => {
+    const fresh = ['A'.repeat(32), 'B'.repeat(32)];
+    const first = open().sessionSecret(() => fresh[0]);
+    expect(first).toBe(fresh[0]);
+    expect(open().sessionSecret(() => fresh[1])).toBe(first);
+    writeFileSync(join(dir, SESSION_FILE), 'short\n');
+    expect(open().sessionSecret(() => fresh[1])).toBe(fresh[1]);
   });
 
   it.each([PREFS_FILE, STATE_FILE])('moves a corrupt %s aside, starts clean, says so and keeps the key', (name) => {

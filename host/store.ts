@@ -14,6 +14,7 @@ import { readSplit } from './engine/split.ts';
 export const KEY_FILE = 'key.txt';
 export const PREFS_FILE = 'prefs.json';
 export const STATE_FILE = 'state.json';
+export const SESSION_FILE = 'session.txt';
 
 export function writeFileAtomic(path: string, text: string): void {
   const temp = `${path}.tmp-${process.pid}-${randomBytes(4).toString('hex')}`;
@@ -91,6 +92,21 @@ export class DataStore implements EngineStorage {
     const path = join(this.dir, KEY_FILE);
     if (text === null) rmSync(path, { force: true });
     else writeFileAtomic(path, `${text}\n`);
+  }
+
+  /**
+   * The secret of the page session cookie, kept in the data folder so that a page served before a
+   * restart of the host can open its socket again after it; made with `fresh` the first time.
+   */
+  sessionSecret(fresh: () => string): string {
+    const path = join(this.dir, SESSION_FILE);
+    if (existsSync(path)) {
+      const text = readFileSync(path, 'utf8').trim();
+      if (/^[A-Za-z0-9_-]{32,}$/.test(text)) return text;
+    }
+    const secret = fresh();
+    writeFileAtomic(path, `${secret}\n`);
+    return secret;
   }
 
   readSettings(): EngineSettings {
