@@ -9,8 +9,6 @@ import { webAddresses } from '@/core/config';
 import { pick } from '@/core/lang';
 import { useController } from '@/core/useController';
 import { updateEntry } from '@/settings/aboutRows';
-// The addresses are set in the mono face's heaviest weight, used only here.
-import '@fontsource/jetbrains-mono/800.css';
 import './about.css';
 
 const valueStyle = monospaceStyle(14, 400, colours.textSecondary);
