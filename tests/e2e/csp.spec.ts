@@ -103,7 +103,8 @@ test('inline script, eval and connections to other origins are refused', async (
         });
       });
     const evalOutcome = await later(() => window.eval('1 + 1'));
-    const functionOutcome = await later(() => new Function('return 1')());
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the policy must refuse exactly this
+    const functionOutcome = await later(() => (new Function('return 1') as () => number)());
     const fetchOutcome = await fetch(`${other}/`).then(
       () => 'fetched',
       (error: Error) => error.name,
