@@ -44,13 +44,13 @@ export function HomeScreen({ now = Date.now }: HomeScreenProps) {
     <PageBackground alignment={{ x: 0, y: -0.45 }} colour={GLOW_COLOUR[orbState]} strength={orbState === 'on' ? 0.1 : 0.06}>
       <div className="cv-home" data-testid="home-screen" data-phase={phase}>
         <HomeTopBar onSettings={openSettings} />
-        <div className="cv-home-main">
+        <main className="cv-home-main">
           {updateRequired ? (
             <UpdateRequiredPanel onUpdate={() => void controller.openDownloadPage()} />
           ) : (
             <OrbArea phase={phase} orbState={orbState} now={now} />
           )}
-        </div>
+        </main>
         <HomeNotices now={now} />
       </div>
     </PageBackground>

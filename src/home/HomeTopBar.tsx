@@ -17,7 +17,9 @@ export function HomeTopBar({ onSettings }: { onSettings: () => void }) {
   const size = width === 0 ? WORDMARK_SIZE : Math.max(10, Math.min(WORDMARK_SIZE, (width - BUTTON_SPACE) / WORDMARK_WIDTH_PER_SIZE));
   return (
     <header ref={bar} className="cv-home-top">
-      <Wordmark size={size} />
+      <h1 className="cv-home-heading">
+        <Wordmark size={size} />
+      </h1>
       <IconButton icon="settings" size={22} label={pick('Настройки', 'Settings')} onClick={onSettings} testId="home-settings" />
     </header>
   );
