@@ -173,3 +173,170 @@ for (const { platform, viewport } of PLATFORMS) {
     });
   }
 }
+
+interface FocusStop {
+  index: number;
+  id: string;
+  focused: string;
+  resting: string;
+  marked: boolean;
+}
+
+declare global {
+  interface Window {
+    __cvStops?: Element[];
+    __cvFrames?: number;
+  }
+}
+
+/**
+ * Presses Tab from the top of the window until focus comes round again, and tells for every stop
+ * whether it carries a focus mark: an outline or a ring that its resting look does not have.
+ */
+async function tabStops(page: Page, limit = 60): Promise<FocusStop[]> {
+  await page.evaluate(() => {
+    window.__cvStops = [];
+    (document.activeElement as HTMLElement | null)?.blur();
+  });
+  // A click on the empty window edge puts the start of the Tab order at the top of the page.
+  await page.mouse.click(0, 1);
+  const stops: Array<Omit<FocusStop, 'resting' | 'marked'> & { ring: boolean }> = [];
+  for (let press = 0; press < limit; press++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const element = document.activeElement;
+      if (!element || element === document.body) return null;
+      const stops = (window.__cvStops ??= []);
+      if (!stops.includes(element)) stops.push(element);
+      const style = getComputedStyle(element);
+      const outline = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 1 && !/rgba\(.*, 0\)$/.test(style.outlineColor);
+      const text = element.textContent?.trim().slice(0, 40) ?? '';
+      return {
+        index: stops.indexOf(element),
+        id: element.getAttribute('data-testid') ?? `${element.tagName.toLowerCase()}:${element.getAttribute('aria-label') ?? text}`,
+        focused: `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor} | ${style.boxShadow} | ${style.borderColor}`,
+        ring: outline || style.boxShadow !== 'none',
+      };
+    });
+    if (stop === null) {
+      if (stops.length > 0) break;
+      continue;
+    }
+    if (stops.some((seen) => seen.index === stop.index)) break;
+    stops.push(stop);
+  }
+  const resting = await page.evaluate(() => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    return (window.__cvStops ?? []).map((element) => {
+      const style = getComputedStyle(element);
+      return `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor} | ${style.boxShadow} | ${style.borderColor}`;
+    });
+  });
+  return stops.map(({ ring, ...stop }) => ({ ...stop, resting: resting[stop.index], marked: ring && resting[stop.index] !== stop.focused }));
+}
+
+function unmarked(stops: FocusStop[]): string[] {
+  return stops.filter((stop) => !stop.marked).map((stop) => `${stop.id}: focused ${stop.focused}, resting ${stop.resting}`);
+}
+
+test.describe('keyboard on a desktop window', () => {
+  test.use({ platform: 'Windows 11', viewport: { width: 1280, height: 800 }, locale: 'en-US' });
+
+  test('the add-key screen: every action in order, each with a focus mark', async ({ page, devHost }) => {
+    const addKey = new AddKeyPage(page);
+    await addKey.open(devHost.url);
+    const stops = await tabStops(page);
+    expect(stops.map((stop) => stop.id)).toEqual(['key-field', 'key-paste', 'key-open-file', 'key-privacy']);
+    expect(unmarked(stops)).toEqual([]);
+    await addKey.field.focus();
+    await page.keyboard.type(E2E_KEY);
+    await expect(addKey.save).toBeEnabled();
+    expect((await tabStops(page)).map((stop) => stop.id)).toContain('key-save');
+  });
+
+  test('home, settings, split tunnelling and the language dialog: Tab reaches every control, Enter and Space work them', async ({ page, devHost }) => {
+    const home = await HomePage.open(page, devHost);
+    const homeStops = await tabStops(page);
+    expect(homeStops.map((stop) => stop.id)).toEqual(['home-settings', 'orb']);
+    expect(unmarked(homeStops)).toEqual([]);
+
+    await home.orb.focus();
+    await page.keyboard.press('Enter');
+    await home.expectPhase('connected');
+    await page.keyboard.press('Space');
+    await home.expectPhase('disconnected');
+
+    await home.settingsButton.focus();
+    await page.keyboard.press('Enter');
+    const settings = new SettingsPage(page);
+    await settings.root.waitFor();
+    const settingsStops = await tabStops(page);
+    expect(settingsStops.map((stop) => stop.id)).toEqual([
+      'app-bar-back',
+      'settings-local-net',
+      'settings-traffic-chart',
+      'helper-switch',
+      'settings-split',
+      'settings-key-info',
+      'settings-add-device',
+      'settings-language',
+      'settings-about',
+      'settings-remove-key',
+    ]);
+    expect(unmarked(settingsStops)).toEqual([]);
+
+    await settings.trafficChart.focus();
+    await page.keyboard.press('Space');
+    await expect(settings.trafficChart).toHaveAttribute('aria-checked', 'false');
+    await page.keyboard.press('Enter');
+    await expect(settings.trafficChart).toHaveAttribute('aria-checked', 'true');
+
+    // The dialog takes focus on the current choice, arrows move it, Escape closes it and gives focus back.
+    await settings.language.focus();
+    await page.keyboard.press('Enter');
+    await expect(settings.languageDialog.option('system')).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await expect(settings.languageDialog.option('ru')).toBeFocused();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await expect(settings.languageDialog.root.locator(':focus')).toHaveCount(1);
+    await page.keyboard.press('Escape');
+    await expect(settings.languageDialog.root).toHaveCount(0);
+    await expect(settings.language).toBeFocused();
+
+    await settings.split.focus();
+    await page.keyboard.press('Enter');
+    const split = new SplitPage(page);
+    await split.root.waitFor();
+    await split.choice('Everything except the list').focus();
+    await page.keyboard.press('Space');
+    await expect(split.choice('Everything except the list')).toHaveAttribute('aria-checked', 'true');
+    await split.choice('Only chosen apps').focus();
+    await page.keyboard.press('Enter');
+    await expect(split.chooseApps).toBeVisible();
+    const splitStops = await tabStops(page);
+    expect(splitStops.map((stop) => stop.id)).toEqual([
+      'app-bar-back',
+      'choice:Everything through the tunnel',
+      'choice:Everything except the list',
+      'choice:Only the list',
+      'country-direct',
+      'split-input',
+      'split-add',
+      'choice:All apps',
+      'choice:All apps except chosen',
+      'choice:Only chosen apps',
+      'split-choose-apps',
+    ]);
+    expect(unmarked(splitStops)).toEqual([]);
+
+    await split.input.focus();
+    await page.keyboard.type('example.com');
+    await split.add.focus();
+    await page.keyboard.press('Enter');
+    await expect(split.entry('example.com')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(split.root).toHaveCount(0);
+    await expect(settings.root).toBeVisible();
+  });
+});
