@@ -1,9 +1,9 @@
 // "scanCamera" served by the browser: the rear camera in a full-screen view, its frames read with
-// the app's own QR reader a few times a second until a code is found or the user cancels. The
-// camera is stopped on every way out. Answers the code's text, or null.
+// the app's own QR reader (in a worker, one frame at a time) a few times a second until a code is
+// found or the user cancels. The camera is stopped on every way out. Answers the code's text, or null.
 import { registerBrowserService } from '@/platform/browserServices';
 import { showCameraView } from '@/platform/services/cameraView';
-import { readQrFromRgba } from '@/qr';
+import { openFrameReader, type FrameReader } from '@/qr/browser/frameReader';
 
 /** Pause between two frames read. */
 const FRAME_INTERVAL_MS = 150;
@@ -15,7 +15,12 @@ function stopCamera(stream: MediaStream): void {
 }
 
 /** The QR text in the video's current frame, if any. */
-function readFrame(video: HTMLVideoElement, canvas: HTMLCanvasElement, context: CanvasRenderingContext2D): string | undefined {
+async function readFrame(
+  video: HTMLVideoElement,
+  canvas: HTMLCanvasElement,
+  context: CanvasRenderingContext2D,
+  reader: FrameReader,
+): Promise<string | undefined> {
   const { videoWidth, videoHeight } = video;
   if (video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || videoWidth === 0 || videoHeight === 0) return undefined;
   const scale = Math.min(1, FRAME_MAX_SIDE / Math.max(videoWidth, videoHeight));
@@ -26,22 +31,23 @@ function readFrame(video: HTMLVideoElement, canvas: HTMLCanvasElement, context: 
     canvas.height = height;
   }
   context.drawImage(video, 0, 0, width, height);
-  return readQrFromRgba(width, height, context.getImageData(0, 0, width, height).data);
+  return reader.read(width, height, context.getImageData(0, 0, width, height).data);
 }
 
 /** Resolves with the first QR text seen in the video; reading ends once `stopped` says so. */
-function firstCodeIn(video: HTMLVideoElement, stopped: () => boolean): Promise<string> {
+function firstCodeIn(video: HTMLVideoElement, reader: FrameReader, stopped: () => boolean): Promise<string> {
   const canvas = document.createElement('canvas');
   const context = canvas.getContext('2d', { willReadFrequently: true });
   return new Promise((resolve) => {
     if (context === null) return;
-    const tick = () => {
+    const tick = async () => {
       if (stopped()) return;
-      const text = readFrame(video, canvas, context);
+      const text = await readFrame(video, canvas, context, reader);
+      if (stopped()) return;
       if (text !== undefined && text !== '') resolve(text);
-      else setTimeout(tick, FRAME_INTERVAL_MS);
+      else setTimeout(() => void tick(), FRAME_INTERVAL_MS);
     };
-    tick();
+    void tick();
   });
 }
 
@@ -49,6 +55,7 @@ export async function scanQrWithCamera(): Promise<string | null> {
   const devices = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
   if (typeof devices?.getUserMedia !== 'function') return null;
   const view = showCameraView();
+  const reader = openFrameReader();
   const camera: { stream: MediaStream | null; finished: boolean } = { stream: null, finished: false };
   const cancelled = view.cancelled.then(() => null);
   try {
@@ -65,9 +72,10 @@ export async function scanQrWithCamera(): Promise<string | null> {
     if (stream === null) return null;
     view.video.srcObject = stream;
     await view.video.play().catch(() => undefined);
-    return await Promise.race([firstCodeIn(view.video, () => camera.finished), cancelled]);
+    return await Promise.race([firstCodeIn(view.video, reader, () => camera.finished), cancelled]);
   } finally {
     camera.finished = true;
+    reader.close();
     if (camera.stream !== null) stopCamera(camera.stream);
     view.remove();
   }

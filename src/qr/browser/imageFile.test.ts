@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { openFrameReader } from '@/qr/browser/frameReader';
 import { readQrFromImageFile } from '@/qr/browser/imageFile';
+import { EcLevel, encode } from '@/qr';
 
 type Listener = (event: { data?: unknown }) => void;
 
@@ -10,8 +12,9 @@ class FakeWorker {
   readonly listeners = new Map<string, Listener[]>();
   terminated = false;
   posted: unknown;
+  transferred: unknown;
 
-  constructor(readonly url: URL) {
+  constructor(readonly url: string | URL) {
     FakeWorker.last = this;
   }
 
@@ -23,8 +26,9 @@ class FakeWorker {
     for (const listener of this.listeners.get(type) ?? []) listener({ data });
   }
 
-  postMessage(message: unknown): void {
+  postMessage(message: unknown, transfer?: unknown): void {
     this.posted = message;
+    this.transferred = transfer;
     FakeWorker.onPost(this, message);
   }
 
@@ -46,7 +50,7 @@ describe('readQrFromImageFile', () => {
     FakeWorker.onPost = (worker) => queueMicrotask(() => worker.emit('message', 'cvk1.abc'));
     const bytes = Uint8Array.of(1, 2, 3);
     await expect(readQrFromImageFile(bytes)).resolves.toBe('cvk1.abc');
-    expect(FakeWorker.last?.url.pathname).toMatch(/readerWorker\.ts$/);
+    expect(String(FakeWorker.last?.url)).toMatch(/readerWorker\.ts/);
     expect(FakeWorker.last?.posted).toEqual(bytes);
     expect(FakeWorker.last?.posted).not.toBe(bytes);
     expect(Array.from(bytes)).toEqual([1, 2, 3]);
@@ -80,5 +84,78 @@ describe('readQrFromImageFile', () => {
     await vi.advanceTimersByTimeAsync(30_000);
     await expect(result).resolves.toBeUndefined();
     expect(FakeWorker.last?.terminated).toBe(true);
+  });
+});
+
+/** An RGBA frame showing the QR code of `text`, 4 pixels a module, with a quiet zone. */
+function qrFrame(text: string): { width: number; height: number; pixels: Uint8ClampedArray } {
+  const { matrix } = encode(text, EcLevel.M);
+  const scale = 4;
+  const side = (matrix.width + 8) * scale;
+  const pixels = new Uint8ClampedArray(side * side * 4).fill(255);
+  for (let y = 0; y < side; y++) {
+    for (let x = 0; x < side; x++) {
+      const mx = Math.floor(x / scale) - 4;
+      const my = Math.floor(y / scale) - 4;
+      if (mx >= 0 && my >= 0 && mx < matrix.width && my < matrix.width && matrix.get(mx, my) === 1) {
+        pixels.fill(0, (y * side + x) * 4, (y * side + x) * 4 + 3);
+      }
+    }
+  }
+  return { width: side, height: side, pixels };
+}
+
+describe('openFrameReader', () => {
+  it('hands each frame over to one worker, drops frames while one is being read, and stops it on close', async () => {
+    vi.stubGlobal('Worker', FakeWorker);
+    const reader = openFrameReader();
+    const worker = FakeWorker.last as FakeWorker;
+    const pixels = new Uint8ClampedArray(16);
+    const first = reader.read(2, 2, pixels);
+    expect(worker.posted).toEqual({ width: 2, height: 2, pixels });
+    expect(worker.transferred).toEqual([pixels.buffer]);
+    await expect(reader.read(2, 2, new Uint8ClampedArray(16))).resolves.toBeUndefined();
+    worker.emit('message', null);
+    await expect(first).resolves.toBeUndefined();
+    const second = reader.read(2, 2, new Uint8ClampedArray(16));
+    worker.emit('message', 'cvk1.abc');
+    await expect(second).resolves.toBe('cvk1.abc');
+    const unanswered = reader.read(2, 2, new Uint8ClampedArray(16));
+    reader.close();
+    await expect(unanswered).resolves.toBeUndefined();
+    expect(worker.terminated).toBe(true);
+    expect(FakeWorker.last).toBe(worker);
+  });
+
+  it('reads the frames here once the worker fails to load, or when none can be made', async () => {
+    vi.stubGlobal('Worker', FakeWorker);
+    const reader = openFrameReader();
+    const worker = FakeWorker.last as FakeWorker;
+    const lost = reader.read(2, 2, new Uint8ClampedArray(16));
+    worker.emit('error');
+    await expect(lost).resolves.toBeUndefined();
+    expect(worker.terminated).toBe(true);
+    const frame = qrFrame('cvk1.frame');
+    await expect(reader.read(frame.width, frame.height, frame.pixels)).resolves.toBe('cvk1.frame');
+
+    vi.stubGlobal('Worker', function NoWorker() {
+      throw new Error('blocked');
+    });
+    const here = openFrameReader();
+    const other = qrFrame('cvk1.other');
+    await expect(here.read(other.width, other.height, other.pixels)).resolves.toBe('cvk1.other');
+  });
+
+  it('stops a worker that leaves a frame unanswered and reads the next frames here', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('Worker', FakeWorker);
+    const reader = openFrameReader();
+    const stuck = reader.read(2, 2, new Uint8ClampedArray(16));
+    await vi.advanceTimersByTimeAsync(10_000);
+    await expect(stuck).resolves.toBeUndefined();
+    expect(FakeWorker.last?.terminated).toBe(true);
+    vi.useRealTimers();
+    const frame = qrFrame('cvk1.late');
+    await expect(reader.read(frame.width, frame.height, frame.pixels)).resolves.toBe('cvk1.late');
   });
 });

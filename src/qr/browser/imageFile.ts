@@ -1,15 +1,7 @@
-import { readQrFromImageBytes } from '@/qr/browser/imagePixels';
+import { readHere, startReaderWorker } from '@/qr/browser/readerScript';
 
 /** A read that takes longer than this is given up (the worker is stopped). */
 const WORKER_TIMEOUT_MS = 30_000;
-
-function startWorker(): Worker | undefined {
-  try {
-    return new Worker(new URL('./readerWorker.ts', import.meta.url), { type: 'module' });
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * The text of the QR code in an image file (PNG, JPEG, BMP, GIF, WebP as the platform decodes
@@ -17,8 +9,8 @@ function startWorker(): Worker | undefined {
  * where no worker can be started it runs here with the same result. Never rejects.
  */
 export function readQrFromImageFile(bytes: Uint8Array): Promise<string | undefined> {
-  const worker = startWorker();
-  if (!worker) return readQrFromImageBytes(bytes);
+  const worker = startReaderWorker();
+  if (!worker) return readHere(bytes);
   return new Promise((resolve) => {
     let settled = false;
     const finish = (text: string | undefined | Promise<string | undefined>) => {
@@ -33,7 +25,7 @@ export function readQrFromImageFile(bytes: Uint8Array): Promise<string | undefin
       finish(typeof event.data === 'string' && event.data.length > 0 ? event.data : undefined);
     });
     // A worker that cannot load its module: read on this thread instead.
-    worker.addEventListener('error', () => finish(readQrFromImageBytes(bytes)));
+    worker.addEventListener('error', () => finish(readHere(bytes)));
     worker.addEventListener('messageerror', () => finish(undefined));
     const copy = bytes.slice();
     worker.postMessage(copy, [copy.buffer]);
