@@ -188,7 +188,7 @@ function someText(random: Random, characterSet: (typeof ROUND_TRIP_SETS)[number]
   if (random.chance(0.25)) return String(random.below(10 ** random.between(1, 15)));
   if (random.chance(0.15)) return `CVK1.${'ABC123 $%*+-./:'.repeat(random.between(0, 8))}`;
   let text = awkwardText(random, random.chance(0.95) ? 60 : 600).replace(/[\uD800-\uDFFF]/g, '?');
-  if (characterSet === 'ISO-8859-1') text = text.replace(/[^\u0000-\u00FF]/g, (c) => String.fromCharCode(c.charCodeAt(0) & 0xff));
+  if (characterSet === 'ISO-8859-1') text = Array.from(text, (c) => String.fromCharCode(c.charCodeAt(0) & 0xff)).join('');
   // A leading byte-order mark is lost by the reader's converters (see the failing case below).
   return text.replace(/^\uFEFF/, '?');
 }
@@ -259,9 +259,9 @@ describe('decodeGrid on generated grids', () => {
 
   // Fails while UTF-8 and UTF-16BE data are converted with decoders that drop a leading U+FEFF.
   it.fails('keeps a byte-order mark at the start of BYTE data', () => {
-    for (const characterSet of [UTF_8, 'UTF-16BE']) {
+    for (const characterSet of [UTF_8.name, 'UTF-16BE']) {
       const grid = toBitGrid(encode('\uFEFFcvk1.key', EcLevel.L, { characterSet }).matrix);
-      ensure(decodeGrid(grid).text === '\uFEFFcvk1.key', `${String(characterSet)} dropped the mark`);
+      ensure(decodeGrid(grid).text === '\uFEFFcvk1.key', `${characterSet} dropped the mark`);
     }
   });
 });
