@@ -27,6 +27,8 @@ export type { KeyCheckResult, SharedKey };
 
 export const CONNECT_PENDING_MS = 60_000;
 export const EXIT_DELAY_MS = 1_500;
+/** Least time between two attempts to fetch split settings that are still unknown. */
+export const SPLIT_RETRY_MS = 5_000;
 
 /** Shows the consent page and resolves with its answer; undefined when the page was left another way. */
 export type ConsentPage = () => Promise<boolean | undefined>;
@@ -63,6 +65,11 @@ export class AppController {
   private isReady = false;
   private readonly prefs: InterfacePrefs;
   private split: SplitConfig = defaultSplit;
+  /** The split settings came from the engine; until they do, the default stands in for them. */
+  private splitKnown = false;
+  private splitLoading: Promise<void> | null = null;
+  private splitTriedAt = Number.NEGATIVE_INFINITY;
+  private startUpOver = false;
   private pending = false;
   private connectTimer: TimerHandle | null = null;
   private refused = false;
@@ -180,12 +187,33 @@ export class AppController {
       await this.prefs.loadPromptMemories();
       const splitAnswer = await this.bridge.send({ cmd: 'get_split' });
       if (this.disposed) return;
-      this.split = readSplit(splitAnswer.split);
+      this.takeSplit(splitAnswer);
       this.isReady = true;
       this.notify();
     } catch {
       // The sequence stops at the failing step; the first status that arrives sets ready.
+    } finally {
+      this.startUpOver = true;
     }
+  }
+
+  /** Takes the settings of a successful "get_split" answer; a failed one leaves them unknown. */
+  private takeSplit(answer: EngineAnswer): boolean {
+    if (!isOk(answer)) return false;
+    this.split = readSplit(answer.split);
+    this.splitKnown = true;
+    return true;
+  }
+
+  /** Asks the engine for its split settings again, once at a time, while they are unknown. */
+  loadSplit(): Promise<void> {
+    if (this.splitKnown || this.disposed) return Promise.resolve();
+    this.splitTriedAt = this.clock.now();
+    this.splitLoading ??= this.sendSafely({ cmd: 'get_split' }).then((answer) => {
+      this.splitLoading = null;
+      if (!this.disposed && !this.splitKnown && this.takeSplit(answer)) this.notify();
+    });
+    return this.splitLoading;
   }
 
   // ---- status application -------------------------------------------------------------------
@@ -223,6 +251,7 @@ export class AppController {
     }
     this.isReady = true;
     this.notify();
+    if (this.startUpOver && !this.splitKnown && now - this.splitTriedAt >= SPLIT_RETRY_MS) void this.loadSplit();
   }
 
   // ---- connection ---------------------------------------------------------------------------
@@ -326,7 +355,16 @@ export class AppController {
 
   // ---- routing ------------------------------------------------------------------------------
 
+  /**
+   * Stores and sends new split settings. While the engine's own settings are unknown (its
+   * "get_split" failed) they are fetched first and the change is dropped: it was made on the
+   * default, and sending it would overwrite the user's stored list.
+   */
   async saveSplit(config: SplitConfig): Promise<void> {
+    if (!this.splitKnown) {
+      await this.loadSplit();
+      return;
+    }
     if (splitEquals(config, this.split)) return;
     this.split = config;
     this.notify();
