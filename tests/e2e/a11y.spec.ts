@@ -340,3 +340,146 @@ test.describe('keyboard on a desktop window', () => {
     await expect(settings.root).toBeVisible();
   });
 });
+
+interface AccessibleNode {
+  role: string;
+  name: string;
+  description: string;
+  /** roles and names of the descendants assistive technology sees */
+  inside: string[];
+}
+
+/** What Chromium's accessibility tree holds for an element, as a screen reader gets it. */
+async function accessibleNode(page: Page, testId: string): Promise<AccessibleNode> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('DOM.enable');
+    await cdp.send('Accessibility.enable');
+    const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: `[data-testid="${testId}"]` });
+    const { node: domNode } = await cdp.send('DOM.describeNode', { nodeId });
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+    const node = nodes.find((candidate) => candidate.backendDOMNodeId === domNode.backendNodeId);
+    if (!node) throw new Error(`${testId} is not in the accessibility tree`);
+    const inside: string[] = [];
+    const visit = (ids: string[] | undefined): void => {
+      for (const id of ids ?? []) {
+        const child = byId.get(id);
+        if (!child) continue;
+        if (!child.ignored) inside.push(`${String(child.role?.value)}:${String(child.name?.value ?? '')}`);
+        visit(child.childIds);
+      }
+    };
+    visit(node.childIds);
+    return {
+      role: String(node.role?.value),
+      name: String(node.name?.value ?? ''),
+      description: String(node.description?.value ?? ''),
+      inside,
+    };
+  } finally {
+    await cdp.detach();
+  }
+}
+
+for (const [lang, locale, texts] of [
+  ['en', 'en-US', { connect: 'Connect', notConnected: 'Not connected', disconnect: 'Disconnect', connected: 'Connected', chart: 'Channel load, last minute' }],
+  ['ru', 'ru-RU', { connect: 'Подключить', notConnected: 'Не подключено', disconnect: 'Отключить', connected: 'Подключено', chart: 'Загрузка канала за последнюю минуту' }],
+] as const) {
+  test.describe(`assistive technology in ${lang === 'ru' ? 'Russian' : 'English'}`, () => {
+    test.use({ locale });
+
+    test('hears the orb as a button named for its action with the status as its description, and the chart as one labelled image', async ({ page, devHost }) => {
+      const home = await HomePage.open(page, devHost);
+      // Accessible text is static text inside the button: only its name and description count.
+      const off = await accessibleNode(page, 'orb');
+      expect({ role: off.role, name: off.name, description: off.description }).toEqual({ role: 'button', name: texts.connect, description: texts.notConnected });
+
+      await devHost.control.scenario('connected');
+      await home.expectPhase('connected');
+      await expect(home.orb).toHaveAttribute('aria-description', texts.connected);
+      const on = await accessibleNode(page, 'orb');
+      expect({ role: on.role, name: on.name, description: on.description, inside: on.inside }).toEqual({ role: 'button', name: texts.disconnect, description: texts.connected, inside: [] });
+      const chart = await accessibleNode(page, 'traffic-chart');
+      expect(chart).toEqual({ role: 'image', name: texts.chart, description: '', inside: [] });
+    });
+  });
+}
+
+/** Counts requestAnimationFrame calls from the first script on. */
+function countFrames(): void {
+  const native = window.requestAnimationFrame.bind(window);
+  window.__cvFrames = 0;
+  window.requestAnimationFrame = (callback) => {
+    window.__cvFrames = (window.__cvFrames ?? 0) + 1;
+    return native(callback);
+  };
+}
+
+/** Frames asked for during `ms`, and the endless animations running at its end. */
+async function motionDuring(page: Page, ms: number): Promise<{ frames: number; endless: string[] }> {
+  await page.evaluate(() => (window.__cvFrames = 0));
+  await page.waitForTimeout(ms);
+  return page.evaluate(() => ({
+    frames: window.__cvFrames ?? 0,
+    endless: document
+      .getAnimations()
+      .filter((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().endTime === Infinity)
+      .map((animation) => {
+        const target = (animation.effect as KeyframeEffect | null)?.target;
+        return `${(animation as CSSAnimation).animationName ?? 'animation'} on ${target?.getAttribute('data-testid') ?? target?.className ?? '?'}`;
+      }),
+  }));
+}
+
+test.describe('reduced motion', () => {
+  test('stops the orb and chart clocks at once, and no screen keeps a frame loop or an endless animation', async ({ page, devHost }) => {
+    test.setTimeout(60_000);
+    await page.addInitScript(countFrames);
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    const home = await HomePage.open(page, devHost);
+    await devHost.control.scenario('connected');
+    await home.root.getByTestId('traffic-chart').waitFor();
+    // The counter does see the clocks while motion is allowed.
+    expect((await motionDuring(page, 1000)).frames).toBeGreaterThan(20);
+
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.waitForTimeout(300);
+    const still: Record<string, { frames: number; endless: string[] }> = {};
+    const quiet = { frames: 0, endless: [] };
+    still['home-connected'] = await motionDuring(page, 1000);
+    await devHost.control.scenario('connecting');
+    await home.expectPhase('connecting');
+    await page.waitForTimeout(300);
+    still['home-connecting'] = await motionDuring(page, 1000);
+
+    const settings = new SettingsPage(page);
+    await settings.openFromHome();
+    await page.waitForTimeout(300);
+    still.settings = await motionDuring(page, 1000);
+    const share = new ShareKeyPage(page);
+    await settings.addDevice.click();
+    await share.qr.waitFor();
+    await page.waitForTimeout(300);
+    still.share = await motionDuring(page, 1000);
+    await page.goBack();
+    await settings.split.click();
+    await page.getByTestId('page-split').waitFor();
+    await page.waitForTimeout(300);
+    still.split = await motionDuring(page, 1000);
+    await page.goBack();
+    await settings.back.click();
+    await home.root.waitFor();
+
+    await devHost.control.removeKey();
+    const addKey = new AddKeyPage(page);
+    await addKey.root.waitFor();
+    await addKey.field.fill(E2E_KEY);
+    await addKey.checkText.waitFor();
+    await page.waitForTimeout(500);
+    still['add-key'] = await motionDuring(page, 1000);
+
+    expect(still).toEqual(Object.fromEntries(Object.keys(still).map((screen) => [screen, quiet])));
+  });
+});

@@ -95,8 +95,8 @@ export function TrafficChart({ history }: TrafficChartProps) {
       aria-label={pick('Загрузка канала за последнюю минуту', 'Channel load, last minute')}
       style={{ position: 'relative', width: '100%', height: CHART_HEIGHT }}
     >
-      <canvas ref={backdropRef} width={pixelWidth} height={pixelHeight} style={layerStyle} />
-      <canvas ref={linesRef} width={pixelWidth} height={pixelHeight} style={layerStyle} />
+      <canvas ref={backdropRef} width={pixelWidth} height={pixelHeight} style={layerStyle} aria-hidden="true" />
+      <canvas ref={linesRef} width={pixelWidth} height={pixelHeight} style={layerStyle} aria-hidden="true" />
     </div>
   );
 }
