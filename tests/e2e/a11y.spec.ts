@@ -49,34 +49,34 @@ class Audit {
   }
 }
 
-/** Visits every screen and dialog of the app, auditing each. */
-async function auditEveryScreen(page: Page, devHost: DevHost, lang: 'ru' | 'en', audit: Audit): Promise<void> {
+/** Visits every screen and dialog of the app, from the add-key screen on, and looks at each. */
+async function visitEveryScreen(page: Page, devHost: DevHost, lang: 'ru' | 'en', look: (screen: string) => Promise<void>): Promise<void> {
   const addKey = new AddKeyPage(page);
   await addKey.open(devHost.url);
-  await audit.check('add-key');
+  await look('add-key');
   await addKey.field.fill('cvk1.not+a+key');
   await addKey.checkText.waitFor();
-  await audit.check('add-key-check-error');
+  await look('add-key-check-error');
 
   const home = new HomePage(page);
   await devHost.control.setKey(E2E_KEY);
   await page.reload();
   await home.root.waitFor({ timeout: 10_000 });
-  await audit.check('home');
+  await look('home');
   await devHost.control.scenario('connected');
   await home.expectPhase('connected');
   await home.root.getByTestId('traffic-chart').waitFor();
-  await audit.check('home-connected');
+  await look('home-connected');
   const { build } = await devHost.control.state();
   await devHost.control.scenario('access_app_current', { build: build + 1 });
   await devHost.control.scenario('attention', { code: 'revoked' });
   await devHost.control.scenario('lockdown', { on: true });
   await home.dismissButton.waitFor();
   await home.updatePrompt.waitFor();
-  await audit.check('home-notices');
+  await look('home-notices');
   await devHost.control.scenario('refused', { code: 8 });
   await home.updateRequired.waitFor();
-  await audit.check('home-update-required');
+  await look('home-update-required');
   await devHost.control.scenario('attention', { code: '' });
   await devHost.control.scenario('lockdown', { on: false });
   await devHost.control.scenario('connected');
@@ -84,10 +84,10 @@ async function auditEveryScreen(page: Page, devHost: DevHost, lang: 'ru' | 'en',
 
   const settings = new SettingsPage(page);
   await settings.openFromHome();
-  await audit.check('settings');
+  await look('settings');
   await settings.language.click();
   await settings.languageDialog.root.waitFor();
-  await audit.check('language-dialog');
+  await look('language-dialog');
   await page.keyboard.press('Escape');
   await settings.languageDialog.root.waitFor({ state: 'detached' });
 
@@ -97,33 +97,33 @@ async function auditEveryScreen(page: Page, devHost: DevHost, lang: 'ru' | 'en',
   await split.paste('example.com\n256.1.1.1');
   await split.choice(CHOICES[lang].appsExcept).click();
   await split.rejected.waitFor();
-  await audit.check('split');
+  await look('split');
   await split.chooseApps.click();
   const apps = new AppChooserPage(page);
   await apps.app('org.telegram.messenger').click();
-  await audit.check('apps');
+  await look('apps');
   await apps.back();
   await split.countriesRow.click();
   const countries = new CountriesPage(page);
   await countries.country('DE').click();
-  await audit.check('countries');
+  await look('countries');
   await countries.back();
   await split.back();
 
   const keyInfo = new KeyInfoPage(page);
   await settings.keyInfo.click();
   await keyInfo.ends.waitFor();
-  await audit.check('key-info');
+  await look('key-info');
   await page.goBack();
 
   const share = new ShareKeyPage(page);
   await settings.addDevice.click();
   await share.qr.waitFor();
   await share.showText();
-  await audit.check('share');
+  await look('share');
   await share.shareText.click();
   await share.confirm.waitFor();
-  await audit.check('share-confirm');
+  await look('share-confirm');
   await page.keyboard.press('Escape');
   await share.confirm.waitFor({ state: 'detached' });
   await page.goBack();
@@ -132,18 +132,18 @@ async function auditEveryScreen(page: Page, devHost: DevHost, lang: 'ru' | 'en',
   await settings.helperSwitch.click();
   const consent = new ConsentPage(page);
   await consent.root.waitFor();
-  await audit.check('consent');
+  await look('consent');
   await consent.cancel.click();
 
   const about = new AboutPage(page);
   await settings.about.click();
   await about.updates.waitFor();
-  await audit.check('about');
+  await look('about');
   await about.back.click();
 
   await settings.removeKey.click();
   await settings.removeDialog.waitFor();
-  await audit.check('remove-key-dialog');
+  await look('remove-key-dialog');
   await settings.removeCancel.click();
 }
 
@@ -161,7 +161,7 @@ for (const { platform, viewport } of PLATFORMS) {
         test.setTimeout(120_000);
         const audit = new Audit(page);
         try {
-          await auditEveryScreen(page, devHost, lang, audit);
+          await visitEveryScreen(page, devHost, lang, (screen) => audit.check(screen));
         } finally {
           const report = JSON.stringify({ counts: audit.counts, blocking: audit.blocking }, null, 2);
           mkdirSync(REPORTS, { recursive: true });
@@ -482,4 +482,107 @@ test.describe('reduced motion', () => {
 
     expect(still).toEqual(Object.fromEntries(Object.keys(still).map((screen) => [screen, quiet])));
   });
+});
+
+/**
+ * Runs in the page: for the top page, every visible text box that is cut off at the side (by the
+ * window or by an ancestor that clips, as an ellipsis does) and every two text boxes of different
+ * texts that cover each other. The page's scrolling areas are scrolled through so that content
+ * below the fold is checked too.
+ */
+function findLayoutProblems(): string[] {
+  const layers = document.querySelectorAll('.cv-layer-page');
+  const top = layers[layers.length - 1] ?? document.querySelector('[data-testid="root-layer"]');
+  if (!top) return ['no page'];
+  const problems = new Set<string>();
+  interface Box {
+    node: Text;
+    left: number;
+    top: number;
+    right: number;
+    bottom: number;
+  }
+  const clipOf = (element: Element): Omit<Box, 'node'> => {
+    const clip = { left: 0, top: 0, right: document.documentElement.clientWidth, bottom: document.documentElement.clientHeight };
+    for (let at: Element | null = element; at && at !== document.documentElement; at = at.parentElement) {
+      const style = getComputedStyle(at);
+      const rect = at.getBoundingClientRect();
+      if (style.overflowX !== 'visible') {
+        clip.left = Math.max(clip.left, rect.left);
+        clip.right = Math.min(clip.right, rect.right);
+      }
+      if (style.overflowY !== 'visible') {
+        clip.top = Math.max(clip.top, rect.top);
+        clip.bottom = Math.min(clip.bottom, rect.bottom);
+      }
+    }
+    return clip;
+  };
+  const label = (node: Text) => `"${(node.textContent ?? '').trim().slice(0, 50)}"`;
+  const check = (): void => {
+    const boxes: Box[] = [];
+    const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+      const parent = node.parentElement;
+      if (!parent || (node.textContent ?? '').trim() === '' || parent.closest('textarea, .cv-visually-hidden')) continue;
+      if (!parent.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const clip = clipOf(parent);
+      if (clip.right - clip.left < 2 || clip.bottom - clip.top < 2) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const rect of range.getClientRects()) {
+        if (rect.width < 1 || rect.height < 1) continue;
+        const visible = { node, left: Math.max(rect.left, clip.left), top: Math.max(rect.top, clip.top), right: Math.min(rect.right, clip.right), bottom: Math.min(rect.bottom, clip.bottom) };
+        if (visible.right - visible.left < 1 || visible.bottom - visible.top < 1) continue;
+        if (rect.left < clip.left - 1 || rect.right > clip.right + 1) problems.add(`cut off: ${label(node)}`);
+        boxes.push(visible);
+      }
+    }
+    for (let i = 0; i < boxes.length; i++) {
+      for (let j = i + 1; j < boxes.length; j++) {
+        const [a, b] = [boxes[i], boxes[j]];
+        if (a.node === b.node) continue;
+        const width = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+        const height = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+        if (width <= 1 || height <= 1) continue;
+        const smaller = Math.min((a.right - a.left) * (a.bottom - a.top), (b.right - b.left) * (b.bottom - b.top));
+        // Line boxes of neighbouring lines may touch by a pixel; covering a fifth of a text is an overlap.
+        if (width * height > smaller * 0.2) problems.add(`overlap: ${label(a.node)} and ${label(b.node)}`);
+      }
+    }
+  };
+  const scrollers = [...top.querySelectorAll<HTMLElement>('*')].filter((element) => {
+    const style = getComputedStyle(element);
+    return /(auto|scroll)/.test(style.overflowY) && element.scrollHeight > element.clientHeight + 1;
+  });
+  check();
+  for (const scroller of scrollers) {
+    for (let y = scroller.clientHeight * 0.8; y < scroller.scrollHeight; y += scroller.clientHeight * 0.8) {
+      scroller.scrollTop = y;
+      check();
+    }
+    scroller.scrollTop = 0;
+  }
+  return [...problems];
+}
+
+test.describe('at 200 % zoom on a desktop window', () => {
+  // A 1280 × 800 window zoomed to 200 %: half as many CSS pixels, each drawn twice as large.
+  test.use({ platform: 'Windows 11', viewport: { width: 640, height: 400 }, deviceScaleFactor: 2 });
+
+  for (const [lang, locale] of [['ru', 'ru-RU'], ['en', 'en-US']] as const) {
+    test.describe(lang === 'ru' ? 'in Russian' : 'in English', () => {
+      test.use({ locale, permissions: ['clipboard-read', 'clipboard-write'] });
+
+      test('no text is cut off at the side or covers other text, on any screen or dialog', async ({ page, devHost }) => {
+        test.setTimeout(90_000);
+        const problems: string[] = [];
+        await visitEveryScreen(page, devHost, lang, async (screen) => {
+          await page.evaluate(() => document.fonts.ready);
+          for (const problem of await page.evaluate(findLayoutProblems)) problems.push(`${screen}: ${problem}`);
+        });
+        expect(problems).toEqual([]);
+      });
+    });
+  }
 });
