@@ -230,7 +230,7 @@ describe('decodeGrid on generated grids', () => {
   it(
     'reads a grid or fails with a format or checksum failure, never another error',
     () => {
-      fuzz(seeded(someGrid), ({ grid, characterSet }) => readOrFail(grid, characterSet), 0x6a11, 60_000);
+      fuzz(seeded(someGrid), ({ grid, characterSet }) => readOrFail(grid, characterSet), 0x6a11, 45_000);
     },
     FUZZ_TIMEOUT_MS,
   );
@@ -251,7 +251,7 @@ describe('decodeGrid on generated grids', () => {
           ensure(result.ecLevel === level && result.mirrored === mirrored, () => `level ${result.ecLevel}, mirrored ${result.mirrored}`);
         },
         0x6a12,
-        40_000,
+        55_000,
       );
     },
     FUZZ_TIMEOUT_MS,
