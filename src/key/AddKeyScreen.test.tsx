@@ -127,7 +127,7 @@ describe('the key check', () => {
     expect(app.checkText()).toBe('Для этого ключа нужна более новая версия приложения. Обновите приложение.');
   });
 
-  it('lets every answer replace the last check in the order the answers arrive', async () => {
+  it('lets an answer replace the last check unless a later check has answered already', async () => {
     const first = held<{ ok: boolean; error?: string }>();
     const app = await open({ answers: { parse_key: (command) => (command.text === 'cvk1.a' ? first.promise : { ok: false, error: 'format' }) } });
     await app.type('cvk1.a');
@@ -139,7 +139,21 @@ describe('the key check', () => {
       first.release({ ok: true });
       await app.host.flush();
     });
-    expect(app.checkText()).toBe('Key recognised');
+    expect(app.checkText()).toBe(NOT_A_KEY);
+  });
+
+  it('keeps a cleared field without a check line when the earlier answer comes late', async () => {
+    const first = held<{ ok: boolean; error?: string }>();
+    const app = await open({ answers: { parse_key: () => first.promise } });
+    await app.type('cvk1.a');
+    await app.advance(250);
+    await app.type('');
+    await app.advance(250);
+    await act(async () => {
+      first.release({ ok: true });
+      await app.host.flush();
+    });
+    expect(app.checkText()).toBeNull();
   });
 });
 

@@ -1,6 +1,6 @@
 // The add-key screen's field and its checks: every change schedules a "parse_key" 250 ms after
 // the last edit, a save runs "save_key" and empties the clipboard after success, and answers that
-// arrive after the screen closed change nothing.
+// arrive after the screen closed, or after the answer to a later check, change nothing.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AppController, KeyCheckResult } from '@/core/controller';
 import { trimText } from '@/core/text';
@@ -48,6 +48,8 @@ export function useKeyEntry(controller: AppController): KeyEntry {
   const saving = useRef(false);
   const open = useRef(true);
   const checkTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const checksSent = useRef(0);
+  const checkShown = useRef(0);
 
   useEffect(() => {
     open.current = true;
@@ -63,11 +65,18 @@ export function useKeyEntry(controller: AppController): KeyEntry {
     checkTimer.current = null;
     const sent = current.current;
     if (trimText(sent) === '') {
+      // A cleared field counts as a check that answered "nothing to say".
+      checkShown.current = ++checksSent.current;
       setLastCheck(null);
       return;
     }
+    const sequence = ++checksSent.current;
     void controller.parseKey(normaliseKeyInput(sent)).then((result) => {
-      if (open.current) setLastCheck(result);
+      // Each answer replaces the last check, unless a later check has already answered: answers
+      // may come back in any order, and an older one must not overrule what the newer one said.
+      if (!open.current || sequence < checkShown.current) return;
+      checkShown.current = sequence;
+      setLastCheck(result);
     });
   }, [controller]);
 

@@ -766,3 +766,17 @@ test('a start-up whose "get_split" failed never overwrites the stored site list'
     rules: ['kept.example', 'added.example'],
   });
 });
+
+test('a late check answer for text since changed does not overrule the check of the text shown', async ({ page, devHost }) => {
+  const addKey = new AddKeyPage(page);
+  await addKey.open(devHost.url);
+  // Only the first check is answered late, so the answers come back in the other order.
+  await devHost.control.failMethod('call', { mode: 'delay', ms: 2_000, times: 1 });
+  await addKey.field.fill(E2E_KEY);
+  await expect.poll(async () => (await devHost.control.commands('parse_key')).length).toBe(1);
+  await addKey.field.fill('not a key at all');
+  await expect(addKey.check).toHaveAttribute('data-ok', 'false');
+  await page.waitForTimeout(3_000);
+  await expect(addKey.check).toHaveAttribute('data-ok', 'false');
+  await expect(addKey.save).toBeDisabled();
+});
