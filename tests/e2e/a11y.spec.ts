@@ -566,23 +566,30 @@ function findLayoutProblems(): string[] {
   return [...problems];
 }
 
-test.describe('at 200 % zoom on a desktop window', () => {
+const LAYOUTS = [
   // A 1280 × 800 window zoomed to 200 %: half as many CSS pixels, each drawn twice as large.
-  test.use({ platform: 'Windows 11', viewport: { width: 640, height: 400 }, deviceScaleFactor: 2 });
+  { name: 'at 200 % zoom on a desktop window', platform: 'Windows 11', viewport: { width: 640, height: 400 }, deviceScaleFactor: 2 },
+  { name: 'on a phone', platform: 'Android 15', viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 },
+] as const satisfies ReadonlyArray<{ name: string; platform: Platform; viewport: { width: number; height: number }; deviceScaleFactor: number }>;
 
-  for (const [lang, locale] of [['ru', 'ru-RU'], ['en', 'en-US']] as const) {
-    test.describe(lang === 'ru' ? 'in Russian' : 'in English', () => {
-      test.use({ locale, permissions: ['clipboard-read', 'clipboard-write'] });
+for (const { name, platform, viewport, deviceScaleFactor } of LAYOUTS) {
+  test.describe(name, () => {
+    test.use({ platform, viewport, deviceScaleFactor });
 
-      test('no text is cut off at the side or covers other text, on any screen or dialog', async ({ page, devHost }) => {
-        test.setTimeout(90_000);
-        const problems: string[] = [];
-        await visitEveryScreen(page, devHost, lang, async (screen) => {
-          await page.evaluate(() => document.fonts.ready);
-          for (const problem of await page.evaluate(findLayoutProblems)) problems.push(`${screen}: ${problem}`);
+    for (const [lang, locale] of [['ru', 'ru-RU'], ['en', 'en-US']] as const) {
+      test.describe(lang === 'ru' ? 'in Russian' : 'in English', () => {
+        test.use({ locale, permissions: ['clipboard-read', 'clipboard-write'] });
+
+        test('no text is cut off at the side or covers other text, on any screen or dialog', async ({ page, devHost }) => {
+          test.setTimeout(90_000);
+          const problems: string[] = [];
+          await visitEveryScreen(page, devHost, lang, async (screen) => {
+            await page.evaluate(() => document.fonts.ready);
+            for (const problem of await page.evaluate(findLayoutProblems)) problems.push(`${screen}: ${problem}`);
+          });
+          expect(problems).toEqual([]);
         });
-        expect(problems).toEqual([]);
       });
-    });
-  }
-});
+    }
+  });
+}
