@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/devHost.ts';
 import { AddKeyPage } from './pages/addKey.ts';
 import { HomePage } from './pages/home.ts';
+import { SettingsPage } from './pages/settings.ts';
 import { ShareKeyPage } from './pages/share.ts';
 
 const KEY = 'cvk1.Test_Key-0123456789abcdefghijklmnopqrstuvwxyz';
@@ -63,7 +64,7 @@ test('the app loads, reaches the add-key screen and talks to its host with no vi
   expect(errors).toEqual([]);
 });
 
-test('home, the live chart and the key QR code run under the policy', async ({ page, devHost }) => {
+test('home, the live chart, the key QR code and the settings pages run under the policy', async ({ page, devHost }) => {
   const { violations, errors } = await watch(page);
   await devHost.control.setKey(KEY);
   await page.goto(devHost.url);
@@ -75,6 +76,17 @@ test('home, the live chart and the key QR code run under the policy', async ({ p
   const share = new ShareKeyPage(page);
   await share.openFromHome();
   await expect(share.qr).toBeVisible();
+  await page.getByTestId('page-share-key').getByTestId('app-bar-back').click();
+  const settings = new SettingsPage(page);
+  for (const [entry, pageId] of [[settings.split, 'page-split'], [settings.about, 'page-about'], [settings.keyInfo, 'page-key-info']] as const) {
+    await entry.click();
+    const opened = page.getByTestId(pageId);
+    await expect(opened).toBeVisible();
+    await opened.getByTestId('app-bar-back').click();
+    await expect(settings.root).toBeVisible();
+  }
+  await settings.language.click();
+  await expect(settings.languageDialog.root).toBeVisible();
   expect(await violations()).toEqual([]);
   expect(errors).toEqual([]);
 });
