@@ -190,13 +190,19 @@ declare global {
 }
 
 /**
- * Presses Tab from the top of the window until focus comes round again, and tells for every stop
- * whether it carries a focus mark: an outline or a ring that its resting look does not have.
+ * Presses Tab from the top of the window until focus comes round again or reaches the end of the
+ * page, and tells for every stop whether it carries a focus mark: an outline or a ring that its
+ * resting look does not have. A last stop added after the page keeps focus from leaving the
+ * window (which counts as leaving the app, and closes the key-sharing page).
  */
 async function tabStops(page: Page, limit = 60): Promise<FocusStop[]> {
   await page.evaluate(() => {
     window.__cvStops = [];
     (document.activeElement as HTMLElement | null)?.blur();
+    const end = document.createElement('span');
+    end.tabIndex = 0;
+    end.dataset.tabEnd = '';
+    document.body.append(end);
   });
   // A click on the empty window edge puts the start of the Tab order at the top of the page.
   await page.mouse.click(0, 1);
@@ -205,7 +211,7 @@ async function tabStops(page: Page, limit = 60): Promise<FocusStop[]> {
     await page.keyboard.press('Tab');
     const stop = await page.evaluate(() => {
       const element = document.activeElement;
-      if (!element || element === document.body) return null;
+      if (!element || element === document.body || element.hasAttribute('data-tab-end')) return null;
       const stops = (window.__cvStops ??= []);
       if (!stops.includes(element)) stops.push(element);
       const style = getComputedStyle(element);
@@ -227,6 +233,7 @@ async function tabStops(page: Page, limit = 60): Promise<FocusStop[]> {
   }
   const resting = await page.evaluate(() => {
     (document.activeElement as HTMLElement | null)?.blur();
+    document.querySelector('[data-tab-end]')?.remove();
     return (window.__cvStops ?? []).map((element) => {
       const style = getComputedStyle(element);
       return `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor} | ${style.boxShadow} | ${style.borderColor}`;
@@ -338,6 +345,72 @@ test.describe('keyboard on a desktop window', () => {
     await page.keyboard.press('Escape');
     await expect(split.root).toHaveCount(0);
     await expect(settings.root).toBeVisible();
+  });
+});
+
+test.describe('keyboard on every other page of the desktop window', () => {
+  test.use({ platform: 'Windows 11', viewport: { width: 1280, height: 800 }, locale: 'en-US' });
+
+  test('each control is a Tab stop with a focus mark, and a dialog keeps Tab inside itself', async ({ page, devHost }) => {
+    test.setTimeout(60_000);
+    await HomePage.open(page, devHost);
+    await devHost.control.scenario('connected');
+    const settings = new SettingsPage(page);
+    await settings.openFromHome();
+    const problems: string[] = [];
+    const stopsOf = async (name: string, expected: string[], exact: boolean) => {
+      const stops = await tabStops(page, 80);
+      const ids = stops.map((stop) => stop.id);
+      const missing = expected.filter((id) => !ids.includes(id));
+      if (missing.length > 0 || (exact && ids.join() !== expected.join())) problems.push(`${name}: Tab stops ${ids.join(', ')}; expected ${expected.join(', ')}`);
+      problems.push(...unmarked(stops).map((stop) => `${name}: ${stop}`));
+    };
+
+    await settings.keyInfo.click();
+    await stopsOf('key-info', ['app-bar-back', 'key-info-account'], true);
+    await page.keyboard.press('Escape');
+
+    const share = new ShareKeyPage(page);
+    await settings.addDevice.click();
+    await share.qr.waitFor();
+    await share.showText();
+    await stopsOf('share', ['app-bar-back', 'add-device-share-text', 'add-device-share-qr', 'add-device-copy'], false);
+    await share.shareText.click();
+    await share.confirm.waitFor();
+    await stopsOf('share-confirm', ['add-device-share-cancel', 'add-device-share-confirm'], true);
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await share.root.waitFor({ state: 'detached' });
+
+    await settings.helperSwitch.click();
+    const consent = new ConsentPage(page);
+    await consent.root.waitFor();
+    await stopsOf('consent', ['app-bar-back', 'helper-consent-accept', 'helper-consent-cancel'], true);
+    await page.keyboard.press('Escape');
+
+    await settings.about.click();
+    await stopsOf('about', ['app-bar-back', 'about-site', 'about-privacy'], true);
+    await page.keyboard.press('Escape');
+
+    await settings.language.click();
+    await stopsOf('language-dialog', ['language-system', 'language-ru', 'language-en'], true);
+    await page.keyboard.press('Escape');
+    await settings.removeKey.click();
+    await stopsOf('remove-key-dialog', ['remove-key-cancel', 'remove-key-confirm'], true);
+    await page.keyboard.press('Escape');
+
+    const split = new SplitPage(page);
+    await settings.split.click();
+    await split.choice('All apps except chosen').click();
+    await split.chooseApps.click();
+    await new AppChooserPage(page).app('org.telegram.messenger').waitFor();
+    await stopsOf('apps', ['app-bar-back', 'apps-search', 'app:org.telegram.messenger', 'app:com.whatsapp'], false);
+    await page.keyboard.press('Escape');
+    await split.countriesRow.click();
+    await new CountriesPage(page).country('DE').waitFor();
+    await stopsOf('countries', ['app-bar-back', 'country-search', 'country:RU', 'country:DE'], false);
+
+    expect(problems).toEqual([]);
   });
 });
 
