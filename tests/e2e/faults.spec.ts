@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import type { HostMethod } from '@/core/protocol';
 import { expect, launchDevHost, test as base, type DevHost } from './support/devHost.ts';
+import { flatCounts, instrumentPage, liveCounts } from './support/instrument.ts';
 import { AddKeyPage } from './pages/addKey.ts';
 import { ConsentPage, E2E_KEY, HomePage } from './pages/home.ts';
 import { KeyInfoPage } from './pages/keyInfo.ts';
@@ -582,6 +583,20 @@ async function setFault(devHost: DevHost, fault: FaultCase, mode: Mode): Promise
   else await control.failMethod(fault.method, { mode: 'delay', ms: 8_000 });
 }
 
+/** Live timers and listeners, leaving out elements already taken out of the page. */
+async function attachedCounts(page: Page): Promise<Record<string, number>> {
+  return Object.fromEntries(Object.entries(flatCounts(await liveCounts(page))).filter(([key]) => !key.startsWith('detached:')));
+}
+
+/** Closes every page above the root screen with its back button. */
+async function backToRoot(page: Page): Promise<void> {
+  const pages = page.locator('.cv-layer-page');
+  for (let open = await pages.count(); open > 0; open = await pages.count()) {
+    await pages.last().getByTestId('app-bar-back').click();
+    await expect(pages).toHaveCount(open - 1);
+  }
+}
+
 /** The engine changes twice; the screen must follow both times. */
 async function expectRecovered(c: Context): Promise<void> {
   await expect.poll(async () => (await c.devHost.control.state()).connections, { timeout: BUSY_BOUND_MS }).toBe(1);
@@ -609,8 +624,12 @@ for (const fault of CASES) {
           split: new SplitPage(page),
           before: {},
         };
-        if (fault.start === 'home') await HomePage.open(page, devHost);
-        else if (fault.start === 'addKey') await c.addKey.open(devHost.url);
+        await instrumentPage(page);
+        let atHome: Record<string, number> | null = null;
+        if (fault.start === 'home') {
+          await HomePage.open(page, devHost);
+          atHome = await attachedCounts(page);
+        } else if (fault.start === 'addKey') await c.addKey.open(devHost.url);
         else if (fault.method !== 'secure') await devHost.control.setKey(E2E_KEY);
         await fault.prepare?.(c);
 
@@ -628,6 +647,11 @@ for (const fault of CASES) {
 
         await devHost.control.clearFailures();
         await expectRecovered(c);
+        if (atHome !== null && (await c.home.root.isVisible())) {
+          // Whatever the failure, nothing the screens started outlives them.
+          await backToRoot(page);
+          await expect.poll(() => attachedCounts(page), { timeout: BUSY_BOUND_MS }).toEqual(atHome);
+        }
       });
     }
   });
