@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test, type DevHost, type Platform } from './support/devHost.ts';
+import { photoPng } from './support/qrImages.ts';
 import { AboutPage } from './pages/about.ts';
 import { AddKeyPage } from './pages/addKey.ts';
 import { ConsentPage, E2E_KEY, HomePage } from './pages/home.ts';
@@ -51,12 +52,21 @@ class Audit {
 
 /** Visits every screen and dialog of the app, from the add-key screen on, and looks at each. */
 async function visitEveryScreen(page: Page, devHost: DevHost, lang: 'ru' | 'en', look: (screen: string) => Promise<void>): Promise<void> {
+  const desktop = (await devHost.control.state()).platform.startsWith('Windows');
   const addKey = new AddKeyPage(page);
   await addKey.open(devHost.url);
   await look('add-key');
   await addKey.field.fill('cvk1.not+a+key');
   await addKey.checkText.waitFor();
   await look('add-key-check-error');
+  if (desktop) {
+    await addKey.dropFiles([{ name: 'holiday.png', bytes: photoPng() }]);
+  } else {
+    await devHost.control.canned('scanCamera', 'https://example.org/');
+    await addKey.scan.click();
+  }
+  await addKey.notice.waitFor();
+  await look('add-key-notice');
 
   const home = new HomePage(page);
   await devHost.control.setKey(E2E_KEY);
