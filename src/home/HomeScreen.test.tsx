@@ -114,6 +114,8 @@ describe('HomeScreen', () => {
   });
 
   it('opens the settings page from the gear button', async () => {
+    // The page's code loads on demand; have it ready, as fake time cannot wait for it.
+    await import('@/settings/SettingsScreen');
     await renderWith(<HomeScreen />, { status: { has_key: true } });
     const button = screen.getByTestId('home-settings');
     expect(button.getAttribute('title')).toBe('Settings');

@@ -1,4 +1,4 @@
-import { useRef, type CSSProperties, type ReactNode } from 'react';
+import { lazy, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useNavigation } from '@/app/navigation';
 import { PageBackground } from '@/app/PageBackground';
 import { useElementSize } from '@/app/useElementSize';
@@ -18,8 +18,10 @@ import { TrafficPanel } from '@/home/traffic/TrafficPanel';
 import { TrafficTiles } from '@/home/traffic/TrafficTiles';
 import { UpdatePrompt } from '@/home/UpdatePrompt';
 import { UpdateRequiredPanel } from '@/home/UpdateRequiredPanel';
-import { SettingsScreen } from '@/settings/SettingsScreen';
 import './home.css';
+
+/** The settings page and the pages behind it load when first opened. */
+const SettingsScreen = lazy(() => import('@/settings/SettingsScreen').then((module) => ({ default: module.SettingsScreen })));
 
 const GLOW_COLOUR: Record<OrbState, string> = { off: '#8C949E', working: '#B8650A', on: '#FF9A1F', error: '#B8650A' };
 
