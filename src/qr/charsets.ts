@@ -36,7 +36,7 @@ function decodeLatin1(bytes: Uint8Array): string {
 }
 
 const utf8Encoder = new TextEncoder();
-const utf8Decoder = new TextDecoder('utf-8');
+const utf8Decoder = new TextDecoder('utf-8', { ignoreBOM: true });
 
 // Shift_JIS through the platform's decoder; the encoding table is the decoder's inverse, built once.
 let sjisDecoder: TextDecoder | undefined;

@@ -55,7 +55,7 @@ export function platformDecoding(label: string, fallback: (bytes: Uint8Array) =>
   return (bytes) => {
     if (decoder === undefined) {
       try {
-        decoder = new TextDecoder(label);
+        decoder = new TextDecoder(label, { ignoreBOM: true });
       } catch {
         decoder = null;
       }

@@ -257,8 +257,7 @@ describe('decodeGrid on generated grids', () => {
     FUZZ_TIMEOUT_MS,
   );
 
-  // Fails while UTF-8 and UTF-16BE data are converted with decoders that drop a leading U+FEFF.
-  it.fails('keeps a byte-order mark at the start of BYTE data', () => {
+  it('keeps a byte-order mark at the start of BYTE data', () => {
     for (const characterSet of [UTF_8.name, 'UTF-16BE']) {
       const grid = toBitGrid(encode('\uFEFFcvk1.key', EcLevel.L, { characterSet }).matrix);
       ensure(decodeGrid(grid).text === '\uFEFFcvk1.key', `${characterSet} dropped the mark`);
