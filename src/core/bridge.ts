@@ -12,7 +12,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '@/core/protocol';
-import { encodeQrBitString } from '@/qr';
+import { encodeHere } from '@/qr/browser/qrScriptLoader';
 
 export interface AppInfo {
   readonly version: string;
@@ -55,13 +55,14 @@ function isJsonObject(value: unknown): value is JsonObject {
  * Completes a "get_key" answer before it is returned to its sender: a successful answer with a
  * key text gets the key's QR code as "n" (modules per side) and "bits" (the QR bit string),
  * unless it already carries an integer "n" and a text "bits", which are then kept as they are.
- * A key too long for a code, or a failed answer, is returned unchanged.
+ * A key too long for a code, a failed answer, or an encoder that cannot load leaves the answer
+ * unchanged. The encoder loads with the first answer that needs it.
  */
-export function completeSharedKey(answer: EngineAnswer): EngineAnswer {
+export async function completeSharedKey(answer: EngineAnswer): Promise<EngineAnswer> {
   const { ok, text, n, bits } = answer;
   if (ok !== true || typeof text !== 'string' || text === '') return answer;
   if (typeof n === 'number' && Number.isInteger(n) && typeof bits === 'string') return answer;
-  const code = encodeQrBitString(text);
+  const code = await encodeHere(text);
   return code === undefined ? answer : { ...answer, n: code.n, bits: code.bits };
 }
 

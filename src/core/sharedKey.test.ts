@@ -8,9 +8,9 @@ import { FakeHost, SAMPLE_KEY } from '@/../tests/support/fakeHost';
 const sampleCode = encodeQrBitString(SAMPLE_KEY)!;
 
 describe('completing "get_key" answers', () => {
-  it('adds the code of the key text to a copy, keeping the other members', () => {
+  it('adds the code of the key text to a copy, keeping the other members', async () => {
     const answer = { ok: true, text: SAMPLE_KEY, expires: 5 };
-    const completed = completeSharedKey(answer);
+    const completed = await completeSharedKey(answer);
     expect(completed).toEqual({ ok: true, text: SAMPLE_KEY, expires: 5, n: sampleCode.n, bits: sampleCode.bits });
     expect(answer).toEqual({ ok: true, text: SAMPLE_KEY, expires: 5 });
     expect(readSharedKey(completed)).toEqual({ text: SAMPLE_KEY, n: sampleCode.n, bits: sampleCode.bits });
@@ -22,13 +22,13 @@ describe('completing "get_key" answers', () => {
     ['an "n" that is not an integer', { n: 21.5, bits: '1'.repeat(441) }],
     ['an "n" given as text', { n: '21', bits: '1'.repeat(441) }],
     ['"bits" that are not a text', { n: 21, bits: 7 }],
-  ])('computes the code when the answer has %s', (_name, members) => {
-    expect(completeSharedKey({ ok: true, text: SAMPLE_KEY, ...members })).toMatchObject({ n: sampleCode.n, bits: sampleCode.bits });
+  ])('computes the code when the answer has %s', async (_name, members) => {
+    expect(await completeSharedKey({ ok: true, text: SAMPLE_KEY, ...members })).toMatchObject({ n: sampleCode.n, bits: sampleCode.bits });
   });
 
-  it('keeps an integer "n" and a text "bits" as the host sent them, even when they do not fit together', () => {
+  it('keeps an integer "n" and a text "bits" as the host sent them, even when they do not fit together', async () => {
     const answer = { ok: true, text: SAMPLE_KEY, n: 25, bits: '0'.repeat(624) };
-    expect(completeSharedKey(answer)).toBe(answer);
+    expect(await completeSharedKey(answer)).toBe(answer);
     expect(readSharedKey(answer)).toEqual({ text: SAMPLE_KEY, n: 0, bits: '' });
   });
 
@@ -40,8 +40,8 @@ describe('completing "get_key" answers', () => {
     ['a text that is not a string', { ok: true, text: 42 }],
     ['no text', { ok: true }],
     ['a key too long for any code', { ok: true, text: `cvk1.${'x'.repeat(4000)}` }],
-  ])('returns the answer unchanged with %s', (_name, answer) => {
-    expect(completeSharedKey(answer)).toBe(answer);
+  ])('returns the answer unchanged with %s', async (_name, answer) => {
+    expect(await completeSharedKey(answer)).toBe(answer);
   });
 
   it('is applied by the bridge to "get_key" answers only', async () => {

@@ -25,7 +25,7 @@ async function withoutWorkers(page: Page): Promise<string[]> {
   return scripts;
 }
 
-const readerScript = (scripts: string[]) => scripts.filter((path) => /readerWorker/.test(path));
+const readerScript = (scripts: string[]) => scripts.filter((path) => /qrScript/.test(path));
 
 test('without workers, "From image" reads the picture on the page, fetching the reader only then', async ({ page, devHost }) => {
   const scripts = await withoutWorkers(page);

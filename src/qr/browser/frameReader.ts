@@ -1,4 +1,4 @@
-import { readHere, startReaderWorker } from '@/qr/browser/readerScript';
+import { readHere, startReaderWorker } from '@/qr/browser/qrScriptLoader';
 
 /** A frame not answered in this time stops the worker; later frames are read on this thread. */
 const FRAME_TIMEOUT_MS = 10_000;

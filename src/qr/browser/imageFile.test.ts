@@ -50,7 +50,7 @@ describe('readQrFromImageFile', () => {
     FakeWorker.onPost = (worker) => queueMicrotask(() => worker.emit('message', 'cvk1.abc'));
     const bytes = Uint8Array.of(1, 2, 3);
     await expect(readQrFromImageFile(bytes)).resolves.toBe('cvk1.abc');
-    expect(String(FakeWorker.last?.url)).toMatch(/readerWorker\.ts/);
+    expect(String(FakeWorker.last?.url)).toMatch(/qrScript\.ts/);
     expect(FakeWorker.last?.posted).toEqual(bytes);
     expect(FakeWorker.last?.posted).not.toBe(bytes);
     expect(Array.from(bytes)).toEqual([1, 2, 3]);

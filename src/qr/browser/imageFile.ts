@@ -1,4 +1,4 @@
-import { readHere, startReaderWorker } from '@/qr/browser/readerScript';
+import { readHere, startReaderWorker } from '@/qr/browser/qrScriptLoader';
 
 /** A read that takes longer than this is given up (the worker is stopped). */
 const WORKER_TIMEOUT_MS = 30_000;

@@ -1,8 +1,9 @@
-// The QR reader's own script. In a worker it answers messages: image file bytes, or an RGBA frame,
-// in; the text (or null) out. On a page that cannot start workers the same script is imported
-// instead and leaves its reading function in a global slot, so the reader ships only once.
+// The QR code's one script. In a worker it reads: image file bytes, or an RGBA frame, in; the text
+// (or null) out. Loaded on a page it leaves the reader and the encoder in a global slot: the page
+// encodes with it, and reads with it where no worker can start. So the QR code ships only once.
 import { readQrFromImageBytes } from '@/qr/browser/imagePixels';
-import { PAGE_READER, type PageReaderSlot, type ReadRequest, type ReaderRequest } from '@/qr/browser/readerRequest';
+import { PAGE_CODEC, type PageCodecSlot, type ReadRequest, type ReaderRequest } from '@/qr/browser/qrScriptTypes';
+import { encodeQrBitString } from '@/qr/encoder';
 import { readQrFromRgba } from '@/qr/reader';
 
 const readRequest: ReadRequest = async (request) =>
@@ -24,5 +25,5 @@ if (typeof WorkerGlobalScope !== 'undefined' && globalThis instanceof WorkerGlob
     );
   });
 } else {
-  (globalThis as PageReaderSlot)[PAGE_READER] = readRequest;
+  (globalThis as PageCodecSlot)[PAGE_CODEC] = { read: readRequest, encode: encodeQrBitString };
 }
