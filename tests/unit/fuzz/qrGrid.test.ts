@@ -189,8 +189,7 @@ function someText(random: Random, characterSet: (typeof ROUND_TRIP_SETS)[number]
   if (random.chance(0.15)) return `CVK1.${'ABC123 $%*+-./:'.repeat(random.between(0, 8))}`;
   let text = awkwardText(random, random.chance(0.95) ? 60 : 600).replace(/[\uD800-\uDFFF]/g, '?');
   if (characterSet === 'ISO-8859-1') text = Array.from(text, (c) => String.fromCharCode(c.charCodeAt(0) & 0xff)).join('');
-  // A leading byte-order mark is lost by the reader's converters (see the failing case below).
-  return text.replace(/^\uFEFF/, '?');
+  return text;
 }
 
 /** A text's symbol with as many damaged codewords per block as the block can correct, and light damage to its format and version bits. */
