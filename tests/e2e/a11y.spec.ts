@@ -653,9 +653,13 @@ const LAYOUTS = [
   // A 1280 × 800 window zoomed to 200 %: half as many CSS pixels, each drawn twice as large.
   { name: 'at 200 % zoom on a desktop window', platform: 'Windows 11', viewport: { width: 640, height: 400 }, deviceScaleFactor: 2 },
   { name: 'on a phone', platform: 'Android 15', viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 },
-] as const satisfies ReadonlyArray<{ name: string; platform: Platform; viewport: { width: number; height: number }; deviceScaleFactor: number }>;
+  // The reader's default font size doubled in the browser's settings: the page grows with it.
+  { name: 'with the default font size doubled on a desktop window', platform: 'Windows 11', viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, defaultFontSize: 32 },
+] as const satisfies ReadonlyArray<{ name: string; platform: Platform; viewport: { width: number; height: number }; deviceScaleFactor: number; defaultFontSize?: number }>;
 
-for (const { name, platform, viewport, deviceScaleFactor } of LAYOUTS) {
+for (const layout of LAYOUTS) {
+  const { name, platform, viewport, deviceScaleFactor } = layout;
+  const defaultFontSize = 'defaultFontSize' in layout ? layout.defaultFontSize : undefined;
   test.describe(name, () => {
     test.use({ platform, viewport, deviceScaleFactor });
 
@@ -666,7 +670,14 @@ for (const { name, platform, viewport, deviceScaleFactor } of LAYOUTS) {
         test('no text is cut off at the side or covers other text, on any screen or dialog', async ({ page, devHost }) => {
           test.setTimeout(90_000);
           const problems: string[] = [];
+          if (defaultFontSize !== undefined) {
+            const cdp = await page.context().newCDPSession(page);
+            await cdp.send('Page.setFontSizes', { fontSizes: { standard: defaultFontSize, fixed: defaultFontSize } });
+          }
           await visitEveryScreen(page, devHost, lang, async (screen) => {
+            if (defaultFontSize !== undefined) {
+              expect(await page.evaluate(() => document.documentElement.style.zoom)).toBe(String(defaultFontSize / 16));
+            }
             await page.evaluate(() => document.fonts.ready);
             for (const problem of await page.evaluate(findLayoutProblems)) problems.push(`${screen}: ${problem}`);
           });
