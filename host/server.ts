@@ -5,6 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { DEV_HOST_SOCKET_PATH } from '@/core/protocol';
+import { preferredLanguage } from './acceptLanguage.ts';
 import { AppSocketServer } from './appSocket.ts';
 import { StatusBurst } from './burst.ts';
 import { CONSOLE_PATH, CONSOLE_SCRIPT_PATH, consolePage, consoleScript } from './console/page.ts';
@@ -106,6 +107,7 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
       socket.end(`HTTP/1.1 403 Forbidden\r\ncontent-type: text/plain\r\nconnection: close\r\n\r\nRefused: ${refusal}\n`);
       return;
     }
+    engine.setSystemLanguage(preferredLanguage(request.headers['accept-language']));
     sockets.accept(request, socket, head);
   });
   server.on('clientError', (_error, socket) => socket.destroy());

@@ -70,7 +70,7 @@ export function runCommand(engine: SimulatedEngine, command: unknown): Answer {
     case 'set_lang': {
       const lang = command.lang;
       if (lang !== 'ru' && lang !== 'en' && lang !== 'system') return fail('bad_lang');
-      engine.changeSettings((settings) => (settings.lang = lang), writeCountryNames);
+      engine.changeSettings((settings) => (settings.lang = lang), (doc, settings) => writeCountryNames(doc, settings, engine.systemLanguage));
       return ok();
     }
     case 'set_local_net': {
@@ -99,7 +99,7 @@ export function runCommand(engine: SimulatedEngine, command: unknown): Answer {
       engine.removeKey();
       return ok();
     case 'countries':
-      return ok({ countries: countryNames(languageOf(engine.settings)) });
+      return ok({ countries: countryNames(languageOf(engine.settings, engine.systemLanguage)) });
     case 'set_country_direct':
       return setCountryDirect(engine, command.codes);
     default:

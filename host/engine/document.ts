@@ -8,8 +8,9 @@ import type { EngineSettings } from './settings.ts';
 /** The country the simulated device is in. */
 export const HOME_COUNTRY = 'RU';
 
-export function languageOf(settings: EngineSettings): Language {
-  return settings.lang === 'ru' ? 'ru' : 'en';
+/** The language names are given in: the chosen one, or the system's for "system". */
+export function languageOf(settings: EngineSettings, systemLanguage: Language = 'en'): Language {
+  return settings.lang === 'system' ? systemLanguage : settings.lang;
 }
 
 export function eventsOf(doc: JsonObject): JsonObject {
@@ -38,8 +39,8 @@ export function isConnected(doc: JsonObject): boolean {
   return doc.running === true && isJsonObject(state) && state.state === 'connected';
 }
 
-export function writeCountryNames(doc: JsonObject, settings: EngineSettings): void {
-  const lang = languageOf(settings);
+export function writeCountryNames(doc: JsonObject, settings: EngineSettings, systemLanguage: Language = 'en'): void {
+  const lang = languageOf(settings, systemLanguage);
   doc.country_name = countryName(HOME_COUNTRY, lang);
   const names: JsonObject = {};
   for (const code of settings.countryDirect) names[code] = countryName(code, lang);

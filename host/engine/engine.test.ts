@@ -168,6 +168,17 @@ describe('key commands', () => {
 });
 
 describe('settings commands', () => {
+  it('names countries in the device language while the language is "system"', () => {
+    const { send, doc, engine } = setup();
+    engine.setSystemLanguage('ru');
+    expect((send('countries') as { countries: Record<string, string> }).countries.DE).toBe('Германия');
+    expect(doc().country_name).toBe('Россия');
+    send('set_lang', { lang: 'en' });
+    expect(doc().country_name).toBe('Russia');
+    send('set_lang', { lang: 'system' });
+    expect(doc().country_name).toBe('Россия');
+  });
+
   it('names countries in the language set, and fetches the lists of chosen countries', () => {
     const { send, doc, clock } = setup();
     const english = send('countries') as { countries: Record<string, string> };

@@ -2,7 +2,7 @@
 // the control API change the document; timers on the engine clock move the tunnel through its
 // states, refresh the live figures and grow the help-others counters.
 import { CONSENT_VERSION } from '@/core/protocol';
-import type { JsonObject, StatusDocument } from '@/core/protocol';
+import type { JsonObject, Language, StatusDocument } from '@/core/protocol';
 import type { ClockTimer, EngineClock } from './clock.ts';
 import { runCommand } from './commands.ts';
 import type { Answer } from './commands.ts';
@@ -71,6 +71,8 @@ export class SimulatedEngine {
   /** help-others state set by the control API, kept until the mode is switched again */
   private helperHeld = false;
   private readonly listeners = new Set<() => void>();
+  /** The device's own language, which "system" stands for: the browser's, as the app's page reports it. */
+  private systemLang: Language = 'en';
 
   constructor(options: EngineOptions) {
     this.clock = options.clock;
@@ -139,13 +141,24 @@ export class SimulatedEngine {
     return true;
   }
 
+  get systemLanguage(): Language {
+    return this.systemLang;
+  }
+
+  /** Follows the device's language; country names in the status follow it while "system" is chosen. */
+  setSystemLanguage(lang: Language): void {
+    if (lang === this.systemLang) return;
+    this.systemLang = lang;
+    this.update((doc) => writeCountryNames(doc, this.current, lang));
+  }
+
   /** The countries whose sites go directly; their address lists arrive a moment later. */
   setCountryDirect(codes: string[]): void {
     this.changeSettings(
       (settings) => (settings.countryDirect = codes),
       (doc, settings) => {
         doc.country_direct = [...codes];
-        writeCountryNames(doc, settings);
+        writeCountryNames(doc, settings, this.systemLang);
         const group = groupOf(doc, 'settings');
         const held = Array.isArray(group.country_held) ? group.country_held : [];
         group.country_held = held.filter((code) => codes.includes(code as string));
