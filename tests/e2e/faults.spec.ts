@@ -66,8 +66,10 @@ interface Context {
 interface FaultCase {
   /** the host method that fails */
   method: HostMethod;
-  /** for "call": the engine command the action sends */
+  /** for "call": the engine command the action sends (the first one, when it sends several) */
   cmd?: string;
+  /** the case's name, when the method and command do not say it all */
+  label?: string;
   /** what the app shows before the action: home (a key is stored), the add-key screen, or nothing yet */
   start: 'home' | 'addKey' | 'launch';
   /** a late answer is a point only where something waits for it on screen */
@@ -155,6 +157,7 @@ const CASES: FaultCase[] = [
   {
     method: 'call',
     cmd: 'status',
+    label: 'call (start-up: status, set_lang, get_split)',
     start: 'launch',
     lateMs: LATE_MS,
     act: async (c) => {
@@ -556,10 +559,10 @@ const CASES: FaultCase[] = [
 ];
 
 function caseName(fault: FaultCase): string {
-  return fault.cmd ? `${fault.method} (${fault.cmd})` : fault.method;
+  return fault.label ?? (fault.cmd ? `${fault.method} (${fault.cmd})` : fault.method);
 }
 
-/** Waits until the host has received the case's call, made after `since`. */
+/** Waits until the host has received the case's call (its log was cleared before the action). */
 async function callArrived(devHost: DevHost, fault: FaultCase): Promise<void> {
   await expect
     .poll(
@@ -586,6 +589,18 @@ async function setFault(devHost: DevHost, fault: FaultCase, mode: Mode): Promise
 /** Live timers and listeners, leaving out elements already taken out of the page. */
 async function attachedCounts(page: Page): Promise<Record<string, number>> {
   return Object.fromEntries(Object.entries(flatCounts(await liveCounts(page))).filter(([key]) => !key.startsWith('detached:')));
+}
+
+/** The counts once they hold still for half a second, so a screen's start-up timers are not taken for its steady set. */
+async function settledCounts(page: Page): Promise<Record<string, number>> {
+  let last = await attachedCounts(page);
+  for (let tries = 0; tries < 20; tries++) {
+    await page.waitForTimeout(500);
+    const now = await attachedCounts(page);
+    if (JSON.stringify(now) === JSON.stringify(last)) return now;
+    last = now;
+  }
+  throw new Error(`the live timers and listeners never settled: ${JSON.stringify(last)}`);
 }
 
 /** Closes every page above the root screen with its back button. */
@@ -628,7 +643,7 @@ for (const fault of CASES) {
         let atHome: Record<string, number> | null = null;
         if (fault.start === 'home') {
           await HomePage.open(page, devHost);
-          atHome = await attachedCounts(page);
+          atHome = await settledCounts(page);
         } else if (fault.start === 'addKey') await c.addKey.open(devHost.url);
         else if (fault.method !== 'secure') await devHost.control.setKey(E2E_KEY);
         await fault.prepare?.(c);
@@ -644,6 +659,7 @@ for (const fault of CASES) {
         await fault.check?.(c);
         await expect(busyIndicators(page)).toHaveCount(0, { timeout: BUSY_BOUND_MS });
         await expect(page.getByTestId('app-window')).toBeVisible();
+        await expect(page.locator('vite-error-overlay')).toHaveCount(0);
 
         await devHost.control.clearFailures();
         await expectRecovered(c);
