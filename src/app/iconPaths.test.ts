@@ -1,11 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ICON_PATHS } from '@/app/iconPaths';
+import { OUTLINED_ICON_PATHS, ROUNDED_ICON_PATHS } from '@/app/iconPaths';
 
 describe('ICON_PATHS', () => {
-  it.each(Object.entries(ICON_PATHS))('%s is the outline of its Material Symbols file', (name, path) => {
-    const svg = readFileSync(join(process.cwd(), 'node_modules/@material-symbols/svg-400/outlined', `${name}.svg`), 'utf8');
+  const icons = [
+    ...Object.entries(OUTLINED_ICON_PATHS).map(([name, path]) => [name, 'outlined', path]),
+    ...Object.entries(ROUNDED_ICON_PATHS).map(([name, path]) => [name, 'rounded', path]),
+  ];
+  it.each(icons)('%s is the outline of its Material Symbols file (%s)', (name, style, path) => {
+    const svg = readFileSync(join(process.cwd(), 'node_modules/@material-symbols/svg-400', style, `${name}.svg`), 'utf8');
     expect(svg).toContain('viewBox="0 -960 960 960"');
     expect([...svg.matchAll(/<path d="([^"]+)"/g)].map((match) => match[1])).toEqual([path]);
   });
