@@ -16,6 +16,11 @@ const PUSHES = Number(process.env.CV_SOAK_PUSHES ?? 20_000);
 const PER_SECOND = 50;
 const FIRST_MEASURE_AT = 1_000;
 const HEAP_GROWTH_LIMIT = 0.1;
+/**
+ * Walks before the pushes begin: the engine compiles the screens' code to its final tiers and the
+ * browser's bounded performance-entry buffers fill, both of which would otherwise read as growth.
+ */
+const WARM_UP_LAPS = 15;
 
 /** The JS heap in use after two forced collections. */
 async function heapAfterCollection(cdp: CDPSession): Promise<number> {
@@ -88,7 +93,7 @@ async function walkEveryScreen(s: ReturnType<typeof screens>): Promise<void> {
 test.use({ locale: 'en-US' });
 
 test('20 000 status pushes while walking every screen: the heap holds and nothing outlives its screen', async ({ page, devHost }) => {
-  test.setTimeout((PUSHES / PER_SECOND) * 1000 + 180_000);
+  test.setTimeout((PUSHES / PER_SECOND) * 1000 + 240_000);
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
   page.on('console', (message) => {
@@ -111,6 +116,7 @@ test('20 000 status pushes while walking every screen: the heap holds and nothin
   await home.expectPhase('connected');
   await expect(page.getByTestId('traffic-chart')).toBeVisible();
   const atStart = await countsAfterCollection(page, cdp);
+  for (let lap = 0; lap < WARM_UP_LAPS; lap++) await walkEveryScreen(s);
 
   await devHost.control.burst(PUSHES, PER_SECOND);
   let heapAt1000: number | null = null;
@@ -145,4 +151,55 @@ test('20 000 status pushes while walking every screen: the heap holds and nothin
   await devHost.control.scenario('disconnected');
   await home.expectPhase('disconnected');
   expect(problems).toEqual([]);
+});
+
+test('the counting hook follows timers and listeners as the browser does', async ({ page, devHost }) => {
+  await instrumentPage(page);
+  await HomePage.open(page, devHost);
+  const before = flatCounts(await liveCounts(page));
+  const during = await page.evaluate(async () => {
+    const listener = () => undefined;
+    const element = document.createElement('div');
+    document.body.append(element);
+    element.addEventListener('click', listener);
+    element.addEventListener('click', listener);
+    element.addEventListener('click', listener, true);
+    window.addEventListener('resize', listener, { once: true });
+    window.addEventListener('resize', listener, { once: true });
+    const abort = new AbortController();
+    document.addEventListener('visibilitychange', listener, { signal: abort.signal });
+    const query = matchMedia('(min-width: 1px)');
+    query.addListener(listener);
+    const timeout = setTimeout(listener, 60_000);
+    setTimeout(listener, 0);
+    const interval = setInterval(listener, 60_000);
+    const frame = requestAnimationFrame(listener);
+    const snapshot = () => (window as unknown as { __cvInstrument: { snapshot(): unknown } }).__cvInstrument.snapshot();
+    const added = snapshot();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const fired = snapshot();
+    window.dispatchEvent(new Event('resize'));
+    abort.abort();
+    query.removeListener(listener);
+    clearTimeout(interval);
+    clearInterval(timeout);
+    cancelAnimationFrame(frame);
+    element.removeEventListener('click', listener);
+    element.removeEventListener('click', listener, true);
+    element.remove();
+    return { added, fired, removed: snapshot() };
+  });
+  const added = flatCounts(during.added as Parameters<typeof flatCounts>[0]);
+  const plus = (key: string, n: number) => (before[key] ?? 0) + n;
+  expect(added).toMatchObject({
+    'timer:timeout': plus('timer:timeout', 2),
+    'timer:interval': plus('timer:interval', 1),
+    'timer:frame': 1,
+    'element:click': plus('element:click', 2),
+    'window:resize': plus('window:resize', 1),
+    'document:visibilitychange': plus('document:visibilitychange', 1),
+    'mediaQuery:change': plus('mediaQuery:change', 1),
+  });
+  expect(flatCounts(during.fired as Parameters<typeof flatCounts>[0])).toMatchObject({ 'timer:timeout': plus('timer:timeout', 1), 'timer:frame': 0 });
+  expect(flatCounts(during.removed as Parameters<typeof flatCounts>[0])).toEqual(before);
 });

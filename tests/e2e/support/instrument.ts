@@ -107,7 +107,8 @@ function installInstrument(): void {
   const register = (target: EventTarget, type: string, listener: EventListenerOrEventListenerObject | null, options?: boolean | AddEventListenerOptions): void => {
     if (listener === null || (typeof options === 'object' && options.signal?.aborted)) return nativeAdd.call(target, type, listener, options);
     const capture = captureOf(options);
-    if (find(target, type, listener, capture)) return nativeAdd.call(target, type, listener, options);
+    // Already there: the browser would ignore it too (and a "once" one is held as its wrapper).
+    if (find(target, type, listener, capture)) return;
     const entry: Entry = { type, listener, capture, registered: listener };
     if (typeof options === 'object' && options.once) {
       entry.registered = function (this: unknown, event: Event): void {
