@@ -765,7 +765,7 @@ test.describe('typed text through a dropped socket and a host restart', () => {
       await split.input.press('End');
       await split.input.pressSequentially('ple.org');
       await split.add.click();
-      expect(await split.entryTexts()).toEqual(['example.com', 'news.example.org']);
+      await expect.poll(() => split.entryTexts()).toEqual(['example.com', 'news.example.org']);
       await expect.poll(async () => (await restartable.control.commands('set_split')).at(-1)?.split).toEqual({
         mode: 'except',
         rules: ['example.com', 'news.example.org'],
