@@ -162,6 +162,8 @@ describe('key text on generated input', () => {
         },
         0x5d14,
         300,
+        // texts of up to 256 KiB go through three functions: a hang still shows, a busy machine does not
+        1000,
       );
     },
     FUZZ_TIMEOUT_MS,

@@ -17,15 +17,15 @@ function timed(run: () => void): number {
 
 /**
  * Runs `check` on `numRuns` inputs drawn with a fixed seed (fast-check prints the seed and the
- * path of a failing input, so a failure replays exactly). An input slower than SLOW_INPUT_MS is
- * timed once more, so a scheduler hiccup on a busy machine is not taken for a hang.
+ * path of a failing input, so a failure replays exactly). An input slower than `slowMs` is timed
+ * once more, so a scheduler hiccup on a busy machine is not taken for a hang.
  */
-export function fuzz<T>(arbitrary: fc.Arbitrary<T>, check: (input: T) => void, seed: number, numRuns: number): void {
+export function fuzz<T>(arbitrary: fc.Arbitrary<T>, check: (input: T) => void, seed: number, numRuns: number, slowMs = SLOW_INPUT_MS): void {
   fc.assert(
     fc.property(arbitrary, (input) => {
-      if (timed(() => check(input)) <= SLOW_INPUT_MS) return;
+      if (timed(() => check(input)) <= slowMs) return;
       const again = timed(() => check(input));
-      if (again > SLOW_INPUT_MS) throw new Error(`one input took ${again.toFixed(0)} ms`);
+      if (again > slowMs) throw new Error(`one input took ${again.toFixed(0)} ms`);
     }),
     { seed, numRuns },
   );
