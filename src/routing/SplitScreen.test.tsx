@@ -170,3 +170,16 @@ describe('split-tunnelling screen: countries card', () => {
     expect(textOf('split-country-only')).toBe('Has no effect while "Only the list" is chosen.');
   });
 });
+
+describe('split-tunnelling screen: settings the start-up could not fetch', () => {
+  it('asks for them again on opening and shows them', async () => {
+    let calls = 0;
+    const stored = split('except', ['example.com']);
+    const view = await renderScreen(() => <SplitScreen />, {
+      answers: { get_split: () => (++calls === 1 ? { ok: false, error: 'platform' } : { ok: true, split: stored }) },
+    });
+    await view.settle();
+    expect(view.host.sent('get_split')).toHaveLength(2);
+    expect(screen.getByTestId('split-entry:example.com')).toBeTruthy();
+  });
+});

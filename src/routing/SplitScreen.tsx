@@ -1,5 +1,6 @@
 // Which traffic uses the tunnel: the site mode, countries whose sites go directly, the site list
 // while a mode with a list is chosen, and which apps the rules apply to.
+import { useEffect } from 'react';
 import { Card, Divider } from '@/app/ui/Card';
 import { useNavigation } from '@/app/navigation';
 import { Page } from '@/app/ui/Page';
@@ -41,6 +42,10 @@ function siteChoices(): { mode: SiteMode; title: string; explanation: string }[]
 export function SplitScreen() {
   const controller = useController();
   const navigation = useNavigation();
+  // Settings a failed start-up could not fetch are asked for again as the screen opens.
+  useEffect(() => {
+    void controller.loadSplit();
+  }, [controller]);
   const editor = useSiteEditor(controller);
   const config = controller.splitConfig;
   const siteModeLabel = pick('Режим для сайтов', 'Site mode');
