@@ -6,8 +6,8 @@ import type { StatusDocument } from '@/core/protocol';
 // The root view is handed its bridge by the entry point; these tests play the entry point.
 // eslint-disable-next-line no-restricted-imports
 import { NativeBridge } from '@/core/bridge';
-import { FakeHost } from '@/../tests/support/fakeHost';
-import type { FakeHostOptions } from '@/../tests/support/fakeHost';
+import { FakeHost } from '@tests/support/fakeHost';
+import type { FakeHostOptions } from '@tests/support/fakeHost';
 
 function reduceMotion(): void {
   vi.spyOn(window, 'matchMedia').mockImplementation(

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { MissingMethodError, PlatformError } from '@/core/channel';
 import { NativeBridge } from '@/core/bridge';
 import { HOST_METHODS, type ChannelValue, type HostMethod } from '@/core/protocol';
-import { FakeHost } from '@/../tests/support/fakeHost';
+import { FakeHost } from '@tests/support/fakeHost';
 
 function bridgeOn(options: ConstructorParameters<typeof FakeHost>[0] = {}): { host: FakeHost; bridge: NativeBridge } {
   const host = new FakeHost(options);

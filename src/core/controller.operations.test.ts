@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { StatusDocument } from '@/core/protocol';
 import { defaultSplit, withSplit } from '@/routing/split';
-import { FakeClock, SAMPLE_COUNTRIES, startController } from '@/../tests/support/fakeHost';
+import { FakeClock, SAMPLE_COUNTRIES, startController } from '@tests/support/fakeHost';
 
 const stopped: StatusDocument = { has_key: true, running: false, events: {} };
 const running = (state: string, extra: StatusDocument = {}): StatusDocument => ({ has_key: true, running: true, ...extra, events: { state: { state } } });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SPLIT_RETRY_MS } from '@/core/controller';
 import { defaultSplit, withSplit } from '@/routing/split';
-import { FakeClock, startController } from '@/../tests/support/fakeHost';
+import { FakeClock, startController } from '@tests/support/fakeHost';
 
 const STORED = { mode: 'except', rules: ['kept.example'], apps: { mode: 'none', packages: [] as string[] } };
 const KEYED = { has_key: true, running: false, events: {} };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { defaultSplit } from '@/routing/split';
 import { localDay } from '@/settings/helpOthers';
-import { FakeClock, makeController, startController } from '@/../tests/support/fakeHost';
+import { FakeClock, makeController, startController } from '@tests/support/fakeHost';
 
 const KEYED = { has_key: true, running: false, events: {} };
 

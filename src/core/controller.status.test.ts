@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { StatusDocument } from '@/core/protocol';
 import { localDay } from '@/settings/helpOthers';
-import { FakeClock, startController } from '@/../tests/support/fakeHost';
+import { FakeClock, startController } from '@tests/support/fakeHost';
 
 const connected = (extra: StatusDocument = {}, stats = { rx_bps: 1000, tx_bps: 200 }): StatusDocument => ({
   has_key: true,

@@ -3,7 +3,7 @@ import { readSharedKey } from '@/core/answers';
 import { NativeBridge, completeSharedKey } from '@/core/bridge';
 import type { JsonObject } from '@/core/protocol';
 import { encodeQrBitString } from '@/qr';
-import { FakeHost, SAMPLE_KEY } from '@/../tests/support/fakeHost';
+import { FakeHost, SAMPLE_KEY } from '@tests/support/fakeHost';
 
 const sampleCode = encodeQrBitString(SAMPLE_KEY)!;
 

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ControllerProvider, useController } from '@/core/useController';
-import { startController } from '@/../tests/support/fakeHost';
+import { startController } from '@tests/support/fakeHost';
 
 function PhaseLabel() {
   const controller = useController();

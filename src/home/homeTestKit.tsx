@@ -6,7 +6,7 @@ import { NavigationProvider } from '@/app/navigation';
 import { setActiveLanguage, type Language } from '@/core/lang';
 import type { StatusDocument } from '@/core/protocol';
 import { ControllerProvider } from '@/core/useController';
-import { startController, type ControllerFixture, type MakeControllerOptions } from '@/../tests/support/fakeHost';
+import { startController, type ControllerFixture, type MakeControllerOptions } from '@tests/support/fakeHost';
 
 const originalMatchMedia = window.matchMedia.bind(window);
 

@@ -5,7 +5,7 @@ import { NoticeProvider } from '@/app/ui/Notice';
 import { setActiveLanguage, type Language } from '@/core/lang';
 import { renderWith } from '@/home/homeTestKit';
 import { AddKeyScreen } from '@/key/AddKeyScreen';
-import type { MakeControllerOptions } from '@/../tests/support/fakeHost';
+import type { MakeControllerOptions } from '@tests/support/fakeHost';
 
 const KEY = 'cvk1.Abc_def-0123456789';
 const NOT_A_KEY = 'This does not look like an access key. Check that you copied all of it.';

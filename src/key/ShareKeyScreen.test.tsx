@@ -8,7 +8,7 @@ import { ShareKeyScreen } from '@/key/ShareKeyScreen';
 import { renderQrPng } from '@/key/renderQrPng';
 import { encodeQrBitString } from '@/qr';
 import { encodeHere } from '@/qr/browser/qrScriptLoader';
-import { SAMPLE_KEY, startController, type MakeControllerOptions, type ScriptedAnswer } from '@/../tests/support/fakeHost';
+import { SAMPLE_KEY, startController, type MakeControllerOptions, type ScriptedAnswer } from '@tests/support/fakeHost';
 
 vi.mock('@/key/renderQrPng', () => ({ renderQrPng: vi.fn() }));
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { takeLaunchKey, watchLaunchKey, type AddressWindow } from '@/key/launchKey';
-import { makeController } from '@/../tests/support/fakeHost';
+import { makeController } from '@tests/support/fakeHost';
 
 const KEY = 'cvk1.Abc_def-0123456789';
 

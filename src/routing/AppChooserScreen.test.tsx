@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { ChannelValue } from '@/core/protocol';
 import { AppChooserScreen } from '@/routing/AppChooserScreen';
 import { renderScreen } from '@/routing/routingTestKit';
-import type { MakeControllerOptions } from '@/../tests/support/fakeHost';
+import type { MakeControllerOptions } from '@tests/support/fakeHost';
 
 const APPS = [
   { package: 'org.example.browser', label: 'Browser' },

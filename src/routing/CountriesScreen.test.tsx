@@ -4,7 +4,7 @@ import type { StatusDocument } from '@/core/protocol';
 import { CountriesScreen } from '@/routing/CountriesScreen';
 import { SplitScreen } from '@/routing/SplitScreen';
 import { renderScreen, runningStatus } from '@/routing/routingTestKit';
-import type { MakeControllerOptions } from '@/../tests/support/fakeHost';
+import type { MakeControllerOptions } from '@tests/support/fakeHost';
 
 const NAMES: Record<string, string> = {
   DE: 'Germany',

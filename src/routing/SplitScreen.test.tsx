@@ -176,7 +176,7 @@ describe('split-tunnelling screen: settings the start-up could not fetch', () =>
     let calls = 0;
     const stored = split('except', ['example.com']);
     const view = await renderScreen(() => <SplitScreen />, {
-      answers: { get_split: () => (++calls === 1 ? { ok: false, error: 'platform' } : { ok: true, split: stored }) },
+      answers: { get_split: (): JsonObject => (++calls === 1 ? { ok: false, error: 'platform' } : { ok: true, split: stored }) },
     });
     await view.settle();
     expect(view.host.sent('get_split')).toHaveLength(2);

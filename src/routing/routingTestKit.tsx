@@ -5,7 +5,7 @@ import { NavigationProvider, useNavigation } from '@/app/navigation';
 import { setActiveLanguage, type Language } from '@/core/lang';
 import type { StatusDocument } from '@/core/protocol';
 import { ControllerProvider } from '@/core/useController';
-import { startController, type ControllerFixture, type MakeControllerOptions } from '@/../tests/support/fakeHost';
+import { startController, type ControllerFixture, type MakeControllerOptions } from '@tests/support/fakeHost';
 
 type EngineSettings = NonNullable<NonNullable<StatusDocument['events']>['settings']>;
 

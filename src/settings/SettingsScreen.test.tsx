@@ -6,7 +6,7 @@ import { setActiveLanguage } from '@/core/lang';
 import type { StatusDocument } from '@/core/protocol';
 import { renderWith } from '@/home/homeTestKit';
 import { SettingsScreen } from '@/settings/SettingsScreen';
-import type { MakeControllerOptions } from '@/../tests/support/fakeHost';
+import type { MakeControllerOptions } from '@tests/support/fakeHost';
 
 afterEach(() => {
   vi.useRealTimers();
