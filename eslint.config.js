@@ -7,6 +7,7 @@ import globals from 'globals';
 const pureModules = [
   'src/core/protocol.ts',
   'src/core/wire.ts',
+  'src/core/seededRandom.ts',
   'src/core/status.ts',
   'src/core/lang.ts',
   'src/core/text.ts',
@@ -93,7 +94,7 @@ export default tseslint.config(
         patterns: [{
           group: [
             '@/*',
-            '!@/core', '@/core/*', '!@/core/protocol', '!@/core/wire', '!@/core/status', '!@/core/lang', '!@/core/text',
+            '!@/core', '@/core/*', '!@/core/protocol', '!@/core/wire', '!@/core/seededRandom', '!@/core/status', '!@/core/lang', '!@/core/text',
             '!@/key', '@/key/*', '!@/key/keyText', '!@/key/keyImport',
             '!@/routing', '@/routing/*', '!@/routing/split', '!@/routing/sites', '!@/routing/ipText',
             '!@/qr', '!@/qr/*', '@/qr/browser/*',

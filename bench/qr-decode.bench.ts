@@ -4,7 +4,8 @@
 import jpeg from 'jpeg-js';
 import jsQR from 'jsqr';
 import { EcLevel, encode, qrVersion, readQrFromRgba } from '@/qr/index.ts';
-import { renderSymbol, seededRandom, type RenderOptions, type RgbaImage } from '@/qr/testing/render.ts';
+import { seededRandom } from '@/core/seededRandom';
+import { renderSymbol, type RenderOptions, type RgbaImage } from '@/qr/testing/render.ts';
 import type { BenchRow } from './support/row.ts';
 
 const KEY_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789_-';

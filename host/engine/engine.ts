@@ -8,8 +8,8 @@ import { runCommand } from './commands.ts';
 import type { Answer } from './commands.ts';
 import { eventsOf, groupOf, helperGroupOf, initialDocument, isConnected, writeCountryNames, writeSettingsGroup } from './document.ts';
 import { cloneJson, isJsonObject, mergeInto } from './merge.ts';
-import { between, seededRandom } from './random.ts';
-import type { Random } from './random.ts';
+import { seededRandom, type Random } from '@/core/seededRandom';
+import { between } from './random.ts';
 import type { EngineSettings, EngineStorage } from './settings.ts';
 
 export interface EngineTiming {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ChecksumException, ReedSolomonException } from '@/qr/readerErrors';
 import { correctErrors } from '@/qr/reedSolomonDecoder';
 import { rsEncoder } from '@/qr/reedSolomon';
-import { seededRandom } from '@/qr/testing/render';
+import { seededRandom } from '@/core/seededRandom';
 
 function codeword(dataLength: number, ecCount: number, seed: number): Uint8Array {
   const random = seededRandom(seed);

@@ -1,17 +1,8 @@
 import { isIPv6 } from 'node:net';
 import { describe, expect, it } from 'vitest';
+import { seededRandom as seeded } from '@/core/seededRandom';
 import { isIPv4Text, isIPv6Text } from '@/routing/ipText';
 
-/** A small seeded generator (mulberry32), so every run checks the same addresses. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(state ^ (state >>> 15), 1 | state);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
-  };
-}
 
 /** IPv6 texts in all their forms (zero runs compressed, dotted tails, mixed case), about half damaged. */
 function ipv6Samples(seed: number, count: number): string[] {

@@ -1,4 +1,5 @@
 import { QuadTransform } from '@/qr/transform';
+import { seededRandom } from '@/core/seededRandom';
 
 /** A square of modules; a truthy value (1 or true) is dark. ModuleGrid and BitGrid both fit. */
 export interface ModuleSource {
@@ -36,17 +37,6 @@ export interface RgbaImage {
   readonly rgba: Uint8ClampedArray;
 }
 
-/** A small seeded generator of numbers in [0, 1). */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function boxBlur(grey: Float32Array, width: number, height: number, radius: number): void {
   const line = new Float32Array(Math.max(width, height));

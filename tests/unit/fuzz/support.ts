@@ -2,6 +2,7 @@
 // too long (a hang detector, not a speed test), a fast structure-aware random source, and texts
 // built from the characters that matter to the app's text rules.
 import fc from 'fast-check';
+import { seededRandom } from '@/core/seededRandom';
 
 /** An input that takes longer than this, twice in a row, fails its property. */
 export const SLOW_INPUT_MS = 200;
@@ -48,19 +49,11 @@ export function show(value: unknown): string {
  * costs far less than composing fast-check arbitraries member by member.
  */
 export class Random {
-  private state: number;
+  /** A number in [0, 1). */
+  readonly next: () => number;
 
   constructor(seed: number) {
-    this.state = seed >>> 0;
-  }
-
-  /** A number in [0, 1). */
-  next(): number {
-    this.state = (this.state + 0x6d2b79f5) >>> 0;
-    let t = this.state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    this.next = seededRandom(seed);
   }
 
   /** An integer in [0, n). */
