@@ -2,27 +2,35 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { readFileSync } from 'node:fs';
 
 // Modules that must run unchanged in Node and the browser: no React, no DOM, no Vite-only syntax.
-const pureModules = [
-  'src/core/protocol.ts',
-  'src/core/wire.ts',
-  'src/core/seededRandom.ts',
-  'src/core/status.ts',
-  'src/core/lang.ts',
-  'src/core/text.ts',
-  'src/key/keyText.ts',
-  'src/key/keyImport.ts',
-  'src/routing/split.ts',
-  'src/routing/sites.ts',
-  'src/qr/*.ts',
-  'src/home/orb/dynamics.ts',
-  'src/home/orb/palette.ts',
-  'src/home/orb/noise.ts',
-  'src/home/traffic/scale.ts',
-  'src/home/traffic/series.ts',
-  'src/home/traffic/history.ts',
-];
+// tsconfig.pure.json lists them once: its type check runs them without the DOM's types, and the
+// rules below keep React and Vite-only imports out of them and the rest of src/ out of the dev host.
+const pureTsconfig = JSON.parse(readFileSync(new URL('./tsconfig.pure.json', import.meta.url), 'utf8'));
+const pureModules = pureTsconfig.include.filter((path) => path.startsWith('src/'));
+
+/**
+ * Import patterns (gitignore syntax) that let the dev host reach the pure modules and nothing else
+ * of src/. A file under an excluded folder cannot be re-included, so every folder on the way is
+ * re-included and its other children excluded again: '!@/core', '@/core/*', '!@/core/protocol'.
+ */
+function hostImportPatterns(paths) {
+  const patterns = ['@/*'];
+  const opened = new Set();
+  for (const path of paths) {
+    const specifier = path.replace(/^src\//, '@/').replace(/\.ts$/, '');
+    const parts = specifier.split('/');
+    for (let depth = 2; depth < parts.length; depth += 1) {
+      const folder = parts.slice(0, depth).join('/');
+      if (opened.has(folder)) continue;
+      opened.add(folder);
+      patterns.push(`!${folder}`, `${folder}/*`);
+    }
+    patterns.push(`!${specifier}`);
+  }
+  return [...patterns, '../src/*', '../../src/*'];
+}
 
 const browserGlobals = [
   'window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'location', 'history',
@@ -39,7 +47,7 @@ const viewFolders = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', '.devhost/', 'coverage/'] },
+  { ignores: ['types/', 'dist/', 'node_modules/', 'test-results/', 'playwright-report/', '.devhost/', 'coverage/'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
@@ -92,15 +100,8 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', {
         patterns: [{
-          group: [
-            '@/*',
-            '!@/core', '@/core/*', '!@/core/protocol', '!@/core/wire', '!@/core/seededRandom', '!@/core/status', '!@/core/lang', '!@/core/text',
-            '!@/key', '@/key/*', '!@/key/keyText', '!@/key/keyImport',
-            '!@/routing', '@/routing/*', '!@/routing/split', '!@/routing/sites', '!@/routing/ipText',
-            '!@/qr', '!@/qr/*', '@/qr/browser/*',
-            '../src/*', '../../src/*',
-          ],
-          message: 'The dev host imports only the pure modules and core/protocol.',
+          group: hostImportPatterns(pureModules),
+          message: 'The dev host imports only the pure modules (tsconfig.pure.json).',
         }],
       }],
     },
