@@ -94,3 +94,8 @@ export const HOST_RULES = [
 ] as const satisfies readonly HostRule[];
 
 export type HostRuleId = (typeof HOST_RULES)[number]['id'];
+
+/** A rule's sentence as the report shows it: without the Markdown code marks. */
+export function sentenceText(rule: HostRule): string {
+  return rule.sentence.replaceAll('`', '');
+}
