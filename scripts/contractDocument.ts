@@ -26,8 +26,9 @@ function hostMethodsSection(facts: ContractFacts): string {
 
 Every call carries one argument. Where a method takes none, the app sends ${code('null')}: the window
 bridge gets ${code('invoke(method, null)')}, the plugin ${code('invoke({method, arg: null})')}. The result
-types below are what the app reads; a result of another type reads as the default the column names
-(a missing member as "", a non-boolean as false, a non-list as an empty list).
+types below are what the app reads. A result of another type reads as its empty value (a missing
+or non-text member as "", a non-boolean as false, a non-list as an empty list), except for "call",
+whose result must be a text or null.
 
 ${table(['Method', 'Argument', 'Result', 'On a platform failure', 'Browser serves it', 'What it does'], rows)}
 
@@ -70,7 +71,8 @@ The window bridge, ${code('onCall(handler)')}:
 - A "status" argument is the status document as a JSON text (section 7), never an object; a push
   whose argument is not a text is dropped without a word.
 
-The plugin "CvApp": the app adds one listener for the event ${quoted('call')} at start-up. Each
+The plugin "CvApp": the app adds one listener for the event ${quoted('call')} as it starts, once its
+plugin adapter has loaded (a moment after the page's first script). Each
 event is ${code('{id, method, arg}')}, with an id of the host's choosing, and the app answers every
 event with ${code('reply({id, value})')}, or ${code('reply({id, error: {code, message}})')}: the code
 ${quoted(facts.missingMethodCodes[0])} while no handler is set, ${quoted('app_failure')} when the handler failed.
@@ -180,7 +182,7 @@ instead, at most once per announced build; otherwise the app waits on its splash
 **Foreground.** The app takes the foreground from the page itself: visible and focused is resumed,
 visible without the focus is inactive, ${code("document.visibilityState === 'hidden'")} is the
 background. Animations and the elapsed clock stop in the background, and the key-sharing screen
-closes when the app leaves the foreground. So the web view must report the page hidden when the
+closes when the page is hidden or loses the focus (except while the user shares the key from it). So the web view must report the page hidden when the
 window is minimised or the app goes to the background, and send ${code('blur')} and ${code('focus')}
 when the window loses and regains the focus.
 
