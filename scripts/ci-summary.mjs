@@ -1,4 +1,5 @@
 // Prints one closing line "N passed, N failed" summing the Vitest and Playwright runs in a log.
+// Given the run's exit status, a failed run never reads as 0 failed (a type error, a missing browser).
 import { readFileSync } from 'node:fs';
 
 // eslint-disable-next-line no-control-regex -- strips terminal colour codes
@@ -18,4 +19,6 @@ for (const line of log.split('\n')) {
     skipped += count(line, 'skipped');
   }
 }
+const status = Number(process.argv[3] ?? 0);
+if (status !== 0 && failed === 0) failed = 1;
 console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);

@@ -31,22 +31,68 @@ export type PlatformFailureRule =
   | 'passed';
 
 export interface HostMethodSignatures {
-  /** An engine command as JSON text; the answer as JSON text (null reads as "{}"). */
+  /**
+   * Sends an engine command (JSON text with "cmd" and "id") and answers with the engine's answer as
+   * JSON text; null reads as "{}". A text that is not JSON reaches the caller as an error.
+   * @platformFailure the answer {"ok": false, "error": "platform"}
+   */
   call: { arg: string; result: string | null };
+  /** The last status text the engine produced, or null (read as "{}"); asked for once at start-up. */
   lastStatus: { arg: null; result: string | null };
+  /**
+   * The preference stored under the key, or null when none is stored.
+   * @platformFailure null (no value)
+   */
   getPref: { arg: string; result: string | null };
+  /**
+   * Stores a preference text under its key; the result is not read.
+   * @platformFailure ignored
+   */
   setPref: { arg: { key: string; value: string }; result: null };
+  /** The app's version, build, channel and platform texts; a member that is missing or not a text reads as "". */
   info: { arg: null; result: { version?: string | null; build?: string | null; channel?: string | null; platform?: string | null } | null };
+  /** Starts the VPN, asking for the system's permission first when needed: true when started; false or null reads as the permission refused. */
   connect: { arg: null; result: boolean | null };
+  /** Asks the system for the permission to show notifications; called once per run, on the first connected status. */
   askNotifications: { arg: null; result: null };
+  /** True when a screen that shows the access key opens, false when it closes; the host may protect the window from capture meanwhile. */
   secure: { arg: boolean; result: null };
+  /**
+   * The installed applications for split tunnelling; entries whose package or label is not a text are skipped, null reads as an empty list.
+   * @platformFailure an empty list
+   */
   listApps: { arg: null; result: Array<{ package?: ChannelValue; label?: ChannelValue }> | null };
+  /** Opens the system's VPN settings. */
   openVpnSettings: { arg: null; result: null };
+  /**
+   * Opens a web page (https address): true when it was opened; null reads as false.
+   * @platformFailure false
+   */
   openAccount: { arg: string; result: boolean | null };
+  /**
+   * Opens the share sheet with a PNG image (the key's QR code): true when it opened; null reads as false.
+   * @platformFailure false
+   */
   shareImage: { arg: Uint8Array; result: boolean | null };
+  /**
+   * Opens the share sheet with a text (the access key): true when it opened; null reads as false.
+   * @platformFailure false
+   */
   shareText: { arg: string; result: boolean | null };
+  /**
+   * Removes whatever the host kept of what was shared (temporary image files); the result is not read.
+   * @platformFailure ignored
+   */
   clearShared: { arg: null; result: null };
+  /**
+   * Lets the user pick an image and reads a QR code in it: "status" is "ok" (with the code's "text"), "cancel" or "error"; null or any other status reads as "error".
+   * @platformFailure status "error"
+   */
   pickImage: { arg: null; result: { status?: ChannelValue; text?: ChannelValue } | null };
+  /**
+   * Scans a QR code with the camera: its text, or null when the user cancelled.
+   * @platformFailure null
+   */
   scanCamera: { arg: null; result: string | null };
 }
 
@@ -117,19 +163,33 @@ interface Answer {
  * Answers are read tolerantly: every member may be missing or of another type.
  */
 export interface EngineCommandSignatures {
+  /** The current status document; when it has "events" the app applies it like a pushed status. */
   status: { sent: Record<string, never>; answer: StatusDocument };
+  /** The split-tunnelling settings. */
   get_split: { sent: Record<string, never>; answer: Answer & { split?: SplitJson } };
+  /** Replaces the split-tunnelling settings. */
   set_split: { sent: { split: SplitJson }; answer: Answer };
+  /** The interface language, for texts the engine writes (country names, notices). */
   set_lang: { sent: { lang: LanguageSetting }; answer: Answer };
+  /** Stops the VPN. */
   disconnect: { sent: Record<string, never>; answer: Answer };
+  /** Clears the engine's attention notice. */
   dismiss: { sent: Record<string, never>; answer: Answer };
+  /** Lets local-network traffic bypass the tunnel, or not. */
   set_local_net: { sent: { on: boolean }; answer: Answer };
+  /** Switches the help-others mode; "consent" is sent only when switching on. */
   set_helper: { sent: { on: boolean; consent?: typeof CONSENT_VERSION }; answer: Answer };
+  /** Checks a key text without storing it; "error" names the failure ("format" when missing). */
   parse_key: { sent: { text: string }; answer: Answer };
+  /** Checks and stores a key text; "error" names the failure ("save" when missing). */
   save_key: { sent: { text: string }; answer: Answer };
+  /** The stored key's text for sharing; the app adds the QR code ("n", "bits") itself when they are missing. */
   get_key: { sent: Record<string, never>; answer: Answer & { text?: string; n?: number; bits?: string } };
+  /** Removes the stored key. */
   remove_key: { sent: Record<string, never>; answer: Answer };
+  /** The countries whose sites can go directly, code → display name in the engine's language. */
   countries: { sent: Record<string, never>; answer: Answer & { countries?: Record<string, string> } };
+  /** The countries (two-letter codes) whose sites go directly. */
   set_country_direct: { sent: { codes: string[] }; answer: Answer };
 }
 
@@ -167,10 +227,15 @@ export const PLATFORM_FAILURE_ANSWER = { ok: false, error: 'platform' } as const
 // Preferences: plain texts stored by the host under fixed keys.
 
 export const PREF_KEYS = {
+  /** "ru", "en" or "system"; any other value, or none, means "system". */
   lang: 'lang',
+  /** "on" or "off"; the traffic chart is shown unless the value is exactly "off". */
   trafficChart: 'traffic_chart',
+  /** Milliseconds since the Unix epoch, as decimal text, of the last time the availability prompt was hidden. */
   availPromptDismissed: 'avail_prompt_dismissed',
+  /** "until:build": the update prompt stays hidden until that time (ms since the epoch) for that announced build. */
   updatePromptDismissed: 'update_prompt_dismissed',
+  /** "date:connections:bytes": the local date (year-MM-DD) and the help-others counters at the start of that day. */
   helperBase: 'helper_base',
 } as const;
 export type PrefKey = (typeof PREF_KEYS)[keyof typeof PREF_KEYS];

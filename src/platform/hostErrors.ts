@@ -3,12 +3,12 @@ import { MissingMethodError, PlatformError } from '@/core/channel';
 import { MISSING_METHOD_CODE } from '@/core/protocol';
 
 /** Codes by which hosts say that they do not implement a method. */
-const MISSING_CODES = [MISSING_METHOD_CODE, 'UNIMPLEMENTED', 'notImplemented'];
+export const MISSING_METHOD_CODES: readonly string[] = [MISSING_METHOD_CODE, 'UNIMPLEMENTED', 'notImplemented'];
 
 export function channelError(method: string, failure: unknown): Error {
   if (failure instanceof PlatformError || failure instanceof MissingMethodError) return failure;
   const { code, message } = (typeof failure === 'object' && failure !== null ? failure : {}) as { code?: unknown; message?: unknown };
-  if (typeof code === 'string' && MISSING_CODES.includes(code)) return new MissingMethodError(method);
+  if (typeof code === 'string' && MISSING_METHOD_CODES.includes(code)) return new MissingMethodError(method);
   const text = typeof message === 'string' ? message : String(failure);
   return new PlatformError(typeof code === 'string' && code !== '' ? code : 'host_error', text);
 }

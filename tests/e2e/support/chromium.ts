@@ -1,17 +1,9 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+// eslint-disable-next-line no-restricted-imports -- scripts/ has no alias; `npm test` installs the browser through the same module
+import { findChromium, NO_CHROMIUM_LINE } from '../../../scripts/chromium.ts';
 
-/** The system's Chromium: CHROMIUM_PATH, else the first browser found on PATH. Never a downloaded one. */
+/** CHROMIUM_PATH, else the first browser found on PATH, else the Chromium Playwright downloaded. */
 export function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error('No Chromium found: install Debian\'s chromium or set CHROMIUM_PATH.');
+  const found = findChromium();
+  if (!found) throw new Error(NO_CHROMIUM_LINE);
+  return found;
 }
