@@ -62,6 +62,21 @@ describe('start-up sequence', () => {
     expect(controller).toMatchObject(expected);
   });
 
+  it.each<[string, Record<string, string>, number, string | undefined]>([
+    ["today's base stored by the last run", { helper_base: 'TODAY:4:900000' }, 1_500_000, 'TODAY:4:900000'],
+    ['no base stored', {}, 0, 'TODAY:9:2400000'],
+    ['a base from yesterday', { helper_base: '2026-05-31:4:900000' }, 0, 'TODAY:9:2400000'],
+  ])('keeps the daily base over a restart whose first statuses carry the totals: %s', async (_name, prefs, bytesToday, stored) => {
+    const clock = new FakeClock();
+    const today = localDay(clock.now());
+    const withToday = Object.fromEntries(Object.entries(prefs).map(([key, value]) => [key, value.replace('TODAY', today)]));
+    const helper = { state: 'active', conns_total: 9, bytes_up: 2_000_000, bytes_down: 400_000 };
+    const { controller, host } = await startController({ clock, prefs: withToday, status: { ...KEYED, help_others: true, help_consent: 5, events: { helper } } });
+    expect(controller.bytesToday()).toBe(bytesToday);
+    expect(host.prefs.get('helper_base')).toBe(stored?.replace('TODAY', today));
+    expect(host.callsOf('setPref')).toHaveLength(prefs.helper_base?.startsWith('TODAY') ? 0 : 1);
+  });
+
   it('applies the "status" answer only when it has "events"', async () => {
     const withoutEvents = await startController({ status: { has_key: true }, methods: { lastStatus: () => null } });
     expect(withoutEvents.controller.status.hasKey).toBe(false);

@@ -78,6 +78,8 @@ export class AppController {
   private askedNotifications = false;
   private exitTimer: TimerHandle | null = null;
   private base: HelperBase = EMPTY_HELPER_BASE;
+  /** "helper_base" has been read; until then the base is kept in memory only, never stored. */
+  private baseRead = false;
   private resetConsent = false;
   private readonly countries = new CountriesDirect((command) => this.sendSafely(command), () => this.notify());
 
@@ -184,6 +186,9 @@ export class AppController {
       await this.prefs.loadChartAndLanguage();
       this.sendQuietly({ cmd: 'set_lang', lang: this.prefs.language });
       this.base = readHelperBase(await this.bridge.getPref(PREF_KEYS.helperBase), localDay(this.clock.now()));
+      this.baseRead = true;
+      if (this.disposed) return;
+      this.followHelperBase(this.currentStatus);
       await this.prefs.loadPromptMemories();
       const splitAnswer = await this.bridge.send({ cmd: 'get_split' });
       if (this.disposed) return;
@@ -234,11 +239,7 @@ export class AppController {
       this.resetConsent = true;
       this.sendQuietly({ cmd: 'set_helper', on: false });
     }
-    const base = nextHelperBase(this.base, status, localDay(now));
-    if (base !== null) {
-      this.base = base;
-      this.storePref(PREF_KEYS.helperBase, helperBaseText(base));
-    }
+    this.followHelperBase(status);
     const connecting = phase === 'connecting' || phase === 'reconnecting';
     this.connectingStart = connecting ? (this.connectingStart ?? now) : null;
     if (status.running || status.attention !== '') {
@@ -252,6 +253,19 @@ export class AppController {
     this.isReady = true;
     this.notify();
     if (this.startUpOver && !this.splitKnown && now - this.splitTriedAt >= SPLIT_RETRY_MS) void this.loadSplit();
+  }
+
+  /**
+   * Moves the daily base on with a status. Statuses applied before the stored base was read (the
+   * start-up reads it after "lastStatus" and "status") move only a base in memory: storing it
+   * would overwrite today's stored base with the current totals. Once the stored base is read,
+   * the status current then is applied to it again.
+   */
+  private followHelperBase(status: ServiceStatus): void {
+    const base = nextHelperBase(this.base, status, localDay(this.clock.now()));
+    if (base === null) return;
+    this.base = base;
+    if (this.baseRead) this.storePref(PREF_KEYS.helperBase, helperBaseText(base));
   }
 
   // ---- connection ---------------------------------------------------------------------------
