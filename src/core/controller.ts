@@ -73,6 +73,8 @@ export class AppController {
   private pending = false;
   private connectTimer: TimerHandle | null = null;
   private refused = false;
+  /** Counts the taps on the orb; a "connect" answer counts only for the tap that asked for it. */
+  private toggles = 0;
   private connectionStart: number | null = null;
   private connectingStart: number | null = null;
   private askedNotifications = false;
@@ -246,6 +248,8 @@ export class AppController {
       this.pending = false;
       this.cancelConnectTimer();
     }
+    // A running engine has its VPN permission, whatever an earlier "connect" answered.
+    if (status.running) this.refused = false;
     if (status.running && status.state === 'connected' && !this.askedNotifications) {
       this.askedNotifications = true;
       void this.bridge.askNotifications().catch(() => undefined);
@@ -271,6 +275,7 @@ export class AppController {
   // ---- connection ---------------------------------------------------------------------------
 
   async toggleConnection(): Promise<void> {
+    const toggle = ++this.toggles;
     this.refused = false;
     const phase = phaseOf(this.currentStatus, this.pending);
     const status = this.currentStatus;
@@ -295,7 +300,8 @@ export class AppController {
     }, CONNECT_PENDING_MS);
     this.notify();
     const started = await this.bridge.connect().catch(() => false);
-    if (started || this.disposed) return;
+    // A later tap, or an engine that reports running by now, makes this answer stale.
+    if (started || this.disposed || toggle !== this.toggles || this.currentStatus.running) return;
     this.pending = false;
     this.cancelConnectTimer();
     this.refused = true;
