@@ -22,9 +22,9 @@ async function settle(host: FakeHost): Promise<void> {
   });
 }
 
-async function start(options: FakeHostOptions = {}) {
+async function start(options: FakeHostOptions = {}, restartPage = vi.fn()) {
   const host = new FakeHost(options);
-  const view = render(<RootView bridge={new NativeBridge(host)} />);
+  const view = render(<RootView bridge={new NativeBridge(host)} controllerOptions={{ restartPage }} />);
   await settle(host);
   return { host, view };
 }
@@ -103,6 +103,30 @@ describe('RootView', () => {
     const { host: second } = await start({ prefs: { lang: 'en' } });
     await passSplash(second);
     expect(document.documentElement.lang).toBe('en');
+  });
+
+  it('leaves every screen for the splash once it asked to be ended for an update, and comes back when the install fails', async () => {
+    const restartPage = vi.fn();
+    const { host } = await start({ status: withKey }, restartPage);
+    await passSplash(host);
+    const installing = { ...withKey, events: { update: { state: 'starting' }, access: { access_app_current: 121 } } };
+    await act(() => host.push(installing));
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+    act(() => {
+      vi.advanceTimersByTime(1500);
+    });
+    await settle(host);
+    expect(host.callsOf('exit')).toHaveLength(1);
+    expect(restartPage).toHaveBeenCalledExactlyOnceWith(121);
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(screen.queryByTestId('home-screen')).toBeNull();
+    act(() => {
+      vi.advanceTimersByTime(10_000);
+    });
+    await act(() => host.push(installing));
+    expect(restartPage).toHaveBeenCalledOnce();
+    await act(() => host.push({ ...withKey, events: { update: { state: 'failed' } } }));
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
   });
 
   it('disposes its controller when it goes away', async () => {

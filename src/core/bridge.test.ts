@@ -83,6 +83,7 @@ describe('host methods', () => {
     ['askNotifications', (b) => b.askNotifications()],
     ['secure', (b) => b.secure(true)],
     ['openVpnSettings', (b) => b.openVpnSettings()],
+    ['exit', (b) => b.exit()],
   ];
 
   it('covers every method of the protocol table with its failure rule', () => {

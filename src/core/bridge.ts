@@ -205,6 +205,11 @@ export class NativeBridge {
     return typeof result === 'string' ? result : null;
   }
 
+  /** Asks the host to end the app's process. Every failure, a missing method included, reaches the caller. */
+  async exit(): Promise<void> {
+    await this.invoke('exit', null, null);
+  }
+
   /**
    * Calls a host method. A platform failure gives `onFailure` for the methods whose rule is
    * "caught" and reaches the caller for the others; every other failure reaches the caller.

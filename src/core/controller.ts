@@ -2,6 +2,7 @@
 // fields, call its operations and rebuild whenever it notifies.
 import { isOk, keyCheckResult, readSharedKey, type KeyCheckResult, type SharedKey } from '@/core/answers';
 import { EMPTY_APP_INFO, type AppInfo, type EngineAnswer, type EngineCommandInput, type NativeBridge } from '@/core/bridge';
+import { MissingMethodError } from '@/core/channel';
 import { systemClock, type Clock, type TimerHandle } from '@/core/clock';
 import { webAddresses, type WebAddresses } from '@/core/config';
 import { CountriesDirect } from '@/core/countries';
@@ -35,16 +36,15 @@ export type ConsentPage = () => Promise<boolean | undefined>;
 
 export interface ControllerOptions {
   clock?: Clock;
-  /** Ends the app; run 1.5 s after the engine starts installing an update. */
-  exitApp?: () => void;
+  /**
+   * Where the host cannot end the app (it does not implement "exit"), starts the page over
+   * instead; given the announced build the update installs.
+   */
+  restartPage?: (announcedBuild: number) => void;
   addresses?: WebAddresses;
 }
 
 type Listener = () => void;
-
-function defaultExitApp(): void {
-  (globalThis as { close?: () => void }).close?.();
-}
 
 export class AppController {
   readonly bridge: NativeBridge;
@@ -53,7 +53,7 @@ export class AppController {
   readonly pendingLaunchKey = new Observable<string | null>(null);
 
   private readonly clock: Clock;
-  private readonly exitApp: () => void;
+  private readonly restartPage: (announcedBuild: number) => void;
   private readonly addresses: WebAddresses;
   private readonly listeners = new Set<Listener>();
   private readonly statusSubscription: () => void;
@@ -79,6 +79,7 @@ export class AppController {
   private connectingStart: number | null = null;
   private askedNotifications = false;
   private exitTimer: TimerHandle | null = null;
+  private exitAsked = false;
   private base: HelperBase = EMPTY_HELPER_BASE;
   /** "helper_base" has been read; until then the base is kept in memory only, never stored. */
   private baseRead = false;
@@ -88,7 +89,7 @@ export class AppController {
   constructor(bridge: NativeBridge, options: ControllerOptions = {}) {
     this.bridge = bridge;
     this.clock = options.clock ?? systemClock;
-    this.exitApp = options.exitApp ?? defaultExitApp;
+    this.restartPage = options.restartPage ?? (() => undefined);
     this.addresses = options.addresses ?? webAddresses;
     this.prefs = new InterfacePrefs(bridge);
     this.trafficHistory = new TrafficHistory(() => this.clock.now());
@@ -143,6 +144,9 @@ export class AppController {
   }
 
   get isUpdateInProgress(): boolean { return isUpdateInProgress(this.currentStatus); }
+
+  /** The app asked to be ended for the update being installed and waits for its restart. */
+  get awaitingRestart(): boolean { return this.exitAsked && this.currentStatus.updateState === 'starting'; }
 
   /** Bytes relayed in help-others mode today. */
   bytesToday(): number { return bytesToday(this.currentStatus, this.base); }
@@ -230,7 +234,7 @@ export class AppController {
     const now = this.clock.now();
     this.currentStatus = status;
     if (status.updateState === 'starting' && this.exitTimer === null) {
-      this.exitTimer = this.clock.setTimeout(() => this.exitApp(), EXIT_DELAY_MS);
+      this.exitTimer = this.clock.setTimeout(() => void this.exitApp(), EXIT_DELAY_MS);
     }
     this.countries.confirm(status.countryDirect);
     const phase = phaseOf(status, this.pending);
@@ -270,6 +274,17 @@ export class AppController {
     if (base === null) return;
     this.base = base;
     if (this.baseRead) this.storePref(PREF_KEYS.helperBase, helperBaseText(base));
+  }
+
+  /** Asks the host to end the app; a host without "exit" gets the page started over instead. */
+  private async exitApp(): Promise<void> {
+    this.exitAsked = true;
+    this.notify();
+    try {
+      await this.bridge.exit();
+    } catch (error) {
+      if (error instanceof MissingMethodError && !this.disposed) this.restartPage(this.currentStatus.accessAppCurrent);
+    }
   }
 
   // ---- connection ---------------------------------------------------------------------------

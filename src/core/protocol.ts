@@ -48,6 +48,14 @@ export interface HostMethodSignatures {
   clearShared: { arg: null; result: null };
   pickImage: { arg: null; result: { status?: ChannelValue; text?: ChannelValue } | null };
   scanCamera: { arg: null; result: string | null };
+  /**
+   * Ends the app's process with exit code 0. The app calls it 1.5 s after the engine reports that
+   * it is installing an update ("update" state "starting"), so that the new build can start. The
+   * argument is null and no result is expected: the host may end the process before it answers. A
+   * host that cannot end the app (a browser host) answers missing_method; the app then reloads
+   * its page at most once per announced build and otherwise waits on its splash.
+   */
+  exit: { arg: null; result: null };
 }
 
 export type HostMethod = keyof HostMethodSignatures;
@@ -72,6 +80,7 @@ export const HOST_METHODS: { readonly [M in HostMethod]: PlatformFailureRule } =
   clearShared: 'caught',
   pickImage: 'caught',
   scanCamera: 'caught',
+  exit: 'passed',
 };
 
 export const HOST_METHOD_NAMES = Object.keys(HOST_METHODS) as HostMethod[];
