@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RootView } from '@/app/RootView';
 import { AppController } from '@/core/controller';
@@ -127,6 +127,26 @@ describe('RootView', () => {
     expect(restartPage).toHaveBeenCalledOnce();
     await act(() => host.push({ ...withKey, events: { update: { state: 'failed' } } }));
     expect(screen.getByTestId('home-screen')).toBeTruthy();
+  });
+
+  it('closes the share screen when the key is removed elsewhere, and keeps the host secure for the add-key screen', async () => {
+    const { host } = await start({ status: withKey });
+    await passSplash(host);
+    // The settings page loads on demand; have it loaded before fake time runs the page.
+    await act(async () => {
+      await import('@/settings/SettingsScreen');
+    });
+    fireEvent.click(screen.getByTestId('home-settings'));
+    await settle(host);
+    fireEvent.click(screen.getByTestId('settings-add-device'));
+    await settle(host);
+    expect(screen.getByTestId('page-share-key')).toBeTruthy();
+    expect(host.callsOf('secure').map((call) => call.arg)).toEqual([true]);
+    await act(() => host.push(noKey));
+    await settle(host);
+    expect(screen.queryByTestId('page-share-key')).toBeNull();
+    expect(screen.getByTestId('add-key-screen')).toBeTruthy();
+    expect(host.callsOf('secure').map((call) => call.arg)).toEqual([true]);
   });
 
   it('disposes its controller when it goes away', async () => {

@@ -8,6 +8,7 @@ import { webAddresses, type WebAddresses } from '@/core/config';
 import { CountriesDirect } from '@/core/countries';
 import { InterfacePrefs } from '@/core/interfacePrefs';
 import { Observable } from '@/core/observable';
+import { SecureMode } from '@/core/secureMode';
 import { CONSENT_VERSION, PREF_KEYS, type EngineCommand, type LanguageSetting } from '@/core/protocol';
 import { defaultStatus, phaseOf, readStatus, type Phase, type ServiceStatus } from '@/core/status';
 import { isUpdateAvailable, isUpdateInProgress } from '@/home/updateStatus';
@@ -84,6 +85,7 @@ export class AppController {
   /** "helper_base" has been read; until then the base is kept in memory only, never stored. */
   private baseRead = false;
   private resetConsent = false;
+  private readonly secureMode: SecureMode;
   private readonly countries = new CountriesDirect((command) => this.sendSafely(command), () => this.notify());
 
   constructor(bridge: NativeBridge, options: ControllerOptions = {}) {
@@ -92,6 +94,7 @@ export class AppController {
     this.restartPage = options.restartPage ?? (() => undefined);
     this.addresses = options.addresses ?? webAddresses;
     this.prefs = new InterfacePrefs(bridge);
+    this.secureMode = new SecureMode((on) => bridge.secure(on));
     this.trafficHistory = new TrafficHistory(() => this.clock.now());
     this.statusSubscription = bridge.onStatusText((text) => this.applyStatus(readStatus(text)));
     void this.startUp();
@@ -371,6 +374,11 @@ export class AppController {
 
   async getSharedKey(): Promise<SharedKey | null> {
     return readSharedKey(await this.sendSafely({ cmd: 'get_key' }));
+  }
+
+  /** Keeps the host in its secure mode while a screen showing the key is open; returns the release. */
+  holdSecureMode(): () => void {
+    return this.secureMode.hold();
   }
 
   // ---- help others --------------------------------------------------------------------------

@@ -45,12 +45,7 @@ export function AddKeyScreen() {
   const { setText, isOpen } = entry;
   const { bridge } = controller;
 
-  useEffect(() => {
-    void bridge.secure(true).catch(() => undefined);
-    return () => {
-      void bridge.secure(false).catch(() => undefined);
-    };
-  }, [bridge]);
+  useEffect(() => controller.holdSecureMode(), [controller]);
 
   useEffect(() => {
     const take = () => {

@@ -341,10 +341,13 @@ describe('ShareKeyScreen: leaving the app', () => {
     expect(app.isOpen()).toBe(false);
   });
 
-  it('closes the confirmation dialog first, answering no, and then the screen; nothing is sent', async () => {
+  it.each<[string, (app: Awaited<ReturnType<typeof openShareScreen>>) => Promise<void>]>([
+    ['the app leaves the foreground', () => Promise.resolve(lifecycle('hidden'))],
+    ['the key is removed elsewhere', (app) => act(() => app.host.push({ has_key: false, running: false, events: {} }))],
+  ])('closes the confirmation dialog first, answering no, and then the screen, when %s; nothing is sent', async (_name, cause) => {
     const app = await openShareScreen();
     await app.click('add-device-share-text');
-    lifecycle('hidden');
+    await cause(app);
     await app.settle();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(app.isOpen()).toBe(false);

@@ -64,7 +64,7 @@ export function ShareKeyScreen({ idleTimeoutMs = SHARE_IDLE_MS }: ShareKeyScreen
     const session = new ShareKeySession(
       {
         loadKey: () => controller.getSharedKey(),
-        secure: (on) => bridge.secure(on),
+        holdSecure: () => controller.holdSecureMode(),
         shareText: (text) => bridge.shareText(text),
         shareImage: (png) => bridge.shareImage(png),
         clearShared: () => bridge.clearShared(),
@@ -93,6 +93,11 @@ export function ShareKeyScreen({ idleTimeoutMs = SHARE_IDLE_MS }: ShareKeyScreen
       sessionRef.current = null;
     };
   }, [controller, push, pop, notices, idleTimeoutMs]);
+
+  const { hasKey } = controller.status;
+  useEffect(() => {
+    if (!hasKey) sessionRef.current?.keyRemoved();
+  }, [hasKey]);
 
   const { key, loaded, copied } = view;
   const session = () => sessionRef.current;
