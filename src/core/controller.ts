@@ -128,6 +128,11 @@ export class AppController {
   get consentReset(): boolean { return this.resetConsent; }
   get countriesCache(): Readonly<Record<string, string>> { return this.countries.cache; }
   get countriesCacheLang(): string { return this.countries.cacheLang; }
+  /**
+   * The fetched country names while they are in the language now chosen. Names fetched in another
+   * language give way to the ones the engine's statuses carry, until the names are fetched again.
+   */
+  get countryNamesFetched(): Readonly<Record<string, string>> { return this.countries.namesFor(this.prefs.language); }
   /** Codes sent with "set_country_direct" and not yet confirmed by a status. */
   get pendingCountryDirect(): readonly string[] | null { return this.countries.pending; }
   /** Grows with every notification. */

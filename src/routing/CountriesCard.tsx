@@ -14,7 +14,7 @@ export interface CountriesCardProps {
 export function CountriesCard({ controller, onOpen }: CountriesCardProps) {
   const status = controller.status;
   const direct = controller.directCountries;
-  const names = countryNames(status, controller.countriesCache);
+  const names = countryNames(status, controller.countryNamesFetched);
   const chosenText = direct.length > 0 ? direct.map((code) => nameOf(names, code)).join(', ') : pick('Не выбраны', 'None chosen');
   const source = status.countrySource === 'device' ? pick(', по данным телефона', ', from the phone') : pick(', по данным сервера', ', from the server');
   return (

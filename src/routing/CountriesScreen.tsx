@@ -27,7 +27,7 @@ export function CountriesScreen() {
   });
 
   const status = controller.status;
-  const names = countryNames(status, controller.countriesCache);
+  const names = countryNames(status, controller.countryNamesFetched);
   const shown = searchCountries(countryOrder(status.country, initialChosen, names), names, query);
   const full = chosen.length >= COUNTRY_DIRECT_LIMIT;
   const here = pick('вы здесь', 'you are here');
