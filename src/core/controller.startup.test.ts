@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { defaultSplit } from '@/routing/split';
-import { localDay } from '@/settings/helpOthers';
+import { localDay } from '@/core/helpOthersDay';
 import { FakeClock, makeController, startController } from '@tests/support/fakeHost';
 
 const KEYED = { has_key: true, running: false, events: {} };

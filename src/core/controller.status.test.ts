@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { StatusDocument } from '@/core/protocol';
-import { localDay } from '@/settings/helpOthers';
+import { localDay } from '@/core/helpOthersDay';
 import { FakeClock, startController } from '@tests/support/fakeHost';
 
 const connected = (extra: StatusDocument = {}, stats = { rx_bps: 1000, tx_bps: 200 }): StatusDocument => ({

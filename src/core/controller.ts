@@ -8,22 +8,13 @@ import { webAddresses, type WebAddresses } from '@/core/config';
 import { CountriesDirect } from '@/core/countries';
 import { InterfacePrefs } from '@/core/interfacePrefs';
 import { Observable } from '@/core/observable';
+import { isUpdateAvailable, isUpdateInProgress } from '@/core/updateAvailability';
 import { SecureMode } from '@/core/secureMode';
 import { CONSENT_VERSION, PREF_KEYS, type EngineCommand, type LanguageSetting } from '@/core/protocol';
 import { defaultStatus, phaseOf, readStatus, type Phase, type ServiceStatus } from '@/core/status';
-import { isUpdateAvailable, isUpdateInProgress } from '@/home/updateStatus';
 import { TrafficHistory } from '@/home/traffic/history';
 import { defaultSplit, readSplit, splitEquals, splitToJson, type SplitConfig } from '@/routing/split';
-import {
-  EMPTY_HELPER_BASE,
-  bytesToday,
-  helperBaseText,
-  localDay,
-  needsConsentReset,
-  nextHelperBase,
-  readHelperBase,
-  type HelperBase,
-} from '@/settings/helpOthers';
+import { HelpOthersDay, type HelperBase } from '@/core/helpOthersDay';
 
 export type { KeyCheckResult, SharedKey };
 
@@ -81,10 +72,7 @@ export class AppController {
   private askedNotifications = false;
   private exitTimer: TimerHandle | null = null;
   private exitAsked = false;
-  private base: HelperBase = EMPTY_HELPER_BASE;
-  /** "helper_base" has been read; until then the base is kept in memory only, never stored. */
-  private baseRead = false;
-  private resetConsent = false;
+  private readonly helpOthersDay: HelpOthersDay;
   private readonly secureMode: SecureMode;
   private readonly countries = new CountriesDirect((command) => this.sendSafely(command), () => this.notify());
 
@@ -95,6 +83,10 @@ export class AppController {
     this.addresses = options.addresses ?? webAddresses;
     this.prefs = new InterfacePrefs(bridge);
     this.secureMode = new SecureMode((on) => bridge.secure(on));
+    this.helpOthersDay = new HelpOthersDay(
+      (text) => this.storePref(PREF_KEYS.helperBase, text),
+      () => this.sendQuietly({ cmd: 'set_helper', on: false }),
+    );
     this.trafficHistory = new TrafficHistory(() => this.clock.now());
     this.statusSubscription = bridge.onStatusText((text) => this.applyStatus(readStatus(text)));
     void this.startUp();
@@ -123,9 +115,9 @@ export class AppController {
   get updateHiddenUntil(): number { return this.prefs.updateHidden.until; }
   get updateHiddenBuild(): number { return this.prefs.updateHidden.build; }
   /** The help-others counters at the start of the local day. */
-  get helperBase(): HelperBase { return this.base; }
+  get helperBase(): HelperBase { return this.helpOthersDay.base; }
   /** The help-others mode was switched off in this run because its consent was outdated. */
-  get consentReset(): boolean { return this.resetConsent; }
+  get consentReset(): boolean { return this.helpOthersDay.consentReset; }
   get countriesCache(): Readonly<Record<string, string>> { return this.countries.cache; }
   get countriesCacheLang(): string { return this.countries.cacheLang; }
   /**
@@ -157,7 +149,7 @@ export class AppController {
   get awaitingRestart(): boolean { return this.exitAsked && this.currentStatus.updateState === 'starting'; }
 
   /** Bytes relayed in help-others mode today. */
-  bytesToday(): number { return bytesToday(this.currentStatus, this.base); }
+  bytesToday(): number { return this.helpOthersDay.bytesToday(this.currentStatus); }
 
   // ---- notification -------------------------------------------------------------------------
 
@@ -199,10 +191,9 @@ export class AppController {
       this.currentAppInfo = info;
       await this.prefs.loadChartAndLanguage();
       this.sendQuietly({ cmd: 'set_lang', lang: this.prefs.language });
-      this.base = readHelperBase(await this.bridge.getPref(PREF_KEYS.helperBase), localDay(this.clock.now()));
-      this.baseRead = true;
+      const storedBase = await this.bridge.getPref(PREF_KEYS.helperBase);
       if (this.disposed) return;
-      this.followHelperBase(this.currentStatus);
+      this.helpOthersDay.takeStored(storedBase, this.currentStatus, this.clock.now());
       await this.prefs.loadPromptMemories();
       const splitAnswer = await this.bridge.send({ cmd: 'get_split' });
       if (this.disposed) return;
@@ -249,11 +240,7 @@ export class AppController {
     this.connectionStart = phase === 'connected' ? (status.connectedSince ?? this.connectionStart ?? now) : null;
     if (phase === 'connected') this.trafficHistory.record(status.rxBps, status.txBps);
     else if (phase !== 'connecting' && phase !== 'reconnecting') this.trafficHistory.clear();
-    if (needsConsentReset(status, this.resetConsent)) {
-      this.resetConsent = true;
-      this.sendQuietly({ cmd: 'set_helper', on: false });
-    }
-    this.followHelperBase(status);
+    this.helpOthersDay.follow(status, now);
     const connecting = phase === 'connecting' || phase === 'reconnecting';
     this.connectingStart = connecting ? (this.connectingStart ?? now) : null;
     if (status.running || status.attention !== '') {
@@ -269,19 +256,6 @@ export class AppController {
     this.isReady = true;
     this.notify();
     if (this.startUpOver && !this.splitKnown && now - this.splitTriedAt >= SPLIT_RETRY_MS) void this.loadSplit();
-  }
-
-  /**
-   * Moves the daily base on with a status. Statuses applied before the stored base was read (the
-   * start-up reads it after "lastStatus" and "status") move only a base in memory: storing it
-   * would overwrite today's stored base with the current totals. Once the stored base is read,
-   * the status current then is applied to it again.
-   */
-  private followHelperBase(status: ServiceStatus): void {
-    const base = nextHelperBase(this.base, status, localDay(this.clock.now()));
-    if (base === null) return;
-    this.base = base;
-    if (this.baseRead) this.storePref(PREF_KEYS.helperBase, helperBaseText(base));
   }
 
   /** Asks the host to end the app; a host without "exit" gets the page started over instead. */
