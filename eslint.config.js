@@ -111,6 +111,10 @@ export default tseslint.config(
           },
         ],
       }],
+      'no-restricted-syntax': ['error', {
+        selector: "MemberExpression[property.name='bridge']",
+        message: 'Views reach host services through the controller\'s host, not its bridge.',
+      }],
     },
   },
   {

@@ -6,6 +6,7 @@ import { MissingMethodError } from '@/core/channel';
 import { systemClock, type Clock, type TimerHandle } from '@/core/clock';
 import { webAddresses, type WebAddresses } from '@/core/config';
 import { CountriesDirect } from '@/core/countries';
+import { HostServices } from '@/core/hostServices';
 import { InterfacePrefs } from '@/core/interfacePrefs';
 import { Observable } from '@/core/observable';
 import { isUpdateAvailable, isUpdateInProgress } from '@/core/updateAvailability';
@@ -39,11 +40,13 @@ export interface ControllerOptions {
 type Listener = () => void;
 
 export class AppController {
-  readonly bridge: NativeBridge;
+  /** The host services screens call themselves; their failures come back as "nothing". */
+  readonly host: HostServices;
   readonly trafficHistory: TrafficHistory;
   /** An access key that came with the launch; the add-key screen takes it and sets it back to null. */
   readonly pendingLaunchKey = new Observable<string | null>(null);
 
+  private readonly bridge: NativeBridge;
   private readonly clock: Clock;
   private readonly restartPage: (announcedBuild: number) => void;
   private readonly addresses: WebAddresses;
@@ -78,6 +81,7 @@ export class AppController {
 
   constructor(bridge: NativeBridge, options: ControllerOptions = {}) {
     this.bridge = bridge;
+    this.host = new HostServices(bridge);
     this.clock = options.clock ?? systemClock;
     this.restartPage = options.restartPage ?? (() => undefined);
     this.addresses = options.addresses ?? webAddresses;

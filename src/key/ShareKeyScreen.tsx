@@ -60,14 +60,13 @@ export function ShareKeyScreen({ idleTimeoutMs = SHARE_IDLE_MS }: ShareKeyScreen
   const sessionRef = useRef<ShareKeySession | null>(null);
 
   useEffect(() => {
-    const bridge = controller.bridge;
     const session = new ShareKeySession(
       {
         loadKey: () => controller.getSharedKey(),
         holdSecure: () => controller.holdSecureMode(),
-        shareText: (text) => bridge.shareText(text),
-        shareImage: (png) => bridge.shareImage(png),
-        clearShared: () => bridge.clearShared(),
+        shareText: (text) => controller.host.shareText(text),
+        shareImage: (png) => controller.host.shareImage(png),
+        clearShared: () => controller.host.clearShared(),
         renderPng: renderQrPng,
         clipboard: () => (typeof navigator === 'undefined' ? undefined : navigator.clipboard),
         closePage: pop,
