@@ -85,7 +85,7 @@ export class NativeBridge {
   private readonly channel: MethodChannel;
   private readonly statusListeners = new Set<StatusTextListener>();
   private readonly encodeQr: QrEncoder;
-  private lastId = 0;
+  private lastCommandId = 0;
 
   constructor(channel: MethodChannel, options: NativeBridgeOptions = {}) {
     this.channel = channel;
@@ -99,8 +99,8 @@ export class NativeBridge {
   }
 
   /** The id of the last command sent; 0 before the first. */
-  get nextId(): number {
-    return this.lastId;
+  get lastId(): number {
+    return this.lastCommandId;
   }
 
   /** Listens to pushed status texts; texts pushed while nobody listens are not kept. */
@@ -117,7 +117,7 @@ export class NativeBridge {
    * Other failures (a missing method, a text that is not JSON) reject.
    */
   async send<C extends EngineCommand>(command: EngineCommandInput<C>): Promise<EngineAnswer> {
-    const envelope = { ...command, id: ++this.lastId };
+    const envelope = { ...command, id: ++this.lastCommandId };
     let result: ChannelValue;
     try {
       result = await this.channel.invokeMethod('call', JSON.stringify(envelope));
