@@ -77,6 +77,26 @@ describe('start-up sequence', () => {
     expect(host.callsOf('setPref')).toHaveLength(prefs.helper_base?.startsWith('TODAY') ? 0 : 1);
   });
 
+  it('keeps preferences the user changed while start-up had not yet read them', async () => {
+    const clock = new FakeClock();
+    const stored: Record<string, string> = { lang: 'en', traffic_chart: 'on', avail_prompt_dismissed: '1700000000000' };
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const { controller, host } = makeController({
+      clock,
+      status: KEYED,
+      methods: { getPref: async (key) => gate.then(() => stored[key as string] ?? null) },
+    });
+    await host.flush();
+    expect(controller.ready).toBe(true);
+    controller.setLanguage('ru');
+    controller.setTrafficChart(false);
+    controller.dismissAvailabilityPrompt();
+    release();
+    await host.flush();
+    expect(controller).toMatchObject({ language: 'ru', trafficChartOn: false, availabilityHiddenAt: clock.now() });
+  });
+
   it('applies the "status" answer only when it has "events"', async () => {
     const withoutEvents = await startController({ status: { has_key: true }, methods: { lastStatus: () => null } });
     expect(withoutEvents.controller.status.hasKey).toBe(false);
