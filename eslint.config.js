@@ -32,6 +32,45 @@ function hostImportPatterns(paths) {
   return [...patterns, '../src/*', '../../src/*'];
 }
 
+/** Import paths of the pure modules, for zones that allow only them (src/qr/*.ts → @/qr, @/qr/*). */
+const pureImports = pureModules.flatMap((file) => {
+  const path = file.replace(/^src\//, '@/').replace(/\.ts$/, '');
+  return path.endsWith('/*') ? [path.slice(0, -2), path] : [path];
+});
+
+/**
+ * A gitignore-style group that restricts every @/ import except core/ and the pure modules: each
+ * folder on the way to an allowed module is let through and its other entries restricted again.
+ */
+function onlyCoreAndPure() {
+  const group = ['@/*', '!@/core', '!@/core/*'];
+  const opened = new Set(['@', '@/core']);
+  for (const path of pureImports) {
+    if (path.startsWith('@/core/')) continue;
+    const parts = path.split('/');
+    for (let depth = 2; depth < parts.length; depth += 1) {
+      const folder = parts.slice(0, depth).join('/');
+      if (opened.has(folder)) continue;
+      opened.add(folder);
+      group.push(`!${folder}`, `${folder}/*`);
+    }
+    if (!opened.has(path)) group.push(`!${path}`);
+    // A folder's files (src/qr/*.ts), not the folders inside it.
+    if (path.endsWith('/*')) group.push(`${path}/*`);
+  }
+  return [...new Set(group)];
+}
+
+/** core/ is the bottom of the app: it imports only core/ and the pure modules. */
+const coreImports = {
+  group: onlyCoreAndPure(),
+  message: 'core/ is the bottom of the app: it imports only core/ and the pure modules.',
+};
+
+const reactImports = ['react', 'react-dom', 'react-dom/client'].map((name) => ({ name, message: 'Pure modules import no React.' }));
+const viteOnlyImports = { group: ['*?raw', '*?url', '*?worker', '*.css'], message: 'Pure modules use no Vite-only imports.' };
+const aliasOnly = { group: ['../../*'], message: 'Use the @/ alias for src/.' };
+
 const browserGlobals = [
   'window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'location', 'history',
   'requestAnimationFrame', 'cancelAnimationFrame', 'HTMLElement', 'HTMLCanvasElement',
@@ -80,19 +119,30 @@ export default tseslint.config(
           },
         ],
       }],
+      'no-restricted-syntax': ['error', {
+        selector: "MemberExpression[property.name='bridge']",
+        message: 'Views reach host services through the controller\'s host, not its bridge.',
+      }],
     },
   },
   {
     files: pureModules,
     rules: {
-      'no-restricted-imports': ['error', {
-        paths: ['react', 'react-dom', 'react-dom/client'].map((name) => ({ name, message: 'Pure modules import no React.' })),
-        patterns: [
-          { group: ['../../*'], message: 'Use the @/ alias for src/.' },
-          { group: ['*?raw', '*?url', '*?worker', '*.css'], message: 'Pure modules use no Vite-only imports.' },
-        ],
-      }],
+      'no-restricted-imports': ['error', { paths: reactImports, patterns: [aliasOnly, viteOnlyImports] }],
       'no-restricted-globals': ['error', ...browserGlobals],
+    },
+  },
+  {
+    files: ['src/core/**/*.{ts,tsx}'],
+    ignores: pureModules,
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [aliasOnly, coreImports] }],
+    },
+  },
+  {
+    files: pureModules.filter((file) => file.startsWith('src/core/')),
+    rules: {
+      'no-restricted-imports': ['error', { paths: reactImports, patterns: [aliasOnly, viteOnlyImports, coreImports] }],
     },
   },
   {

@@ -113,6 +113,7 @@ export class HostMethods {
       clearShared: () => NOT_HERE,
       pickImage: () => this.cannedOr('pickImage'),
       scanCamera: () => this.cannedOr('scanCamera'),
+      exit: () => NOT_HERE,
     };
   }
 

@@ -7,6 +7,7 @@ import { applyTextScale } from '@/app/textScale';
 import { colours } from '@/app/theme';
 import { NativeBridge } from '@/core/bridge';
 import { selectChannel } from '@/platform/selectChannel';
+import { encodeHere } from '@/qr/browser/qrScriptLoader';
 
 /** Bar colours: the page colour behind light icons (the browser's theme colour, dark scheme). */
 function styleSystemBars(): void {
@@ -41,5 +42,5 @@ styleSystemBars();
 applyTextScale();
 setIcon();
 lockPortrait();
-const bridge = new NativeBridge(selectChannel());
+const bridge = new NativeBridge(selectChannel(), { encodeQr: encodeHere });
 createRoot(document.getElementById('root')!).render(<RootView bridge={bridge} />);

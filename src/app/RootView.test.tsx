@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RootView } from '@/app/RootView';
 import { AppController } from '@/core/controller';
@@ -22,9 +22,9 @@ async function settle(host: FakeHost): Promise<void> {
   });
 }
 
-async function start(options: FakeHostOptions = {}) {
+async function start(options: FakeHostOptions = {}, restartPage = vi.fn()) {
   const host = new FakeHost(options);
-  const view = render(<RootView bridge={new NativeBridge(host)} />);
+  const view = render(<RootView bridge={new NativeBridge(host)} controllerOptions={{ restartPage }} />);
   await settle(host);
   return { host, view };
 }
@@ -103,6 +103,50 @@ describe('RootView', () => {
     const { host: second } = await start({ prefs: { lang: 'en' } });
     await passSplash(second);
     expect(document.documentElement.lang).toBe('en');
+  });
+
+  it('leaves every screen for the splash once it asked to be ended for an update, and comes back when the install fails', async () => {
+    const restartPage = vi.fn();
+    const { host } = await start({ status: withKey }, restartPage);
+    await passSplash(host);
+    const installing = { ...withKey, events: { update: { state: 'starting' }, access: { access_app_current: 121 } } };
+    await act(() => host.push(installing));
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+    act(() => {
+      vi.advanceTimersByTime(1500);
+    });
+    await settle(host);
+    expect(host.callsOf('exit')).toHaveLength(1);
+    expect(restartPage).toHaveBeenCalledExactlyOnceWith(121);
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(screen.queryByTestId('home-screen')).toBeNull();
+    act(() => {
+      vi.advanceTimersByTime(10_000);
+    });
+    await act(() => host.push(installing));
+    expect(restartPage).toHaveBeenCalledOnce();
+    await act(() => host.push({ ...withKey, events: { update: { state: 'failed' } } }));
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+  });
+
+  it('closes the share screen when the key is removed elsewhere, and keeps the host secure for the add-key screen', async () => {
+    const { host } = await start({ status: withKey });
+    await passSplash(host);
+    // The settings page loads on demand; have it loaded before fake time runs the page.
+    await act(async () => {
+      await import('@/settings/SettingsScreen');
+    });
+    fireEvent.click(screen.getByTestId('home-settings'));
+    await settle(host);
+    fireEvent.click(screen.getByTestId('settings-add-device'));
+    await settle(host);
+    expect(screen.getByTestId('page-share-key')).toBeTruthy();
+    expect(host.callsOf('secure').map((call) => call.arg)).toEqual([true]);
+    await act(() => host.push(noKey));
+    await settle(host);
+    expect(screen.queryByTestId('page-share-key')).toBeNull();
+    expect(screen.getByTestId('add-key-screen')).toBeTruthy();
+    expect(host.callsOf('secure').map((call) => call.arg)).toEqual([true]);
   });
 
   it('disposes its controller when it goes away', async () => {

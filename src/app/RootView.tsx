@@ -11,13 +11,9 @@ import { isDesktop } from '@/app/isDesktop';
 import { NavigationProvider } from '@/app/navigation';
 import { SplashScreen } from '@/app/SplashScreen';
 import { NoticeProvider } from '@/app/ui/Notice';
+import { restartPageOnce } from '@/app/pageRestart';
 
 export const APP_TITLE = 'Corvane';
-
-/** In a browser the app cannot end its process: it starts over instead. */
-function reloadPage(): void {
-  window.location.reload();
-}
 
 export interface RootViewProps {
   bridge: NativeBridge;
@@ -27,7 +23,7 @@ export interface RootViewProps {
 
 /** Owns the AppController for as long as it is shown, and shows the screen its state calls for. */
 export function RootView({ bridge, controllerOptions }: RootViewProps) {
-  const [controller] = useState(() => new AppController(bridge, { exitApp: reloadPage, ...controllerOptions }));
+  const [controller] = useState(() => new AppController(bridge, { restartPage: restartPageOnce, ...controllerOptions }));
   useEffect(() => () => controller.dispose(), [controller]);
   useEffect(() => watchLaunchKey(controller), [controller]);
   return (
@@ -51,6 +47,15 @@ function Shell() {
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
+
+  // While the app waits to be restarted for an update, only the splash shows: the pages are gone.
+  if (controller.awaitingRestart) {
+    return (
+      <div className="cv-window" data-testid="app-window" data-desktop={desktop || undefined}>
+        <SplashScreen onDone={() => setSplashDone(true)} />
+      </div>
+    );
+  }
 
   let screen;
   if (!controller.ready || !splashDone) screen = <SplashScreen onDone={() => setSplashDone(true)} />;

@@ -19,7 +19,7 @@ describe('send', () => {
     expect(host.commands.map((sent) => sent.id)).toEqual([1, 2, 3]);
     expect(host.commands[0]).toEqual({ cmd: 'set_local_net', on: true, id: 1 });
     expect(command).toEqual({ cmd: 'set_local_net', on: true });
-    expect(bridge.nextId).toBe(3);
+    expect(bridge.lastId).toBe(3);
   });
 
   it.each<[string, string | null, object]>([
@@ -83,6 +83,7 @@ describe('host methods', () => {
     ['askNotifications', (b) => b.askNotifications()],
     ['secure', (b) => b.secure(true)],
     ['openVpnSettings', (b) => b.openVpnSettings()],
+    ['exit', (b) => b.exit()],
   ];
 
   it('covers every method of the protocol table with its failure rule', () => {

@@ -12,7 +12,6 @@ import {
   type JsonObject,
   type JsonValue,
 } from '@/core/protocol';
-import { encodeHere } from '@/qr/browser/qrScriptLoader';
 
 export interface AppInfo {
   readonly version: string;
@@ -47,6 +46,22 @@ export type EngineAnswer = JsonObject;
 
 export type StatusTextListener = (text: string) => void;
 
+/** A key text as a QR code: modules per side and the bit string, row by row. */
+export interface KeyCode {
+  readonly n: number;
+  readonly bits: string;
+}
+
+/** Encodes a text as a QR code; undefined when it fits no code or the encoder is not available. */
+export type QrEncoder = (text: string) => Promise<KeyCode | undefined>;
+
+export interface NativeBridgeOptions {
+  /** The QR encoder that completes "get_key" answers, handed in by the entry point; none leaves them as they are. */
+  encodeQr?: QrEncoder;
+}
+
+const noEncoder: QrEncoder = () => Promise.resolve(undefined);
+
 function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -56,23 +71,25 @@ function isJsonObject(value: unknown): value is JsonObject {
  * key text gets the key's QR code as "n" (modules per side) and "bits" (the QR bit string),
  * unless it already carries an integer "n" and a text "bits", which are then kept as they are.
  * A key too long for a code, a failed answer, or an encoder that cannot load leaves the answer
- * unchanged. The encoder loads with the first answer that needs it.
+ * unchanged.
  */
-export async function completeSharedKey(answer: EngineAnswer): Promise<EngineAnswer> {
+export async function completeSharedKey(answer: EngineAnswer, encodeQr: QrEncoder): Promise<EngineAnswer> {
   const { ok, text, n, bits } = answer;
   if (ok !== true || typeof text !== 'string' || text === '') return answer;
   if (typeof n === 'number' && Number.isInteger(n) && typeof bits === 'string') return answer;
-  const code = await encodeHere(text);
+  const code = await encodeQr(text).catch(() => undefined);
   return code === undefined ? answer : { ...answer, n: code.n, bits: code.bits };
 }
 
 export class NativeBridge {
   private readonly channel: MethodChannel;
   private readonly statusListeners = new Set<StatusTextListener>();
-  private lastId = 0;
+  private readonly encodeQr: QrEncoder;
+  private lastCommandId = 0;
 
-  constructor(channel: MethodChannel) {
+  constructor(channel: MethodChannel, options: NativeBridgeOptions = {}) {
     this.channel = channel;
+    this.encodeQr = options.encodeQr ?? noEncoder;
     channel.setMethodCallHandler((method, arg) => {
       if (method === 'status' && typeof arg === 'string') {
         for (const listener of [...this.statusListeners]) listener(arg);
@@ -82,8 +99,8 @@ export class NativeBridge {
   }
 
   /** The id of the last command sent; 0 before the first. */
-  get nextId(): number {
-    return this.lastId;
+  get lastId(): number {
+    return this.lastCommandId;
   }
 
   /** Listens to pushed status texts; texts pushed while nobody listens are not kept. */
@@ -100,7 +117,7 @@ export class NativeBridge {
    * Other failures (a missing method, a text that is not JSON) reject.
    */
   async send<C extends EngineCommand>(command: EngineCommandInput<C>): Promise<EngineAnswer> {
-    const envelope = { ...command, id: ++this.lastId };
+    const envelope = { ...command, id: ++this.lastCommandId };
     let result: ChannelValue;
     try {
       result = await this.channel.invokeMethod('call', JSON.stringify(envelope));
@@ -111,7 +128,7 @@ export class NativeBridge {
     if (result !== null && typeof result !== 'string') throw new TypeError('The answer to "call" is not a text');
     const decoded = JSON.parse(result ?? '{}') as JsonValue;
     if (!isJsonObject(decoded)) return { ok: false };
-    return command.cmd === 'get_key' ? completeSharedKey(decoded) : decoded;
+    return command.cmd === 'get_key' ? completeSharedKey(decoded, this.encodeQr) : decoded;
   }
 
   /** The last status text the engine produced ("{}" when none). Failures reach the caller. */
@@ -203,6 +220,11 @@ export class NativeBridge {
   async scanCamera(): Promise<string | null> {
     const result = await this.invoke('scanCamera', null, null);
     return typeof result === 'string' ? result : null;
+  }
+
+  /** Asks the host to end the app's process. Every failure, a missing method included, reaches the caller. */
+  async exit(): Promise<void> {
+    await this.invoke('exit', null, null);
   }
 
   /**

@@ -42,6 +42,35 @@ describe('toggleConnection', () => {
     expect(controller.permissionRefused).toBe(false);
   });
 
+  it('leaves no refused permission once the engine runs: a false answer that comes after, or one shown before', async () => {
+    let answerConnect: (started: boolean) => void = () => undefined;
+    const { controller, host } = await started({ methods: { connect: () => new Promise<boolean>((resolve) => (answerConnect = resolve)) } });
+    const toggled = controller.toggleConnection();
+    await host.push(running('connecting'));
+    answerConnect(false);
+    await toggled;
+    expect(controller.permissionRefused).toBe(false);
+
+    await host.push(stopped);
+    host.answerMethod('connect', () => false);
+    await controller.toggleConnection();
+    expect(controller.permissionRefused).toBe(true);
+    await host.push(running('connected'));
+    expect(controller).toMatchObject({ permissionRefused: false, phase: 'connected' });
+  });
+
+  it('ignores the "connect" answer of a tap that a later tap superseded', async () => {
+    const answers: Array<(started: boolean) => void> = [];
+    const { controller } = await started({ methods: { connect: () => new Promise<boolean>((resolve) => answers.push(resolve)) } });
+    const first = controller.toggleConnection();
+    await Promise.resolve();
+    const second = controller.toggleConnection();
+    answers[0](false);
+    await first;
+    expect(controller.permissionRefused).toBe(false);
+    await second;
+  });
+
   it('disconnects while connecting on the pending flag alone; the 60 s timer ends the pending connect', async () => {
     const { controller, host, clock } = await started();
     await controller.toggleConnection();

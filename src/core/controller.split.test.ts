@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SPLIT_RETRY_MS } from '@/core/controller';
+import { SPLIT_RETRY_MS } from '@/core/splitSettings';
 import { defaultSplit, withSplit } from '@/routing/split';
 import { FakeClock, startController } from '@tests/support/fakeHost';
 

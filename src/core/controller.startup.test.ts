@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { defaultSplit } from '@/routing/split';
-import { localDay } from '@/settings/helpOthers';
+import { localDay } from '@/core/helpOthersDay';
 import { FakeClock, makeController, startController } from '@tests/support/fakeHost';
 
 const KEYED = { has_key: true, running: false, events: {} };
@@ -60,6 +60,41 @@ describe('start-up sequence', () => {
   ])('reads preferences: %s', async (_name, prefs, expected) => {
     const { controller } = await startController({ clock: new FakeClock(), prefs });
     expect(controller).toMatchObject(expected);
+  });
+
+  it.each<[string, Record<string, string>, number, string | undefined]>([
+    ["today's base stored by the last run", { helper_base: 'TODAY:4:900000' }, 1_500_000, 'TODAY:4:900000'],
+    ['no base stored', {}, 0, 'TODAY:9:2400000'],
+    ['a base from yesterday', { helper_base: '2026-05-31:4:900000' }, 0, 'TODAY:9:2400000'],
+  ])('keeps the daily base over a restart whose first statuses carry the totals: %s', async (_name, prefs, bytesToday, stored) => {
+    const clock = new FakeClock();
+    const today = localDay(clock.now());
+    const withToday = Object.fromEntries(Object.entries(prefs).map(([key, value]) => [key, value.replace('TODAY', today)]));
+    const helper = { state: 'active', conns_total: 9, bytes_up: 2_000_000, bytes_down: 400_000 };
+    const { controller, host } = await startController({ clock, prefs: withToday, status: { ...KEYED, help_others: true, help_consent: 5, events: { helper } } });
+    expect(controller.bytesToday()).toBe(bytesToday);
+    expect(host.prefs.get('helper_base')).toBe(stored?.replace('TODAY', today));
+    expect(host.callsOf('setPref')).toHaveLength(prefs.helper_base?.startsWith('TODAY') ? 0 : 1);
+  });
+
+  it('keeps preferences the user changed while start-up had not yet read them', async () => {
+    const clock = new FakeClock();
+    const stored: Record<string, string> = { lang: 'en', traffic_chart: 'on', avail_prompt_dismissed: '1700000000000' };
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const { controller, host } = makeController({
+      clock,
+      status: KEYED,
+      methods: { getPref: async (key) => gate.then(() => stored[key as string] ?? null) },
+    });
+    await host.flush();
+    expect(controller.ready).toBe(true);
+    controller.setLanguage('ru');
+    controller.setTrafficChart(false);
+    controller.dismissAvailabilityPrompt();
+    release();
+    await host.flush();
+    expect(controller).toMatchObject({ language: 'ru', trafficChartOn: false, availabilityHiddenAt: clock.now() });
   });
 
   it('applies the "status" answer only when it has "events"', async () => {

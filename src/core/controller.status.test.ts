@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { StatusDocument } from '@/core/protocol';
-import { localDay } from '@/settings/helpOthers';
+import { localDay } from '@/core/helpOthersDay';
 import { FakeClock, startController } from '@tests/support/fakeHost';
 
 const connected = (extra: StatusDocument = {}, stats = { rx_bps: 1000, tx_bps: 200 }): StatusDocument => ({
@@ -14,9 +14,9 @@ const stopped: StatusDocument = { has_key: true, running: false, events: {} };
 
 async function started(options: Parameters<typeof startController>[0] = {}) {
   const clock = new FakeClock();
-  const exitApp = vi.fn();
-  const fixture = await startController({ clock, exitApp, status: stopped, ...options });
-  return { ...fixture, clock, exitApp };
+  const restartPage = vi.fn();
+  const fixture = await startController({ clock, restartPage, status: stopped, ...options });
+  return { ...fixture, clock, restartPage };
 }
 
 describe('applying a status', () => {
@@ -31,17 +31,37 @@ describe('applying a status', () => {
     expect(controller.phase).toBe('connecting');
   });
 
-  it('ends the app 1.5 s after the first status that installs an update, once', async () => {
-    const { host, clock, exitApp } = await started();
-    await host.push({ ...stopped, events: { update: { state: 'starting' } } });
+  it('asks the host to end the app 1.5 s after the first status that installs an update, once, and then waits for the restart', async () => {
+    const { controller, host, clock, restartPage } = await started({ methods: { exit: () => null } });
+    const installing = { ...stopped, events: { update: { state: 'starting' }, access: { access_app_current: 121 } } };
+    await host.push(installing);
     clock.advance(1000);
-    await host.push({ ...stopped, events: { update: { state: 'starting' } } });
+    await host.push(installing);
     clock.advance(499);
-    expect(exitApp).not.toHaveBeenCalled();
+    expect(host.callsOf('exit')).toHaveLength(0);
+    expect(controller.awaitingRestart).toBe(false);
     clock.advance(1);
-    expect(exitApp).toHaveBeenCalledTimes(1);
+    await host.flush();
+    expect(host.callsOf('exit')).toEqual([{ method: 'exit', arg: null }]);
+    expect(controller.awaitingRestart).toBe(true);
     clock.advance(5000);
-    expect(exitApp).toHaveBeenCalledTimes(1);
+    await host.push(installing);
+    expect(host.callsOf('exit')).toHaveLength(1);
+    expect(restartPage).not.toHaveBeenCalled();
+    await host.push({ ...stopped, events: { update: { state: 'failed' } } });
+    expect(controller.awaitingRestart).toBe(false);
+  });
+
+  it.each<[string, 'missing' | 'platform', number[]]>([
+    ['starts the page over for the announced build when the host has no "exit"', 'missing', [121]],
+    ['only waits when the host fails "exit"', 'platform', []],
+  ])('%s', async (_name, failure, restarts) => {
+    const { controller, host, clock, restartPage } = await started({ fail: { exit: failure } });
+    await host.push({ ...stopped, events: { update: { state: 'starting' }, access: { access_app_current: 121 } } });
+    clock.advance(1500);
+    await host.flush();
+    expect(restartPage.mock.calls.map(([build]) => build as number)).toEqual(restarts);
+    expect(controller.awaitingRestart).toBe(true);
   });
 
   it('keeps connectedAt from the first connected status until a status carries the connection time', async () => {
@@ -137,7 +157,7 @@ describe('applying a status', () => {
   });
 
   it('stops applying statuses, running timers and notifying after disposal', async () => {
-    const { controller, host, clock, exitApp } = await started();
+    const { controller, host, clock } = await started();
     const listener = vi.fn();
     controller.subscribe(listener);
     await host.push({ ...stopped, events: { update: { state: 'starting' } } });
@@ -148,7 +168,7 @@ describe('applying a status', () => {
     await host.push(connected());
     clock.advance(120_000);
     expect(clock.pending).toBe(0);
-    expect(exitApp).not.toHaveBeenCalled();
+    expect(host.callsOf('exit')).toHaveLength(0);
     expect(listener).not.toHaveBeenCalled();
     expect(controller.phase).toBe('connecting');
   });

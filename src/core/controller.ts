@@ -2,58 +2,52 @@
 // fields, call its operations and rebuild whenever it notifies.
 import { isOk, keyCheckResult, readSharedKey, type KeyCheckResult, type SharedKey } from '@/core/answers';
 import { EMPTY_APP_INFO, type AppInfo, type EngineAnswer, type EngineCommandInput, type NativeBridge } from '@/core/bridge';
+import { MissingMethodError } from '@/core/channel';
 import { systemClock, type Clock, type TimerHandle } from '@/core/clock';
 import { webAddresses, type WebAddresses } from '@/core/config';
+import { ConnectIntent } from '@/core/connectIntent';
 import { CountriesDirect } from '@/core/countries';
+import { HelpOthersDay, type HelperBase } from '@/core/helpOthersDay';
+import { HostServices } from '@/core/hostServices';
 import { InterfacePrefs } from '@/core/interfacePrefs';
 import { Observable } from '@/core/observable';
 import { CONSENT_VERSION, PREF_KEYS, type EngineCommand, type LanguageSetting } from '@/core/protocol';
+import { SecureMode } from '@/core/secureMode';
+import { SplitSettings } from '@/core/splitSettings';
 import { defaultStatus, phaseOf, readStatus, type Phase, type ServiceStatus } from '@/core/status';
-import { isUpdateAvailable, isUpdateInProgress } from '@/home/updateStatus';
+import { isUpdateAvailable, isUpdateInProgress } from '@/core/updateAvailability';
 import { TrafficHistory } from '@/home/traffic/history';
-import { defaultSplit, readSplit, splitEquals, splitToJson, type SplitConfig } from '@/routing/split';
-import {
-  EMPTY_HELPER_BASE,
-  bytesToday,
-  helperBaseText,
-  localDay,
-  needsConsentReset,
-  nextHelperBase,
-  readHelperBase,
-  type HelperBase,
-} from '@/settings/helpOthers';
+import type { SplitConfig } from '@/routing/split';
 
 export type { KeyCheckResult, SharedKey };
 
-export const CONNECT_PENDING_MS = 60_000;
 export const EXIT_DELAY_MS = 1_500;
-/** Least time between two attempts to fetch split settings that are still unknown. */
-export const SPLIT_RETRY_MS = 5_000;
 
 /** Shows the consent page and resolves with its answer; undefined when the page was left another way. */
 export type ConsentPage = () => Promise<boolean | undefined>;
 
 export interface ControllerOptions {
   clock?: Clock;
-  /** Ends the app; run 1.5 s after the engine starts installing an update. */
-  exitApp?: () => void;
+  /**
+   * Where the host cannot end the app (it does not implement "exit"), starts the page over
+   * instead; given the announced build the update installs.
+   */
+  restartPage?: (announcedBuild: number) => void;
   addresses?: WebAddresses;
 }
 
 type Listener = () => void;
 
-function defaultExitApp(): void {
-  (globalThis as { close?: () => void }).close?.();
-}
-
 export class AppController {
-  readonly bridge: NativeBridge;
+  /** The host services screens call themselves; their failures come back as "nothing". */
+  readonly host: HostServices;
   readonly trafficHistory: TrafficHistory;
   /** An access key that came with the launch; the add-key screen takes it and sets it back to null. */
   readonly pendingLaunchKey = new Observable<string | null>(null);
 
+  private readonly bridge: NativeBridge;
   private readonly clock: Clock;
-  private readonly exitApp: () => void;
+  private readonly restartPage: (announcedBuild: number) => void;
   private readonly addresses: WebAddresses;
   private readonly listeners = new Set<Listener>();
   private readonly statusSubscription: () => void;
@@ -64,29 +58,32 @@ export class AppController {
   private currentAppInfo: AppInfo = EMPTY_APP_INFO;
   private isReady = false;
   private readonly prefs: InterfacePrefs;
-  private split: SplitConfig = defaultSplit;
-  /** The split settings came from the engine; until they do, the default stands in for them. */
-  private splitKnown = false;
-  private splitLoading: Promise<void> | null = null;
-  private splitTriedAt = Number.NEGATIVE_INFINITY;
+  private readonly split: SplitSettings;
   private startUpOver = false;
-  private pending = false;
-  private connectTimer: TimerHandle | null = null;
-  private refused = false;
+  private readonly connectIntent: ConnectIntent;
   private connectionStart: number | null = null;
   private connectingStart: number | null = null;
   private askedNotifications = false;
   private exitTimer: TimerHandle | null = null;
-  private base: HelperBase = EMPTY_HELPER_BASE;
-  private resetConsent = false;
+  private exitAsked = false;
+  private readonly helpOthersDay: HelpOthersDay;
+  private readonly secureMode: SecureMode;
   private readonly countries = new CountriesDirect((command) => this.sendSafely(command), () => this.notify());
 
   constructor(bridge: NativeBridge, options: ControllerOptions = {}) {
     this.bridge = bridge;
+    this.host = new HostServices(bridge);
     this.clock = options.clock ?? systemClock;
-    this.exitApp = options.exitApp ?? defaultExitApp;
+    this.restartPage = options.restartPage ?? (() => undefined);
     this.addresses = options.addresses ?? webAddresses;
     this.prefs = new InterfacePrefs(bridge);
+    this.split = new SplitSettings((command) => this.sendSafely(command), this.clock, () => this.notify());
+    this.connectIntent = new ConnectIntent(this.clock, () => this.notify());
+    this.secureMode = new SecureMode((on) => bridge.secure(on));
+    this.helpOthersDay = new HelpOthersDay(
+      (text) => this.storePref(PREF_KEYS.helperBase, text),
+      () => this.sendQuietly({ cmd: 'set_helper', on: false }),
+    );
     this.trafficHistory = new TrafficHistory(() => this.clock.now());
     this.statusSubscription = bridge.onStatusText((text) => this.applyStatus(readStatus(text)));
     void this.startUp();
@@ -101,10 +98,10 @@ export class AppController {
   /** The language preference: "ru", "en" or "system". */
   get language(): LanguageSetting { return this.prefs.language; }
   get trafficChartOn(): boolean { return this.prefs.trafficChartOn; }
-  get splitConfig(): SplitConfig { return this.split; }
-  get connectPending(): boolean { return this.pending; }
+  get splitConfig(): SplitConfig { return this.split.config; }
+  get connectPending(): boolean { return this.connectIntent.pending; }
   /** The host's "connect" did not answer true the last time it was asked. */
-  get permissionRefused(): boolean { return this.refused; }
+  get permissionRefused(): boolean { return this.connectIntent.permissionRefused; }
   /** Start of the current connection (ms since the epoch) while connected; null otherwise. */
   get connectedAt(): number | null { return this.connectionStart; }
   /** When the phase last entered connecting or reconnecting (ms); null in other phases. */
@@ -115,11 +112,16 @@ export class AppController {
   get updateHiddenUntil(): number { return this.prefs.updateHidden.until; }
   get updateHiddenBuild(): number { return this.prefs.updateHidden.build; }
   /** The help-others counters at the start of the local day. */
-  get helperBase(): HelperBase { return this.base; }
+  get helperBase(): HelperBase { return this.helpOthersDay.base; }
   /** The help-others mode was switched off in this run because its consent was outdated. */
-  get consentReset(): boolean { return this.resetConsent; }
+  get consentReset(): boolean { return this.helpOthersDay.consentReset; }
   get countriesCache(): Readonly<Record<string, string>> { return this.countries.cache; }
   get countriesCacheLang(): string { return this.countries.cacheLang; }
+  /**
+   * The fetched country names while they are in the language now chosen. Names fetched in another
+   * language give way to the ones the engine's statuses carry, until the names are fetched again.
+   */
+  get countryNamesFetched(): Readonly<Record<string, string>> { return this.countries.namesFor(this.prefs.language); }
   /** Codes sent with "set_country_direct" and not yet confirmed by a status. */
   get pendingCountryDirect(): readonly string[] | null { return this.countries.pending; }
   /** Grows with every notification. */
@@ -127,7 +129,7 @@ export class AppController {
 
   // ---- derived values -----------------------------------------------------------------------
 
-  get phase(): Phase { return phaseOf(this.currentStatus, this.pending); }
+  get phase(): Phase { return phaseOf(this.currentStatus, this.connectIntent.pending); }
 
   /** The countries whose sites go directly as the screens show them. */
   get directCountries(): readonly string[] { return this.countries.pending ?? this.currentStatus.countryDirect; }
@@ -140,8 +142,11 @@ export class AppController {
 
   get isUpdateInProgress(): boolean { return isUpdateInProgress(this.currentStatus); }
 
+  /** The app asked to be ended for the update being installed and waits for its restart. */
+  get awaitingRestart(): boolean { return this.exitAsked && this.currentStatus.updateState === 'starting'; }
+
   /** Bytes relayed in help-others mode today. */
-  bytesToday(): number { return bytesToday(this.currentStatus, this.base); }
+  bytesToday(): number { return this.helpOthersDay.bytesToday(this.currentStatus); }
 
   // ---- notification -------------------------------------------------------------------------
 
@@ -162,9 +167,9 @@ export class AppController {
     if (this.disposed) return;
     this.disposed = true;
     this.statusSubscription();
-    this.cancelTimer(this.exitTimer);
+    if (this.exitTimer !== null) this.clock.clearTimeout(this.exitTimer);
     this.exitTimer = null;
-    this.cancelConnectTimer();
+    this.connectIntent.dispose();
     this.pendingLaunchKey.dispose();
     this.trafficHistory.dispose();
     this.listeners.clear();
@@ -183,11 +188,13 @@ export class AppController {
       this.currentAppInfo = info;
       await this.prefs.loadChartAndLanguage();
       this.sendQuietly({ cmd: 'set_lang', lang: this.prefs.language });
-      this.base = readHelperBase(await this.bridge.getPref(PREF_KEYS.helperBase), localDay(this.clock.now()));
+      const storedBase = await this.bridge.getPref(PREF_KEYS.helperBase);
+      if (this.disposed) return;
+      this.helpOthersDay.takeStored(storedBase, this.currentStatus, this.clock.now());
       await this.prefs.loadPromptMemories();
       const splitAnswer = await this.bridge.send({ cmd: 'get_split' });
       if (this.disposed) return;
-      this.takeSplit(splitAnswer);
+      this.split.take(splitAnswer);
       this.isReady = true;
       this.notify();
     } catch {
@@ -197,69 +204,83 @@ export class AppController {
     }
   }
 
-  /** Takes the settings of a successful "get_split" answer; a failed one leaves them unknown. */
-  private takeSplit(answer: EngineAnswer): boolean {
-    if (!isOk(answer)) return false;
-    this.split = readSplit(answer.split);
-    this.splitKnown = true;
-    return true;
-  }
-
   /** Asks the engine for its split settings again, once at a time, while they are unknown. */
   loadSplit(): Promise<void> {
-    if (this.splitKnown || this.disposed) return Promise.resolve();
-    this.splitTriedAt = this.clock.now();
-    this.splitLoading ??= this.sendSafely({ cmd: 'get_split' }).then((answer) => {
-      this.splitLoading = null;
-      if (!this.disposed && !this.splitKnown && this.takeSplit(answer)) this.notify();
-    });
-    return this.splitLoading;
+    return this.disposed ? Promise.resolve() : this.split.load();
   }
 
   // ---- status application -------------------------------------------------------------------
 
+  /**
+   * Applies a status, pushed or fetched, in named steps. The phase is computed once, before the
+   * connect intent follows the status: the connection start, the traffic history and the
+   * connecting time see the phase that a pending connect gave, even when this status ends it.
+   */
   private applyStatus(status: ServiceStatus): void {
     if (this.disposed) return;
     const now = this.clock.now();
     this.currentStatus = status;
-    if (status.updateState === 'starting' && this.exitTimer === null) {
-      this.exitTimer = this.clock.setTimeout(() => this.exitApp(), EXIT_DELAY_MS);
-    }
+    this.armExitTimer(status);
     this.countries.confirm(status.countryDirect);
-    const phase = phaseOf(status, this.pending);
-    this.connectionStart = phase === 'connected' ? (status.connectedSince ?? this.connectionStart ?? now) : null;
-    if (phase === 'connected') this.trafficHistory.record(status.rxBps, status.txBps);
-    else if (phase !== 'connecting' && phase !== 'reconnecting') this.trafficHistory.clear();
-    if (needsConsentReset(status, this.resetConsent)) {
-      this.resetConsent = true;
-      this.sendQuietly({ cmd: 'set_helper', on: false });
-    }
-    const base = nextHelperBase(this.base, status, localDay(now));
-    if (base !== null) {
-      this.base = base;
-      this.storePref(PREF_KEYS.helperBase, helperBaseText(base));
-    }
-    const connecting = phase === 'connecting' || phase === 'reconnecting';
-    this.connectingStart = connecting ? (this.connectingStart ?? now) : null;
-    if (status.running || status.attention !== '') {
-      this.pending = false;
-      this.cancelConnectTimer();
-    }
-    if (status.running && status.state === 'connected' && !this.askedNotifications) {
-      this.askedNotifications = true;
-      void this.bridge.askNotifications().catch(() => undefined);
-    }
+    const phase = phaseOf(status, this.connectIntent.pending);
+    this.followConnectionStart(phase, status, now);
+    this.followTraffic(phase, status);
+    this.helpOthersDay.follow(status, now);
+    this.followConnectingSince(phase, now);
+    this.connectIntent.follow(status);
+    this.askNotificationsOnce(status);
     this.isReady = true;
     this.notify();
-    if (this.startUpOver && !this.splitKnown && now - this.splitTriedAt >= SPLIT_RETRY_MS) void this.loadSplit();
+    if (this.startUpOver && !this.disposed) this.split.retryIfDue(now);
+  }
+
+  /** The first status that installs an update ends the app 1.5 s later; once per run. */
+  private armExitTimer(status: ServiceStatus): void {
+    if (status.updateState !== 'starting' || this.exitTimer !== null) return;
+    this.exitTimer = this.clock.setTimeout(() => void this.exitApp(), EXIT_DELAY_MS);
+  }
+
+  /** While connected: the engine's connection time, else the one held, else now. */
+  private followConnectionStart(phase: Phase, status: ServiceStatus, now: number): void {
+    this.connectionStart = phase === 'connected' ? (status.connectedSince ?? this.connectionStart ?? now) : null;
+  }
+
+  /** Recorded while connected, kept over connecting and reconnecting, cleared otherwise. */
+  private followTraffic(phase: Phase, status: ServiceStatus): void {
+    if (phase === 'connected') this.trafficHistory.record(status.rxBps, status.txBps);
+    else if (phase !== 'connecting' && phase !== 'reconnecting') this.trafficHistory.clear();
+  }
+
+  /** When the phase entered connecting or reconnecting; none in other phases. */
+  private followConnectingSince(phase: Phase, now: number): void {
+    const connecting = phase === 'connecting' || phase === 'reconnecting';
+    this.connectingStart = connecting ? (this.connectingStart ?? now) : null;
+  }
+
+  /** The first connected status of the run asks for the notification permission. */
+  private askNotificationsOnce(status: ServiceStatus): void {
+    if (!status.running || status.state !== 'connected' || this.askedNotifications) return;
+    this.askedNotifications = true;
+    void this.bridge.askNotifications().catch(() => undefined);
+  }
+
+  /** Asks the host to end the app; a host without "exit" gets the page started over instead. */
+  private async exitApp(): Promise<void> {
+    this.exitAsked = true;
+    this.notify();
+    try {
+      await this.bridge.exit();
+    } catch (error) {
+      if (error instanceof MissingMethodError && !this.disposed) this.restartPage(this.currentStatus.accessAppCurrent);
+    }
   }
 
   // ---- connection ---------------------------------------------------------------------------
 
   async toggleConnection(): Promise<void> {
-    this.refused = false;
-    const phase = phaseOf(this.currentStatus, this.pending);
+    const tap = this.connectIntent.tap();
     const status = this.currentStatus;
+    const phase = phaseOf(status, this.connectIntent.pending);
     const disconnects =
       phase === 'connected' ||
       phase === 'connecting' ||
@@ -272,20 +293,9 @@ export class AppController {
     }
     if (phase === 'attention') await this.sendSafely({ cmd: 'dismiss' });
     if (this.disposed) return;
-    this.pending = true;
-    this.cancelConnectTimer();
-    this.connectTimer = this.clock.setTimeout(() => {
-      this.connectTimer = null;
-      this.pending = false;
-      this.notify();
-    }, CONNECT_PENDING_MS);
-    this.notify();
+    this.connectIntent.begin();
     const started = await this.bridge.connect().catch(() => false);
-    if (started || this.disposed) return;
-    this.pending = false;
-    this.cancelConnectTimer();
-    this.refused = true;
-    this.notify();
+    if (!this.disposed) this.connectIntent.answered(tap, started, this.currentStatus.running);
   }
 
   async dismissAttention(): Promise<void> {
@@ -338,6 +348,11 @@ export class AppController {
     return readSharedKey(await this.sendSafely({ cmd: 'get_key' }));
   }
 
+  /** Keeps the host in its secure mode while a screen showing the key is open; returns the release. */
+  holdSecureMode(): () => void {
+    return this.secureMode.hold();
+  }
+
   // ---- help others --------------------------------------------------------------------------
 
   /** Switches the mode on, asking for consent first from the prompt or without a current consent. */
@@ -360,15 +375,8 @@ export class AppController {
    * "get_split" failed) they are fetched first and the change is dropped: it was made on the
    * default, and sending it would overwrite the user's stored list.
    */
-  async saveSplit(config: SplitConfig): Promise<void> {
-    if (!this.splitKnown) {
-      await this.loadSplit();
-      return;
-    }
-    if (splitEquals(config, this.split)) return;
-    this.split = config;
-    this.notify();
-    await this.sendSafely({ cmd: 'set_split', split: splitToJson(config) });
+  saveSplit(config: SplitConfig): Promise<void> {
+    return this.split.save(config);
   }
 
   /** Fetches the country names in the engine's language, unless they are cached for the current preference. */
@@ -402,14 +410,5 @@ export class AppController {
 
   private storePref(key: string, value: string): void {
     void this.bridge.setPref(key, value).catch(() => undefined);
-  }
-
-  private cancelConnectTimer(): void {
-    this.cancelTimer(this.connectTimer);
-    this.connectTimer = null;
-  }
-
-  private cancelTimer(handle: TimerHandle | null): void {
-    if (handle !== null) this.clock.clearTimeout(handle);
   }
 }

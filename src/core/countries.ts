@@ -5,6 +5,8 @@ import type { EngineAnswer, EngineCommandInput } from '@/core/bridge';
 import type { EngineCommand } from '@/core/protocol';
 import { readCountryList } from '@/core/status';
 
+const NO_NAMES: Readonly<Record<string, string>> = Object.freeze({});
+
 type Send = <C extends EngineCommand>(command: EngineCommandInput<C>) => Promise<EngineAnswer>;
 
 export class CountriesDirect {
@@ -21,6 +23,11 @@ export class CountriesDirect {
 
   /** Names of the last successful "countries" answer. */
   get cache(): Readonly<Record<string, string>> { return this.names; }
+  /** The cached names when they were fetched for this language preference; none otherwise. */
+  namesFor(language: string): Readonly<Record<string, string>> {
+    return this.namesLang === language ? this.names : NO_NAMES;
+  }
+
   /** The language preference that was current when the cache was filled. */
   get cacheLang(): string { return this.namesLang; }
   /** Codes sent with "set_country_direct" and not yet confirmed by a status. */

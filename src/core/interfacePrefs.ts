@@ -1,5 +1,6 @@
 // The interface preferences the controller holds: read once at start-up, afterwards the truth,
-// and written back to the host on every change.
+// and written back to the host on every change. A preference the user changed before start-up
+// read it keeps the user's value: the stored one is older.
 import type { NativeBridge } from '@/core/bridge';
 import { readLanguageSetting } from '@/core/lang';
 import {
@@ -22,19 +23,25 @@ export class InterfacePrefs {
   availabilityHiddenAt = 0;
   updateHidden: UpdateHidden = NO_UPDATE_HIDDEN;
   private readonly bridge: NativeBridge;
+  /** Preferences changed in this run; start-up no longer reads them. */
+  private readonly changed = new Set<PrefKey>();
 
   constructor(bridge: NativeBridge) {
     this.bridge = bridge;
   }
 
   async loadChartAndLanguage(): Promise<void> {
-    this.trafficChartOn = readTrafficChart(await this.bridge.getPref(PREF_KEYS.trafficChart));
-    this.language = readLanguageSetting(await this.bridge.getPref(PREF_KEYS.lang));
+    const chart = readTrafficChart(await this.bridge.getPref(PREF_KEYS.trafficChart));
+    if (!this.changed.has(PREF_KEYS.trafficChart)) this.trafficChartOn = chart;
+    const language = readLanguageSetting(await this.bridge.getPref(PREF_KEYS.lang));
+    if (!this.changed.has(PREF_KEYS.lang)) this.language = language;
   }
 
   async loadPromptMemories(): Promise<void> {
-    this.availabilityHiddenAt = readAvailabilityHiddenAt(await this.bridge.getPref(PREF_KEYS.availPromptDismissed));
-    this.updateHidden = readUpdateHidden(await this.bridge.getPref(PREF_KEYS.updatePromptDismissed));
+    const availability = readAvailabilityHiddenAt(await this.bridge.getPref(PREF_KEYS.availPromptDismissed));
+    if (!this.changed.has(PREF_KEYS.availPromptDismissed)) this.availabilityHiddenAt = availability;
+    const update = readUpdateHidden(await this.bridge.getPref(PREF_KEYS.updatePromptDismissed));
+    if (!this.changed.has(PREF_KEYS.updatePromptDismissed)) this.updateHidden = update;
   }
 
   /** Anything other than "ru" or "en" becomes "system"; returns the setting stored. */
@@ -66,6 +73,7 @@ export class InterfacePrefs {
   }
 
   private store(key: PrefKey, value: string): void {
+    this.changed.add(key);
     void this.bridge.setPref(key, value).catch(() => undefined);
   }
 }

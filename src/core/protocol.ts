@@ -94,6 +94,14 @@ export interface HostMethodSignatures {
    * @platformFailure null
    */
   scanCamera: { arg: null; result: string | null };
+  /**
+   * Ends the app's process with exit code 0. The app calls it 1.5 s after the engine reports that
+   * it is installing an update ("update" state "starting"), so that the new build can start. The
+   * argument is null and no result is expected: the host may end the process before it answers. A
+   * host that cannot end the app (a browser host) answers missing_method; the app then reloads
+   * its page at most once per announced build and otherwise waits on its splash.
+   */
+  exit: { arg: null; result: null };
 }
 
 export type HostMethod = keyof HostMethodSignatures;
@@ -118,9 +126,23 @@ export const HOST_METHODS: { readonly [M in HostMethod]: PlatformFailureRule } =
   clearShared: 'caught',
   pickImage: 'caught',
   scanCamera: 'caught',
+  exit: 'passed',
 };
 
 export const HOST_METHOD_NAMES = Object.keys(HOST_METHODS) as HostMethod[];
+
+/**
+ * Host methods whose answer waits for the user: the system's VPN permission dialog, the share
+ * sheet, the image picker, the camera scanner. A host may keep these calls open for as long as the
+ * user takes; a channel never gives up on them while the host is reachable.
+ */
+export const USER_PACED_METHODS = ['connect', 'shareImage', 'shareText', 'pickImage', 'scanCamera'] as const satisfies readonly HostMethod[];
+
+/**
+ * The least time a channel waits for the answer to any other call before it gives up: longer than
+ * the longest wait of the app itself, the 60-s limit of a pending connect.
+ */
+export const HOST_ANSWER_BOUND_MS = 90_000;
 
 /** Host methods a browser can serve itself when the host does not implement them. */
 export const BROWSER_SERVED_METHODS = ['pickImage', 'scanCamera', 'shareText', 'shareImage', 'clearShared', 'openAccount'] as const satisfies readonly HostMethod[];

@@ -64,7 +64,7 @@ describe('readStatus', () => {
       txBps: 300,
       rttMs: 41,
       settingsPresent: true,
-      rules: 3,
+      ruleCount: 3,
       country: 'DE',
       countryList: true,
       helperPresent: true,

@@ -27,7 +27,8 @@ export interface ServiceStatus {
   readonly noticeText: string;
   readonly refusedNotice: string;
   readonly settingsPresent: boolean;
-  readonly rules: number;
+  /** site rules in force ("rules" of the settings group) */
+  readonly ruleCount: number;
   readonly skippedRules: number;
   readonly country: string;
   readonly countrySource: string;
@@ -174,7 +175,7 @@ function readDocument(document: Group): ServiceStatus {
     noticeText: text(notice, 'text'),
     refusedNotice: text(refused, 'notice'),
     settingsPresent: present(settings),
-    rules: count(settings, 'rules'),
+    ruleCount: count(settings, 'rules'),
     skippedRules: count(settings, 'skipped_rules'),
     country: text(settings, 'country'),
     countrySource: text(settings, 'country_source'),

@@ -76,6 +76,30 @@ describe('HomeScreen', () => {
     expect(screen.queryByTestId('notice-permission')).toBeNull();
   });
 
+  it('announces the status, its explanation and the notices in one live region whose lines keep their nodes', async () => {
+    const app = await renderWith(<HomeScreen />, { status: { has_key: true }, methods: { connect: () => false } });
+    const region = screen.getByTestId('home-announcer');
+    const line = (key: string) => region.querySelector(`[data-line="${key}"]`);
+    const titleLine = line('title');
+    const lines = () => [...region.children].map((child) => child.textContent);
+    expect(region.getAttribute('aria-live')).toBe('polite');
+    expect(lines()).toEqual(['Not connected', '']);
+    expect(screen.getByTestId('home-title').closest('[aria-live]')).toBeNull();
+
+    fireEvent.click(orb());
+    await app.host.flush();
+    expect(lines()).toEqual(['Not connected', '', 'VPN permission was not granted.']);
+    await app.push(runningDoc('connecting'));
+    expect(lines()).toEqual(['Connecting…', '']);
+    await app.push(runningDoc('refused', 'refused_2'));
+    await app.advance(400);
+    expect(lines()).toEqual(['Cannot connect', 'The subscription has expired. Renew it in your account.']);
+    await app.push(runningDoc('connected'));
+    expect(lines()).toEqual(['Connected', '']);
+    expect(screen.getByTestId('home-announcer')).toBe(region);
+    expect(line('title')).toBe(titleLine);
+  });
+
   it('shows the clock, the access line and the traffic while connected', async () => {
     const day = 86_400;
     const app = await renderWith(<HomeScreen />, {

@@ -9,9 +9,11 @@ import { AccessLine } from '@/home/AccessLine';
 import { accessSummary, NO_ACCESS_SUMMARY } from '@/home/accessSummary';
 import { CrossFade } from '@/home/CrossFade';
 import { ElapsedClock } from '@/home/ElapsedClock';
+import { HomeAnnouncer, type AnnouncedLine } from '@/home/HomeAnnouncer';
 import { HomeNotices } from '@/home/HomeNotices';
 import { HomeTopBar } from '@/home/HomeTopBar';
 import { subtitleFor, titleFor } from '@/home/homeTexts';
+import { noticeItems } from '@/home/notices';
 import { orbStateOf, type OrbState } from '@/home/orb/palette';
 import { StatusOrb } from '@/home/orb/StatusOrb';
 import { TrafficPanel } from '@/home/traffic/TrafficPanel';
@@ -41,6 +43,13 @@ export function HomeScreen({ now = Date.now }: HomeScreenProps) {
   const updateRequired = phase === 'refused' && refusalCode(status) === 8;
 
   const openSettings = () => void navigation.push(() => <SettingsScreen />);
+  const announced: AnnouncedLine[] = [
+    { key: 'title', text: titleFor(phase, status) },
+    { key: 'subtitle', text: subtitleFor(phase, status) },
+    ...noticeItems({ phase, status, permissionRefused: controller.permissionRefused }).flatMap((item) =>
+      item.kind === 'notice' ? [{ key: `notice-${item.id}`, text: item.text }] : [],
+    ),
+  ];
 
   return (
     <PageBackground alignment={{ x: 0, y: -0.45 }} colour={GLOW_COLOUR[orbState]} strength={orbState === 'on' ? 0.1 : 0.06}>
@@ -54,6 +63,7 @@ export function HomeScreen({ now = Date.now }: HomeScreenProps) {
           )}
         </main>
         <HomeNotices now={now} />
+        <HomeAnnouncer lines={announced} />
       </div>
     </PageBackground>
   );
@@ -79,7 +89,7 @@ function OrbArea({ phase, orbState, now }: { phase: Phase; orbState: OrbState; n
             onTap={() => void controller.toggleConnection()}
           />
           <CrossFade className="cv-home-title" contentKey={title}>
-            <p className="cv-clamp" style={{ margin: 0 }} data-testid="home-title" aria-live="polite">
+            <p className="cv-clamp" style={{ margin: 0 }} data-testid="home-title">
               {title}
             </p>
           </CrossFade>

@@ -10,7 +10,8 @@ export interface NoticeCardProps {
 export function NoticeCard({ text, warning, testId }: NoticeCardProps) {
   return (
     <Card className={warning ? 'cv-notice-card cv-notice-card-warning' : 'cv-notice-card'} testId={testId}>
-      <div role={warning ? 'alert' : 'status'}>{text}</div>
+      {/* Announced through the home screen's live region, not as a region of its own. */}
+      <div>{text}</div>
     </Card>
   );
 }

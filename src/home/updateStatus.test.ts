@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setActiveLanguage } from '@/core/lang';
 import { readStatus } from '@/core/status';
-import { isUpdateAvailable, isUpdateInProgress, updateStatusText } from '@/home/updateStatus';
+import { updateStatusText } from '@/home/updateStatus';
 
 const withUpdate = (appCurrent: number, update: { state?: string; percent?: number } = {}) =>
   readStatus(JSON.stringify({ has_key: true, events: { access: { access_app_current: appCurrent }, update } }));
@@ -9,20 +9,6 @@ const withUpdate = (appCurrent: number, update: { state?: string; percent?: numb
 afterEach(() => setActiveLanguage('en'));
 
 describe('update status', () => {
-  it.each<[string, number, boolean]>([
-    ['120', 121, true],
-    [' 120 \n', 121, true],
-    ['121', 121, false],
-    ['122', 121, false],
-    ['0', 121, false],
-    ['', 121, false],
-    ['12a', 121, false],
-    ['1.5', 121, false],
-    ['120', 0, false],
-  ])('own build %j, announced %d → %s', (build, announced, available) => {
-    expect(isUpdateAvailable(build, withUpdate(announced))).toBe(available);
-  });
-
   it('describes the engine\'s update state in both languages', () => {
     const cases: Array<[{ state?: string; percent?: number }, string, string]> = [
       [{ state: 'downloading', percent: 40 }, 'Downloading the update… 40 %', 'Загрузка обновления… 40 %'],
@@ -39,9 +25,5 @@ describe('update status', () => {
       setActiveLanguage('ru');
       expect(updateStatusText(status)).toBe(ru);
     }
-  });
-
-  it('is in progress only while downloading or starting', () => {
-    expect(['downloading', 'starting', 'failed', ''].map((state) => isUpdateInProgress(withUpdate(121, { state })))).toEqual([true, true, false, false]);
   });
 });

@@ -43,14 +43,9 @@ export function AddKeyScreen() {
   const entry = useKeyEntry(controller);
   const desktop = isDesktop(controller.appInfo.platform);
   const { setText, isOpen } = entry;
-  const { bridge } = controller;
+  const { host } = controller;
 
-  useEffect(() => {
-    void bridge.secure(true).catch(() => undefined);
-    return () => {
-      void bridge.secure(false).catch(() => undefined);
-    };
-  }, [bridge]);
+  useEffect(() => controller.holdSecureMode(), [controller]);
 
   useEffect(() => {
     const take = () => {
@@ -83,11 +78,11 @@ export function AddKeyScreen() {
   };
 
   const scan = async () => {
-    takeScannedText(await bridge.scanCamera().catch(() => null));
+    takeScannedText(await host.scanCamera());
   };
 
   const pickImage = async () => {
-    const picked = await bridge.pickImage().catch(() => ({ status: 'error', text: null }) as const);
+    const picked = await host.pickImage();
     if (picked.status === 'cancel' || !isOpen()) return;
     takeScannedText(picked.status === 'ok' ? picked.text : null);
   };

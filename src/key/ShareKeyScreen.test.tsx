@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationProvider, useNavigation, type Navigation } from '@/app/navigation';
 import { NoticeProvider } from '@/app/ui/Notice';
 import { setActiveLanguage, type Language } from '@/core/lang';
@@ -7,7 +7,6 @@ import { ControllerProvider } from '@/core/useController';
 import { ShareKeyScreen } from '@/key/ShareKeyScreen';
 import { renderQrPng } from '@/key/renderQrPng';
 import { encodeQrBitString } from '@/qr';
-import { encodeHere } from '@/qr/browser/qrScriptLoader';
 import { SAMPLE_KEY, startController, type MakeControllerOptions, type ScriptedAnswer } from '@tests/support/fakeHost';
 
 vi.mock('@/key/renderQrPng', () => ({ renderQrPng: vi.fn() }));
@@ -28,9 +27,6 @@ class FakeClipboard {
     return Promise.resolve();
   }
 }
-
-// The bridge encodes with the QR script it loads on first use; load it before fake time starts.
-beforeAll(() => encodeHere(SAMPLE_KEY));
 
 let clipboard: FakeClipboard;
 let visibility: DocumentVisibilityState;
@@ -341,10 +337,13 @@ describe('ShareKeyScreen: leaving the app', () => {
     expect(app.isOpen()).toBe(false);
   });
 
-  it('closes the confirmation dialog first, answering no, and then the screen; nothing is sent', async () => {
+  it.each<[string, (app: Awaited<ReturnType<typeof openShareScreen>>) => Promise<void>]>([
+    ['the app leaves the foreground', () => Promise.resolve(lifecycle('hidden'))],
+    ['the key is removed elsewhere', (app) => act(() => app.host.push({ has_key: false, running: false, events: {} }))],
+  ])('closes the confirmation dialog first, answering no, and then the screen, when %s; nothing is sent', async (_name, cause) => {
     const app = await openShareScreen();
     await app.click('add-device-share-text');
-    lifecycle('hidden');
+    await cause(app);
     await app.settle();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(app.isOpen()).toBe(false);

@@ -60,14 +60,13 @@ export function ShareKeyScreen({ idleTimeoutMs = SHARE_IDLE_MS }: ShareKeyScreen
   const sessionRef = useRef<ShareKeySession | null>(null);
 
   useEffect(() => {
-    const bridge = controller.bridge;
     const session = new ShareKeySession(
       {
         loadKey: () => controller.getSharedKey(),
-        secure: (on) => bridge.secure(on),
-        shareText: (text) => bridge.shareText(text),
-        shareImage: (png) => bridge.shareImage(png),
-        clearShared: () => bridge.clearShared(),
+        holdSecure: () => controller.holdSecureMode(),
+        shareText: (text) => controller.host.shareText(text),
+        shareImage: (png) => controller.host.shareImage(png),
+        clearShared: () => controller.host.clearShared(),
         renderPng: renderQrPng,
         clipboard: () => (typeof navigator === 'undefined' ? undefined : navigator.clipboard),
         closePage: pop,
@@ -93,6 +92,11 @@ export function ShareKeyScreen({ idleTimeoutMs = SHARE_IDLE_MS }: ShareKeyScreen
       sessionRef.current = null;
     };
   }, [controller, push, pop, notices, idleTimeoutMs]);
+
+  const { hasKey } = controller.status;
+  useEffect(() => {
+    if (!hasKey) sessionRef.current?.keyRemoved();
+  }, [hasKey]);
 
   const { key, loaded, copied } = view;
   const session = () => sessionRef.current;

@@ -18,7 +18,8 @@ export interface OpenDialog {
 
 export interface ShareKeyServices {
   loadKey(): Promise<SharedKey | null>;
-  secure(on: boolean): Promise<void>;
+  /** Keeps the host's secure mode on until the returned release is called. */
+  holdSecure(): () => void;
   shareText(text: string): Promise<boolean>;
   shareImage(png: Uint8Array): Promise<boolean>;
   clearShared(): Promise<void>;
@@ -55,6 +56,7 @@ export class ShareKeySession {
   private shared = false;
   private disposed = false;
   private pagePopped = false;
+  private releaseSecure: (() => void) | null = null;
   private view: ShareKeySnapshot = { key: null, loaded: false, copied: false };
   private readonly timer: ShareIdleTimer;
 
@@ -78,7 +80,7 @@ export class ShareKeySession {
   };
 
   open(): void {
-    this.services.secure(true).catch(ignore);
+    this.releaseSecure = this.services.holdSecure();
     this.restartTimer();
     void this.services
       .loadKey()
@@ -98,6 +100,11 @@ export class ShareKeySession {
   /** A touch anywhere on the screen's body. */
   touched(): void {
     if (!this.disposed) this.restartTimer();
+  }
+
+  /** The stored key went away (removed on another client, say): the screen showing it closes. */
+  keyRemoved(): void {
+    this.closeItself();
   }
 
   lifecycleChanged(state: LifecycleState): void {
@@ -157,7 +164,7 @@ export class ShareKeySession {
     this.dialog?.close();
     const copiedText = this.copied && this.loaded && this.key !== null ? this.key.text : null;
     this.key = null;
-    this.services.secure(false).catch(ignore);
+    this.releaseSecure?.();
     if (this.shared) this.services.clearShared().catch(ignore);
     if (copiedText !== null) void this.clearClipboard(copiedText);
   }

@@ -25,10 +25,9 @@ export interface CvAppPlugin {
 
 export class CapacitorChannel implements MethodChannel {
   private handler: MethodCallHandler | null = null;
+  private listening = false;
 
-  constructor(private readonly plugin: CvAppPlugin) {
-    void plugin.addListener('call', (event) => void this.answerHost(event));
-  }
+  constructor(private readonly plugin: CvAppPlugin) {}
 
   async invokeMethod(method: string, arg?: ChannelValue): Promise<ChannelValue> {
     try {
@@ -39,8 +38,12 @@ export class CapacitorChannel implements MethodChannel {
     }
   }
 
+  /** The host's calls are listened to once a handler is here, so none arrives before it. */
   setMethodCallHandler(handler: MethodCallHandler | null): void {
     this.handler = handler;
+    if (handler === null || this.listening) return;
+    this.listening = true;
+    void this.plugin.addListener('call', (event) => void this.answerHost(event));
   }
 
   private async answerHost(event: HostCallEvent): Promise<void> {

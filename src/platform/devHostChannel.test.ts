@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MissingMethodError, PlatformError } from '@/core/channel';
-import type { CallFrame, Frame } from '@/core/protocol';
+import { HOST_ANSWER_BOUND_MS, type CallFrame, type Frame } from '@/core/protocol';
 import { DevHostChannel, devHostSocketUrl } from '@/platform/devHostChannel';
 import type { SocketLike } from '@/platform/devHostChannel';
 
@@ -101,9 +101,25 @@ describe('calls', () => {
     await vi.advanceTimersByTimeAsync(250);
     latest().open();
     const unanswered = channel.invokeMethod('listApps');
+    let failed = false;
+    unanswered.catch(() => (failed = true));
     const outcome = expect(unanswered).rejects.toMatchObject({ code: 'timeout' });
-    await vi.advanceTimersByTimeAsync(30_000);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(failed).toBe(false);
+    await vi.advanceTimersByTimeAsync(HOST_ANSWER_BOUND_MS - 60_000);
     await outcome;
+  });
+
+  it('waits for a call that waits for the user as long as the socket stays up', async () => {
+    latest().open();
+    const connect = channel.invokeMethod('connect');
+    const scan = channel.invokeMethod('scanCamera');
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    latest().receive({ t: 'result', id: 1, value: true });
+    await expect(connect).resolves.toBe(true);
+    const dropped = expect(scan).rejects.toMatchObject({ code: 'disconnected' });
+    latest().drop();
+    await dropped;
   });
 
   it('refuses a call larger than a frame may be, without sending it', async () => {

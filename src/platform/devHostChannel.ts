@@ -3,10 +3,11 @@
 // and otherwise fails as a platform failure; calls in flight fail when the socket drops, and no call
 // waits for its answer for ever. After a reconnect (or a late first connection that calls failed
 // for want of) the channel asks the host for "lastStatus" and delivers it to the handler as a
-// pushed "status", so the app catches up on what it missed.
+// pushed "status", so the app catches up on what it missed. Calls that wait for the user (the VPN
+// permission dialog, the share sheet, the picker, the camera) are not bounded while the socket is up.
 import { PlatformError, MissingMethodError } from '@/core/channel';
 import type { MethodCallHandler, MethodChannel } from '@/core/channel';
-import { DEV_HOST_SOCKET_PATH, MAX_FRAME_BYTES, MISSING_METHOD_CODE } from '@/core/protocol';
+import { DEV_HOST_SOCKET_PATH, HOST_ANSWER_BOUND_MS, MAX_FRAME_BYTES, MISSING_METHOD_CODE, USER_PACED_METHODS } from '@/core/protocol';
 import type { ChannelValue, Frame } from '@/core/protocol';
 import { callFrame, encodeFrame, fromWire, readFrame, toWire, utf8Length } from '@/core/wire';
 
@@ -28,7 +29,7 @@ export interface DevHostChannelOptions {
   createSocket?: SocketFactory;
   /** how long a call made while the socket is down waits for it */
   downBoundMs?: number;
-  /** how long a call waits for its answer on an open socket */
+  /** how long a call that does not wait for the user waits for its answer on an open socket */
   answerBoundMs?: number;
   backoffInitialMs?: number;
   backoffMaxMs?: number;
@@ -52,8 +53,10 @@ interface Pending {
   method: string;
   resolve: (value: ChannelValue) => void;
   reject: (error: Error) => void;
-  timer: ReturnType<typeof setTimeout>;
+  timer: ReturnType<typeof setTimeout> | undefined;
 }
+
+const userPaced: ReadonlySet<string> = new Set(USER_PACED_METHODS);
 
 interface Waiting {
   send: () => void;
@@ -83,7 +86,7 @@ export class DevHostChannel implements MethodChannel {
   constructor(private readonly options: DevHostChannelOptions) {
     this.createSocket = options.createSocket ?? ((url) => new WebSocket(url) as unknown as SocketLike);
     this.downBoundMs = options.downBoundMs ?? 3000;
-    this.answerBoundMs = options.answerBoundMs ?? 30_000;
+    this.answerBoundMs = options.answerBoundMs ?? HOST_ANSWER_BOUND_MS;
     this.backoffInitialMs = options.backoffInitialMs ?? 250;
     this.backoffMaxMs = options.backoffMaxMs ?? 2000;
     this.open();
@@ -102,10 +105,12 @@ export class DevHostChannel implements MethodChannel {
     }
     return new Promise<ChannelValue>((resolve, reject) => {
       const send = (): void => {
-        const timer = setTimeout(() => {
-          this.pending.delete(id);
-          reject(new PlatformError(PLATFORM_CODES.timeout, `The dev host did not answer ${method}`));
-        }, this.answerBoundMs);
+        const timer = userPaced.has(method)
+          ? undefined
+          : setTimeout(() => {
+              this.pending.delete(id);
+              reject(new PlatformError(PLATFORM_CODES.timeout, `The dev host did not answer ${method}`));
+            }, this.answerBoundMs);
         this.pending.set(id, { method, resolve, reject, timer });
         this.socket?.send(text);
       };

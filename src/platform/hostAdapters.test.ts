@@ -17,14 +17,29 @@ describe('desktop window bridge', () => {
     if (code) expect(error).toMatchObject({ code });
   });
 
-  it('passes values through and the host\'s calls to the handler', async () => {
+  it('passes values through and the host\'s calls to the handler, including calls the shell delivers from inside onCall', async () => {
+    const queued = ['{"a":1}', '{"b":2}'];
+    const delivered: Array<Promise<unknown>> = [];
     let onCall: Parameters<WindowHostBridge['onCall']>[0] | undefined;
-    const bridge: WindowHostBridge = { invoke: vi.fn(() => Promise.resolve(undefined)), onCall: (h) => (onCall = h) };
+    const bridge: WindowHostBridge = {
+      invoke: vi.fn(() => Promise.resolve(undefined)),
+      onCall: (handler) => {
+        onCall = handler;
+        for (const text of queued) delivered.push(handler('status', text));
+      },
+    };
     const channel = new WindowBridgeChannel(bridge);
     await expect(channel.invokeMethod('askNotifications')).resolves.toBeNull();
-    await expect(onCall?.('status', '{}')).rejects.toMatchObject({ code: 'missing_method' });
-    channel.setMethodCallHandler((method, arg) => `${method}:${arg as string}`);
+    const handled: unknown[] = [];
+    channel.setMethodCallHandler((method, arg) => {
+      handled.push(arg);
+      return `${method}:${arg as string}`;
+    });
+    await expect(Promise.all(delivered)).resolves.toEqual(['status:{"a":1}', 'status:{"b":2}']);
     await expect(onCall?.('status', '{}')).resolves.toBe('status:{}');
+    expect(handled).toEqual(['{"a":1}', '{"b":2}', '{}']);
+    channel.setMethodCallHandler(null);
+    await expect(onCall?.('status', '{}')).rejects.toMatchObject({ code: 'missing_method' });
   });
 });
 
@@ -58,13 +73,18 @@ describe('Android plugin', () => {
     await expect(failing.invokeMethod('connect')).rejects.toMatchObject({ name: 'PlatformError', code: 'busy' });
   });
 
-  it('answers the host\'s calls through reply', async () => {
+  it('listens to the host\'s calls once a handler is there, and answers them through reply', async () => {
     const { plugin, reply, fire } = fakePlugin(() => Promise.resolve({}));
+    const addListener = vi.spyOn(plugin, 'addListener');
     const channel = new CapacitorChannel(plugin);
-    fire({ id: 3, method: 'status', arg: '{}' });
-    await vi.waitFor(() => expect(reply).toHaveBeenCalledWith({ id: 3, error: { code: 'missing_method', message: expect.any(String) as string } }));
+    expect(addListener).not.toHaveBeenCalled();
     channel.setMethodCallHandler(() => null);
+    channel.setMethodCallHandler(() => null);
+    expect(addListener).toHaveBeenCalledOnce();
     fire({ id: 4, method: 'status', arg: '{}' });
     await vi.waitFor(() => expect(reply).toHaveBeenCalledWith({ id: 4, value: null }));
+    channel.setMethodCallHandler(null);
+    fire({ id: 5, method: 'status', arg: '{}' });
+    await vi.waitFor(() => expect(reply).toHaveBeenCalledWith({ id: 5, error: { code: 'missing_method', message: expect.any(String) as string } }));
   });
 });

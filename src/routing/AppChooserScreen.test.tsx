@@ -60,13 +60,23 @@ describe('app chooser', () => {
     expect(screen.getByTestId('apps-none-found').textContent).toBe('No apps found.');
   });
 
-  it('ignores a tick beyond 500 apps', async () => {
-    const stored = Array.from({ length: 500 }, (_, index) => `org.stored.app${index}`);
+  it.each([500, 510])('with %i apps stored, ignores a new tick and sends nothing when left', async (count) => {
+    const stored = Array.from({ length: count }, (_, index) => `org.stored.app${index}`);
     const view = await openChooser(stored);
     fireEvent.click(screen.getByTestId('app:org.example.browser'));
     expect(ticked('org.example.browser')).toBe('false');
     await view.leave();
     expect(view.host.sent('set_split')).toHaveLength(0);
+    expect(view.controller.splitConfig.packages).toEqual(stored);
+  });
+
+  it('keeps every stored app beyond 500 that the user did not untick', async () => {
+    const stored = [...Array.from({ length: 509 }, (_, index) => `org.stored.app${index}`), 'org.example.mail'];
+    const view = await openChooser(stored);
+    fireEvent.click(screen.getByTestId('app:org.example.mail'));
+    fireEvent.click(screen.getByTestId('app:org.example.browser'));
+    await view.leave();
+    expect(view.host.sent('set_split').map((command) => (command.split as { apps: { packages: string[] } }).apps.packages)).toEqual([stored.slice(0, 509)]);
   });
 
   it('sends nothing when left without a change, even after unticking and ticking again', async () => {

@@ -31,12 +31,9 @@ export function AppChooserScreen() {
 
   useEffect(() => {
     let open = true;
-    void controller.bridge
-      .listApps()
-      .catch((): InstalledApp[] => [])
-      .then((list) => {
-        if (open) setApps(list);
-      });
+    void controller.host.listApps().then((list) => {
+      if (open) setApps(list);
+    });
     return () => {
       open = false;
     };

@@ -4,7 +4,7 @@ import { Card } from '@/app/ui/Card';
 import { EntryRow } from '@/app/ui/rows';
 import type { AppController } from '@/core/controller';
 import { pick } from '@/core/lang';
-import { countryListState, countryListText, countryNames, nameOf } from '@/routing/countryNames';
+import { countryListState, countryListText, nameOf, shownCountryNames } from '@/routing/countryNames';
 
 export interface CountriesCardProps {
   controller: AppController;
@@ -14,7 +14,7 @@ export interface CountriesCardProps {
 export function CountriesCard({ controller, onOpen }: CountriesCardProps) {
   const status = controller.status;
   const direct = controller.directCountries;
-  const names = countryNames(status, controller.countriesCache);
+  const names = shownCountryNames(status, controller.countryNamesFetched);
   const chosenText = direct.length > 0 ? direct.map((code) => nameOf(names, code)).join(', ') : pick('Не выбраны', 'None chosen');
   const source = status.countrySource === 'device' ? pick(', по данным телефона', ', from the phone') : pick(', по данным сервера', ', from the server');
   return (

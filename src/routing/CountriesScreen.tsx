@@ -5,7 +5,7 @@ import { Page } from '@/app/ui/Page';
 import { CheckRow } from '@/app/ui/rows';
 import { pick } from '@/core/lang';
 import { useController } from '@/core/useController';
-import { countryListState, countryListText, countryNames, nameOf } from '@/routing/countryNames';
+import { countryListState, countryListText, nameOf, shownCountryNames } from '@/routing/countryNames';
 import { COUNTRY_DIRECT_LIMIT, countriesChanged, countryOrder, searchCountries, toggleCountry } from '@/routing/countryOrder';
 import { SearchField } from '@/routing/SearchField';
 import { useOnLeave } from '@/routing/useOnLeave';
@@ -27,7 +27,7 @@ export function CountriesScreen() {
   });
 
   const status = controller.status;
-  const names = countryNames(status, controller.countriesCache);
+  const names = shownCountryNames(status, controller.countryNamesFetched);
   const shown = searchCountries(countryOrder(status.country, initialChosen, names), names, query);
   const full = chosen.length >= COUNTRY_DIRECT_LIMIT;
   const here = pick('вы здесь', 'you are here');

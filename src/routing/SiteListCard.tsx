@@ -52,7 +52,7 @@ function EngineCounts({ status }: { status: ServiceStatus }) {
     <div className="cv-site-counts">
       <p className="cv-small-note" data-testid="split-rules">
         {pick('Записей в работе: ', 'Entries in use: ')}
-        {status.rules}
+        {status.ruleCount}
       </p>
       {status.skippedRules > 0 && (
         <p className="cv-small-note" data-tone="error" data-testid="split-skipped">

@@ -1,5 +1,6 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { setActiveLanguage } from '@/core/lang';
 import type { JsonObject, StatusDocument } from '@/core/protocol';
 import { SplitScreen } from '@/routing/SplitScreen';
 import { renderScreen, runningStatus } from '@/routing/routingTestKit';
@@ -168,6 +169,20 @@ describe('split-tunnelling screen: countries card', () => {
       'France: list not received yet',
     ]);
     expect(textOf('split-country-only')).toBe('Has no effect while "Only the list" is chosen.');
+  });
+
+  it('names the countries in the new language once the engine sends its names, over names fetched in the old one', async () => {
+    const inEnglish = { ...runningStatus({ country: 'RU' }), country_name: 'Russia', country_direct: ['DE'], country_direct_names: { DE: 'Germany' } };
+    const view = await openSplit(split('all'), inEnglish);
+    await act(() => view.controller.loadCountries());
+    act(() => {
+      setActiveLanguage('ru');
+      view.controller.setLanguage('ru');
+    });
+    await view.push({ ...inEnglish, country_name: 'Россия', country_direct_names: { DE: 'Германия' } });
+    expect(textOf('split-country')).toBe('Страна: Россия, по данным сервера');
+    expect(within(screen.getByTestId('country-direct')).getByText('Германия')).toBeTruthy();
+    expect(textOf('split-country-state:DE')).toBe('Германия: список ещё не получен');
   });
 });
 

@@ -20,13 +20,14 @@ export function toggleApp(selected: readonly string[], name: string): readonly s
 
 /**
  * The packages to store: the stored ones still ticked, in their old order, then the newly ticked
- * ones in the order they were ticked; at most the limit. Stored packages of apps that are not
- * installed were never shown, so they stay ticked and survive.
+ * ones in the order they were ticked. The limit holds back only new ticks: stored packages beyond
+ * it (kept by another client or an older build) stay unless the user unticked them. Stored
+ * packages of apps that are not installed were never shown, so they stay ticked and survive.
  */
 export function packagesOnLeaving(stored: readonly string[], selected: readonly string[]): string[] {
   const ticked = new Set(selected);
   const kept = stored.filter((name) => ticked.has(name));
   const keptSet = new Set(kept);
   const added = selected.filter((name) => !keptSet.has(name));
-  return [...kept, ...added].slice(0, APP_CHOICE_LIMIT);
+  return [...kept, ...added.slice(0, Math.max(0, APP_CHOICE_LIMIT - kept.length))];
 }

@@ -8,10 +8,10 @@ export type CountryNames = Readonly<Record<string, string>>;
  * Code → display name, in three layers, later ones overwriting earlier ones: the status's names
  * of the direct countries, the current country's name, the names fetched with "countries".
  */
-export function countryNames(status: ServiceStatus, cache: CountryNames): CountryNames {
+export function shownCountryNames(status: ServiceStatus, fetched: CountryNames): CountryNames {
   const names: Record<string, string> = { ...status.countryDirectNames };
   if (status.country !== '' && status.countryName !== '') names[status.country] = status.countryName;
-  return Object.assign(names, cache);
+  return Object.assign(names, fetched);
 }
 
 /** The name of a country, or its code when no name is known. */

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { defaultStatus, type ServiceStatus } from '@/core/status';
-import { countryListState, countryNames, nameOf } from '@/routing/countryNames';
+import { countryListState, nameOf, shownCountryNames } from '@/routing/countryNames';
 import { countryOrder, toggleCountry } from '@/routing/countryOrder';
 
 describe('country names', () => {
   it('layers the status names, the current country and the fetched names, later ones winning', () => {
     const status: ServiceStatus = { ...defaultStatus, countryDirectNames: { DE: 'Deutschland', FR: 'France' }, country: 'DE', countryName: 'Germany (here)' };
-    const names = countryNames(status, { FR: 'Frankreich', IT: 'Italien' });
+    const names = shownCountryNames(status, { FR: 'Frankreich', IT: 'Italien' });
     expect(names).toEqual({ DE: 'Germany (here)', FR: 'Frankreich', IT: 'Italien' });
     expect(nameOf({ ...names, ES: '' }, 'ES')).toBe('ES');
     expect(nameOf(names, 'constructor')).toBe('constructor');

@@ -28,7 +28,7 @@ describe('AboutScreen', () => {
     { name: 'a download at 10 %', build: '57', status: announced(58, { state: 'downloading', percent: 10 }), icon: 'open_in_new', text: 'Downloading the update… 10 %', opens: false },
     { name: 'an installing update', build: '57', status: announced(58, { state: 'starting' }), icon: 'open_in_new', text: 'Installing the update, the app restarts', opens: false },
   ])('update entry for $name', async ({ build, status, icon, text, opens }) => {
-    const app = await renderWith(<AboutScreen />, { status, info: { build }, exitApp: () => undefined });
+    const app = await renderWith(<AboutScreen />, { status, info: { build } });
     expect(entry().querySelector('[data-icon]')?.getAttribute('data-icon')).toBe(icon);
     expect(entry().textContent).toBe(`Updates${text}`);
     expect(entry().tagName === 'BUTTON').toBe(opens);

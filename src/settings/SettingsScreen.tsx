@@ -97,7 +97,7 @@ function entryRow(entry: SettingsEntry, controller: AppController, navigation: N
           icon="vpn_lock"
           title={pick('Системные настройки VPN', 'System VPN settings')}
           subtitle={pick('Постоянный VPN и системные элементы управления соединением.', 'Always-on VPN and the system connection controls.')}
-          onClick={() => void controller.bridge.openVpnSettings().catch(() => undefined)}
+          onClick={() => void controller.host.openVpnSettings()}
           testId="settings-vpn"
         />
       );

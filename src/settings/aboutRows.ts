@@ -1,7 +1,8 @@
 // The About page's update entry: its icon, its subtitle and whether tapping it opens the download page.
 import { pick } from '@/core/lang';
 import type { ServiceStatus } from '@/core/status';
-import { isUpdateAvailable, isUpdateInProgress, updateStatusText } from '@/home/updateStatus';
+import { isUpdateAvailable, isUpdateInProgress } from '@/core/updateAvailability';
+import { updateStatusText } from '@/home/updateStatus';
 
 export interface UpdateEntry {
   icon: 'open_in_new' | 'check_circle';

@@ -5,6 +5,7 @@ import { MissingMethodError, PlatformError, type MethodCallHandler, type MethodC
 import { NativeBridge } from '@/core/bridge';
 import type { Clock, TimerHandle } from '@/core/clock';
 import { AppController, type ControllerOptions } from '@/core/controller';
+import { encodeQrBitString } from '@/qr';
 import type { ChannelValue, EngineCommand, HostMethod, JsonObject, StatusDocument } from '@/core/protocol';
 
 /** An engine answer: an object, a raw text (e.g. "[]" or text that is not JSON), or null. */
@@ -260,7 +261,7 @@ export interface ControllerFixture {
 /** A controller on a fake host, its start-up sequence just begun (await host.flush() to finish it). */
 export function makeController(options: MakeControllerOptions = {}): ControllerFixture {
   const host = new FakeHost(options);
-  const bridge = new NativeBridge(host);
+  const bridge = new NativeBridge(host, { encodeQr: (text) => Promise.resolve(encodeQrBitString(text)) });
   const controller = new AppController(bridge, options);
   return { controller, host, bridge };
 }

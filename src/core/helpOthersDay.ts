@@ -1,5 +1,6 @@
-// Bookkeeping of the "Maximum availability" mode: the daily base its today's counts start from,
-// the stored form of that base, today's byte count and the check for an outdated consent.
+// Bookkeeping of the help-others mode ("Maximum availability") that the controller keeps per
+// status: the daily base today's counts start from, its stored form "helper_base", today's byte
+// count, and the once-per-run switch-off of a mode consented under an older version.
 import { readInteger } from '@/core/prefs';
 import { CONSENT_VERSION } from '@/core/protocol';
 import type { ServiceStatus } from '@/core/status';
@@ -58,4 +59,60 @@ export function bytesToday(status: ServiceStatus, base: HelperBase): number {
 /** The mode is on under a consent older than this build asks for, and was not yet switched off in this run. */
 export function needsConsentReset(status: ServiceStatus, consentReset: boolean): boolean {
   return status.helpOthers && status.helpConsent < CONSENT_VERSION && !consentReset;
+}
+
+/**
+ * The help-others day of one run. Statuses applied before the stored base was read (start-up reads
+ * it after "lastStatus" and "status") move only the base in memory: storing it then would overwrite
+ * today's stored base with the current totals. Once the stored base is read, the status current
+ * then is applied to it again.
+ */
+export class HelpOthersDay {
+  private current: HelperBase = EMPTY_HELPER_BASE;
+  private storedRead = false;
+  private switchedOff = false;
+
+  constructor(
+    /** Stores the base as "helper_base". */
+    private readonly store: (text: string) => void,
+    /** Switches the mode off, without waiting for the engine. */
+    private readonly switchOff: () => void,
+  ) {}
+
+  /** The help-others counters at the start of the local day. */
+  get base(): HelperBase {
+    return this.current;
+  }
+
+  /** The mode was switched off in this run because its consent was outdated. */
+  get consentReset(): boolean {
+    return this.switchedOff;
+  }
+
+  /** Takes the base stored by an earlier run (null when none), then catches up with `status`. */
+  takeStored(stored: string | null, status: ServiceStatus, now: number): void {
+    this.current = readHelperBase(stored, localDay(now));
+    this.storedRead = true;
+    this.followBase(status, now);
+  }
+
+  /** A status applied: the consent check, then the daily base. */
+  follow(status: ServiceStatus, now: number): void {
+    if (needsConsentReset(status, this.switchedOff)) {
+      this.switchedOff = true;
+      this.switchOff();
+    }
+    this.followBase(status, now);
+  }
+
+  bytesToday(status: ServiceStatus): number {
+    return bytesToday(status, this.current);
+  }
+
+  private followBase(status: ServiceStatus, now: number): void {
+    const next = nextHelperBase(this.current, status, localDay(now));
+    if (next === null) return;
+    this.current = next;
+    if (this.storedRead) this.store(helperBaseText(next));
+  }
 }

@@ -9,7 +9,7 @@ import {
   nextHelperBase,
   readHelperBase,
   type HelperBase,
-} from '@/settings/helpOthers';
+} from '@/core/helpOthersDay';
 
 const TODAY = '2026-03-07';
 const helper = (conns: number, bytes: number): ServiceStatus =>
