@@ -46,6 +46,8 @@ export interface HostMethods {
   pickImage: { arg: null; result: { status?: ChannelValue; text?: ChannelValue } | null };
   /** Scans a QR code with the camera: its text, or null when the user cancelled. A platform failure gives: null. The browser serves it when the host rejects with "missing_method". */
   scanCamera: { arg: null; result: string | null };
+  /** Ends the app's process with exit code 0. The app calls it 1.5 s after the engine reports that it is installing an update ("update" state "starting"), so that the new build can start. The argument is null and no result is expected: the host may end the process before it answers. A host that cannot end the app (a browser host) answers missing_method; the app then reloads its page at most once per announced build and otherwise waits on its splash. A platform failure reaches the caller. */
+  exit: { arg: null; result: null };
 }
 
 /** Methods the host calls on the app. */
