@@ -36,7 +36,8 @@ const buttonStyle: CSSProperties = {
   height: ORB_SIZE,
   padding: 0,
   border: 0,
-  borderRadius: '50%',
+  // Square on purpose: a rounded box would not take presses in its corners.
+  borderRadius: 0,
   background: 'transparent',
   touchAction: 'manipulation',
   userSelect: 'none',
@@ -101,6 +102,7 @@ export function StatusOrb({ state, throughputBps, label, statusText, onTap }: St
     <button
       ref={buttonRef}
       type="button"
+      className="cv-orb"
       data-testid="orb"
       data-state={state}
       aria-label={label}
