@@ -11,6 +11,7 @@ const pureModules = [
   'src/core/status.ts',
   'src/core/lang.ts',
   'src/core/text.ts',
+  'src/core/figures.ts',
   'src/key/keyText.ts',
   'src/key/keyImport.ts',
   'src/routing/split.ts',

@@ -4,6 +4,7 @@ import { useId } from 'react';
 import { Button } from '@/app/ui/Button';
 import { Card } from '@/app/ui/Card';
 import { SectionHeading } from '@/app/ui/SectionHeading';
+import { countText } from '@/core/figures';
 import { pick } from '@/core/lang';
 import type { SiteMode } from '@/core/protocol';
 import type { ServiceStatus } from '@/core/status';
@@ -52,12 +53,12 @@ function EngineCounts({ status }: { status: ServiceStatus }) {
     <div className="cv-site-counts">
       <p className="cv-small-note" data-testid="split-rules">
         {pick('Записей в работе: ', 'Entries in use: ')}
-        {status.rules}
+        {countText(status.rules)}
       </p>
       {status.skippedRules > 0 && (
         <p className="cv-small-note" data-tone="error" data-testid="split-skipped">
           {pick('Пропущено туннелем как неверные: ', 'Skipped by the tunnel as not valid: ')}
-          {status.skippedRules}
+          {countText(status.skippedRules)}
         </p>
       )}
     </div>
