@@ -17,6 +17,7 @@ const pureModules = [
   'src/routing/split.ts',
   'src/routing/sites.ts',
   'src/qr/*.ts',
+  'src/qr/browser/imageHeader.ts',
   'src/home/orb/dynamics.ts',
   'src/home/orb/palette.ts',
   'src/home/orb/noise.ts',
