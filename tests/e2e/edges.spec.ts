@@ -6,6 +6,7 @@ import { qrPng } from './support/qrImages.ts';
 import { hugeQrPng } from '../support/hugeImages.ts';
 import { AddKeyPage } from './pages/addKey.ts';
 import { HomePage } from './pages/home.ts';
+import { SplitPage } from './pages/split.ts';
 
 const KEY = 'cvk1.Test_Key-0123456789abcdefghijklmnopqrstuvwxyz';
 
@@ -60,5 +61,39 @@ test.describe('pictures that claim a huge size', () => {
       await expect(addKey.notice).toHaveText('No access key found in this file. A text file with the key or an image with its QR code is accepted.');
       await expect(addKey.field).toHaveValue('');
     });
+  });
+});
+
+test.describe('long site entries on a small phone', () => {
+  test.use({ viewport: { width: 320, height: 600 } });
+  test('are shown whole, wrapped inside their own rows, and read whole', async ({ page, devHost }) => {
+    await HomePage.open(page, devHost);
+    const split = new SplitPage(page);
+    await split.openFromHome();
+    await split.choice('Everything except the list').click();
+    const long = '2001:0db8:85a3:0000:0000:8a2e:0370:7334/128';
+    const name = `=${'a'.repeat(60)}.${'b'.repeat(60)}.example.com`;
+    await split.paste(`${long}\nexample.com\n${name}\n10.0.0.0/8`);
+    await expect(split.entry('10.0.0.0/8')).toBeVisible();
+    for (const entry of [long, 'example.com', name]) {
+      const row = split.entry(entry);
+      await expect(row).toHaveText(entry);
+      const fit = await row.evaluate((element) => {
+        const text = element.firstElementChild as HTMLElement;
+        const box = element.getBoundingClientRect();
+        const inner = text.getBoundingClientRect();
+        const next = element.nextElementSibling?.getBoundingClientRect();
+        return {
+          cut: text.scrollWidth > text.clientWidth,
+          inside: inner.bottom <= box.bottom + 0.5 && inner.right <= box.right,
+          clearOfNext: next === undefined || next.top >= box.bottom - 0.5,
+        };
+      });
+      expect(fit, entry).toEqual({ cut: false, inside: true, clearOfNext: true });
+    }
+    const rows = await split.entries.locator('li').evaluateAll((items) => items.map((item) => item.getBoundingClientRect().height));
+    expect(rows[0]).toBeGreaterThan(40);
+    expect(rows[1]).toBe(40);
+    await split.entries.screenshot({ path: test.info().outputPath('long-entries.png') });
   });
 });
