@@ -1,12 +1,16 @@
 // Edges of the screens where users meet them: the orb's whole square, the share screen's idle
 // timer on a tall phone, long site entries, and figures that cannot be true.
+import { PNG } from 'pngjs';
 import sharp from 'sharp';
+import type { Locator } from '@playwright/test';
 import { expect, test } from './support/devHost.ts';
 import { qrPng } from './support/qrImages.ts';
 import { hugeQrPng } from '../support/hugeImages.ts';
 import { AddKeyPage } from './pages/addKey.ts';
 import { HomePage } from './pages/home.ts';
 import { SplitPage } from './pages/split.ts';
+import { KeyInfoPage } from './pages/keyInfo.ts';
+import { SettingsPage } from './pages/settings.ts';
 
 const KEY = 'cvk1.Test_Key-0123456789abcdefghijklmnopqrstuvwxyz';
 
@@ -95,5 +99,126 @@ test.describe('long site entries on a small phone', () => {
     expect(rows[0]).toBeGreaterThan(40);
     expect(rows[1]).toBe(40);
     await split.entries.screenshot({ path: test.info().outputPath('long-entries.png') });
+  });
+});
+
+/** Mean luminance of each pixel row of a PNG screenshot. */
+function rowLuminance(png: Buffer): number[] {
+  const { width, height, data } = PNG.sync.read(png);
+  return Array.from({ length: height }, (_row, y) => {
+    let sum = 0;
+    for (let x = 0; x < width; x++) {
+      const at = (y * width + x) * 4;
+      sum += (data[at] + 2 * data[at + 1] + data[at + 2]) / 4;
+    }
+    return sum / width;
+  });
+}
+
+/** Where the first and, if any, second line of an element's text lie. */
+async function lineRects(element: Locator): Promise<{ top: number; bottom: number }[]> {
+  return element.evaluate((node) => {
+    const rows: { top: number; bottom: number }[] = [];
+    const text = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    const rects: DOMRect[] = [];
+    for (let current = text.nextNode(); current; current = text.nextNode()) {
+      range.selectNodeContents(current);
+      rects.push(...range.getClientRects());
+    }
+    for (const rect of rects) {
+      if (!rows.some((row) => Math.abs(row.top - rect.top) < 1)) rows.push({ top: rect.top, bottom: rect.bottom });
+    }
+    return rows.sort((a, b) => a.top - b.top);
+  });
+}
+
+test.describe('layout on a small phone in Russian', () => {
+  test.use({ viewport: { width: 320, height: 600 }, locale: 'ru-RU' });
+
+  test('an app-bar title that wraps keeps room above it and between its lines', async ({ page, devHost }) => {
+    await HomePage.open(page, devHost);
+    const split = new SplitPage(page);
+    await split.openFromHome();
+    const bar = split.root.getByRole('banner');
+    await expect(bar).toContainText('Раздельное туннелирование', { ignoreCase: true });
+    const [first, second] = await lineRects(bar.locator('h1'));
+    const top = (await bar.boundingBox())?.y ?? 0;
+    expect(second, 'the title wraps').toBeDefined();
+    expect(first.top - top).toBeGreaterThanOrEqual(10);
+    expect(second.top - first.bottom).toBeGreaterThanOrEqual(-1);
+  });
+
+  test('values on the key information screen sit on the baseline of their labels', async ({ page, devHost }) => {
+    await HomePage.open(page, devHost);
+    await devHost.control.patchStatus({ events: { access: { access_ends_at: 1_893_456_000, access_owner: true, access_devices_used: 2, access_device_limit: 5 } } });
+    const info = new KeyInfoPage(page);
+    await info.openFromHome();
+    await expect(info.devices).toBeVisible();
+    for (const row of [info.ends, info.renewal, info.devices]) {
+      // An empty inline block sits on the baseline of the line it is put in.
+      const [label, value] = await row.evaluate((element) =>
+        [...element.children].map((cell) => {
+          const probe = document.createElement('span');
+          probe.style.display = 'inline-block';
+          cell.append(probe);
+          const y = probe.getBoundingClientRect().top;
+          probe.remove();
+          return y;
+        }),
+      );
+      expect(Math.abs(label - value)).toBeLessThan(0.5);
+    }
+  });
+
+  test('the orb\'s glow fades out at the top of its area rather than ending in a line', async ({ page, devHost }) => {
+    const home = await HomePage.open(page, devHost);
+    await devHost.control.patchStatus({
+      running: true,
+      attention: 'revoked',
+      events: { state: { state: 'connecting' }, notice: { text: 'Сервис проводит работы, возможны перебои. Подробности на сайте сервиса в разделе новостей.' } },
+    });
+    await expect(home.notice('service')).toBeVisible();
+    await expect(home.notice('attention')).toBeVisible();
+    const area = await home.root.locator('.cv-home-orb-area').boundingBox();
+    const orb = await home.orb.boundingBox();
+    if (!area || !orb) throw new Error('the orb area is not shown');
+    expect(orb.y - area.y, 'the glow reaches past the top of the area').toBeLessThan(60);
+    const strip = await page.screenshot({ clip: { x: orb.x, y: area.y - 4, width: orb.width, height: 8 } });
+    const rows = rowLuminance(strip);
+    // Without the fade the first row inside is a whole step brighter than the row above it.
+    expect(Math.abs(rows[4] - rows[3])).toBeLessThan(0.4);
+  });
+
+  test('a long key scrolling in its field is cut at the text\'s edge, not inside the field\'s padding', async ({ page, devHost }) => {
+    const addKey = new AddKeyPage(page);
+    await addKey.open(devHost.url);
+    await addKey.field.fill(`cvk1.${'AbCdEfGhIj0123456789_-'.repeat(30)}`);
+    await addKey.field.evaluate((element) => {
+      element.scrollTop = element.scrollHeight / 2 + 7;
+    });
+    const frame = addKey.field.locator('xpath=..');
+    const box = await frame.boundingBox();
+    if (!box) throw new Error('the key field is not shown');
+    // The strips inside the border, above and below the text: the field's fill only.
+    for (const y of [box.y + 2, box.y + box.height - 11]) {
+      const rows = rowLuminance(await page.screenshot({ clip: { x: box.x + 16, y, width: box.width - 32, height: 9 } }));
+      expect(Math.max(...rows) - Math.min(...rows)).toBeLessThan(1);
+    }
+  });
+
+  test('web addresses and keys in the monospace face show every character as itself, without ligatures', async ({ page, devHost }) => {
+    await HomePage.open(page, devHost);
+    const settings = new SettingsPage(page);
+    await settings.openFromHome();
+    await settings.about.click();
+    const address = page.getByTestId('about-site').getByText('https://', { exact: false });
+    await expect(address).toBeVisible();
+    const style = await address.evaluate((element) => {
+      const computed = getComputedStyle(element);
+      return { ligatures: computed.fontVariantLigatures, features: computed.fontFeatureSettings };
+    });
+    expect(style.ligatures).toBe('none');
+    expect(style.features).toContain('"calt" 0');
   });
 });
