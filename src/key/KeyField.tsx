@@ -12,22 +12,20 @@ export interface KeyFieldProps {
 export function KeyField({ value, onChange }: KeyFieldProps) {
   const placeholder = pick('Ключ доступа', 'Access key');
   return (
-    <label className="cv-field cv-field-frame">
-      <textarea
-        className="cv-key-field"
-        style={monospaceStyle(13, 400)}
-        value={value}
-        onChange={(event) => onChange(event.target.value)}
-        placeholder={placeholder}
-        aria-label={placeholder}
-        rows={3}
-        autoComplete="off"
-        autoCorrect="off"
-        autoCapitalize="none"
-        spellCheck={false}
-        data-gramm="false"
-        data-testid="key-field"
-      />
-    </label>
+    <textarea
+      className="cv-field cv-field-scrolling cv-key-field"
+      style={monospaceStyle(13, 400)}
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      placeholder={placeholder}
+      aria-label={placeholder}
+      rows={3}
+      autoComplete="off"
+      autoCorrect="off"
+      autoCapitalize="none"
+      spellCheck={false}
+      data-gramm="false"
+      data-testid="key-field"
+    />
   );
 }

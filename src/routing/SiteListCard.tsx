@@ -72,22 +72,20 @@ export function SiteListCard({ editor, rules, mode, status }: SiteListCardProps)
     <Card padded testId="split-list-card">
       <section className="cv-site-list" aria-labelledby={headingId}>
         <SectionHeading id={headingId}>{pick('Ваш список', 'Your list')}</SectionHeading>
-        <label className="cv-field cv-field-frame">
-          <textarea
-            className="cv-site-input"
-            value={editor.input}
-            onChange={(event) => editor.setInput(event.target.value)}
-            placeholder="example.com, =exact.example.com, 203.0.113.0/24"
-            aria-labelledby={headingId}
-            aria-describedby={helpId}
-            rows={1}
-            autoComplete="off"
-            autoCorrect="off"
-            autoCapitalize="off"
-            spellCheck={false}
-            data-testid="split-input"
-          />
-        </label>
+        <textarea
+          className="cv-field cv-field-scrolling cv-site-input"
+          value={editor.input}
+          onChange={(event) => editor.setInput(event.target.value)}
+          placeholder="example.com, =exact.example.com, 203.0.113.0/24"
+          aria-labelledby={headingId}
+          aria-describedby={helpId}
+          rows={1}
+          autoComplete="off"
+          autoCorrect="off"
+          autoCapitalize="off"
+          spellCheck={false}
+          data-testid="split-input"
+        />
         <p className="cv-small-note" id={helpId}>
           {pick(
             'Домен включает его поддомены; =имя означает ровно это имя; можно указать адрес или сеть IPv4 или IPv6 (CIDR). Записи разделяйте переводом строки или запятой.',

@@ -197,8 +197,7 @@ test.describe('layout on a small phone in Russian', () => {
     await addKey.field.evaluate((element) => {
       element.scrollTop = element.scrollHeight / 2 + 7;
     });
-    const frame = addKey.field.locator('xpath=..');
-    const box = await frame.boundingBox();
+    const box = await addKey.field.boundingBox();
     if (!box) throw new Error('the key field is not shown');
     // The strips inside the border, above and below the text: the field's fill only.
     for (const y of [box.y + 2, box.y + box.height - 11]) {

@@ -36,8 +36,7 @@ const buttonStyle: CSSProperties = {
   height: ORB_SIZE,
   padding: 0,
   border: 0,
-  // Square on purpose: a rounded box would not take presses in its corners.
-  borderRadius: 0,
+  borderRadius: '50%',
   background: 'transparent',
   touchAction: 'manipulation',
   userSelect: 'none',
@@ -102,7 +101,6 @@ export function StatusOrb({ state, throughputBps, label, statusText, onTap }: St
     <button
       ref={buttonRef}
       type="button"
-      className="cv-orb"
       data-testid="orb"
       data-state={state}
       aria-label={label}
@@ -146,9 +144,13 @@ export function StatusOrb({ state, throughputBps, label, statusText, onTap }: St
         <canvas ref={glowRef} width={glowPixels} height={glowPixels} style={layerStyle} />
         <canvas ref={mainRef} width={pixels} height={pixels} style={layerStyle} />
       </div>
+      {/* The round button alone would not take presses in the corners of its square; this layer does. */}
+      <span aria-hidden="true" style={pressAreaStyle} />
     </button>
   );
 }
+
+const pressAreaStyle = { position: 'absolute', inset: 0 } as const;
 
 const layerStyle = { position: 'absolute', inset: 0, display: 'block', width: '100%', height: '100%' } as const;
 
