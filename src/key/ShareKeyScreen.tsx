@@ -15,7 +15,7 @@ import { Page } from '@/app/ui/Page';
 import { pick } from '@/core/lang';
 import { useController } from '@/core/useController';
 import { QrView } from '@/key/QrView';
-import { watchLifecycle } from '@/key/appLifecycle';
+import { watchLifecycle } from '@/app/appLifecycle';
 import { renderQrPng } from '@/key/renderQrPng';
 import { ShareKeySession, type ShareKeySnapshot } from '@/key/shareKeySession';
 import './share.css';
