@@ -199,8 +199,8 @@ test.describe('layout on a small phone in Russian', () => {
     });
     const box = await addKey.field.boundingBox();
     if (!box) throw new Error('the key field is not shown');
-    // The strips inside the border, above and below the text: the field's fill only.
-    for (const y of [box.y + 2, box.y + box.height - 11]) {
+    // The strips inside the field's line, above and below the text: the field's fill only.
+    for (const y of [box.y + 2, box.y + box.height - 12]) {
       const rows = rowLuminance(await page.screenshot({ clip: { x: box.x + 16, y, width: box.width - 32, height: 9 } }));
       expect(Math.max(...rows) - Math.min(...rows)).toBeLessThan(1);
     }
