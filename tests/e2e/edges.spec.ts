@@ -35,6 +35,15 @@ test.describe('the orb', () => {
     await page.mouse.click(box.x + 252, box.y + 252);
     await expect(home.orb).toHaveAttribute('aria-label', 'Connect');
   });
+
+  test('icon buttons take a press anywhere in their 48 × 48 target too', async ({ page, devHost }) => {
+    const home = await HomePage.open(page, devHost);
+    const box = await home.settingsButton.boundingBox();
+    if (!box) throw new Error('the settings button is not shown');
+    expect(box).toMatchObject({ width: 48, height: 48 });
+    await page.mouse.click(box.x + 3, box.y + box.height - 3);
+    await expect(page.getByTestId('page-settings')).toBeVisible();
+  });
 });
 
 test.describe('pictures that claim a huge size', () => {
