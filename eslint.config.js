@@ -10,43 +10,22 @@ import { readFileSync } from 'node:fs';
 const pureTsconfig = JSON.parse(readFileSync(new URL('./tsconfig.pure.json', import.meta.url), 'utf8'));
 const pureModules = pureTsconfig.include.filter((path) => path.startsWith('src/'));
 
-/**
- * Import patterns (gitignore syntax) that let the dev host reach the pure modules and nothing else
- * of src/. A file under an excluded folder cannot be re-included, so every folder on the way is
- * re-included and its other children excluded again: '!@/core', '@/core/*', '!@/core/protocol'.
- */
-function hostImportPatterns(paths) {
-  const patterns = ['@/*'];
-  const opened = new Set();
-  for (const path of paths) {
-    const specifier = path.replace(/^src\//, '@/').replace(/\.ts$/, '');
-    const parts = specifier.split('/');
-    for (let depth = 2; depth < parts.length; depth += 1) {
-      const folder = parts.slice(0, depth).join('/');
-      if (opened.has(folder)) continue;
-      opened.add(folder);
-      patterns.push(`!${folder}`, `${folder}/*`);
-    }
-    patterns.push(`!${specifier}`);
-  }
-  return [...patterns, '../src/*', '../../src/*'];
-}
-
-/** Import paths of the pure modules, for zones that allow only them (src/qr/*.ts → @/qr, @/qr/*). */
+/** Import paths of the pure modules (src/qr/*.ts gives @/qr and @/qr/*). */
 const pureImports = pureModules.flatMap((file) => {
   const path = file.replace(/^src\//, '@/').replace(/\.ts$/, '');
   return path.endsWith('/*') ? [path.slice(0, -2), path] : [path];
 });
 
 /**
- * A gitignore-style group that restricts every @/ import except core/ and the pure modules: each
- * folder on the way to an allowed module is let through and its other entries restricted again.
+ * A gitignore-style group that restricts every @/ import except the given paths and whole folders.
+ * A path under an excluded folder cannot be let through on its own, so every folder on the way is
+ * let through and its other entries restricted again: '!@/key', '@/key/*', '!@/key/keyText'.
  */
-function onlyCoreAndPure() {
-  const group = ['@/*', '!@/core', '!@/core/*'];
-  const opened = new Set(['@', '@/core']);
-  for (const path of pureImports) {
-    if (path.startsWith('@/core/')) continue;
+function onlyImports(paths, wholeFolders = []) {
+  const group = ['@/*', ...wholeFolders.flatMap((folder) => [`!${folder}`, `!${folder}/*`])];
+  const opened = new Set(['@', ...wholeFolders]);
+  for (const path of paths) {
+    if (wholeFolders.some((folder) => path.startsWith(`${folder}/`))) continue;
     const parts = path.split('/');
     for (let depth = 2; depth < parts.length; depth += 1) {
       const folder = parts.slice(0, depth).join('/');
@@ -63,7 +42,7 @@ function onlyCoreAndPure() {
 
 /** core/ is the bottom of the app: it imports only core/ and the pure modules. */
 const coreImports = {
-  group: onlyCoreAndPure(),
+  group: onlyImports(pureImports, ['@/core']),
   message: 'core/ is the bottom of the app: it imports only core/ and the pure modules.',
 };
 
@@ -150,7 +129,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', {
         patterns: [{
-          group: hostImportPatterns(pureModules),
+          group: [...onlyImports(pureImports), '../src/*', '../../src/*'],
           message: 'The dev host imports only the pure modules (tsconfig.pure.json).',
         }],
       }],

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import hammerUrl from '/assets/brand/splash_hammer.png';
 import { splashFrame, SPLASH_DURATION_MS } from '@/app/splashGeometry';
 import { colours } from '@/app/theme';
-import { useAppVisible } from '@/app/useAppVisible';
+import { useAppVisible } from '@/app/appLifecycle';
 import { useElementSize } from '@/app/useElementSize';
 import { useReducedMotion } from '@/app/useReducedMotion';
 import { Wordmark } from '@/app/ui/Wordmark';

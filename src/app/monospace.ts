@@ -1,11 +1,15 @@
 import type { CSSProperties } from 'react';
 import { colours, fonts } from '@/app/theme';
 
-/** Text style for figures and key text: JetBrains Mono with tabular figures. */
+/**
+ * Text style for figures and key text: JetBrains Mono with tabular figures. Its programming
+ * ligatures stay off, so every character shows as itself ("://" would otherwise read ": //").
+ */
 export function monospaceStyle(size: number, weight: number = 500, colour: string = colours.text): CSSProperties {
   return {
     fontFamily: fonts.mono,
-    fontFeatureSettings: '"tnum"',
+    fontFeatureSettings: '"tnum", "calt" 0, "liga" 0',
+    fontVariantLigatures: 'none',
     fontVariantNumeric: 'tabular-nums',
     fontSize: size,
     fontWeight: weight,

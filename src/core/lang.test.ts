@@ -60,6 +60,12 @@ describe('formatBitRate', () => {
     [2_500_000, 'ru', '2.5 Мбит/с'],
     [640, 'ru', '640 бит/с'],
     [64_000, 'ru', '64 кбит/с'],
+    [-1, 'en', '— bit/s'],
+    [-1e308, 'en', '— bit/s'],
+    [-(2 ** 63), 'ru', '— бит/с'],
+    [2 ** 63, 'en', '— bit/s'],
+    [1e15, 'en', '— bit/s'],
+    [Number.NaN, 'en', '— bit/s'],
   ])('%d in %s is %s', (bits, language, text) => {
     expect(formatBitRate(bits, language)).toBe(text);
   });
@@ -72,6 +78,9 @@ describe('formatMilliseconds', () => {
     [37, 'en', '37 ms'],
     [37, 'ru', '37 мс'],
     [0, 'ru', '— мс'],
+    [2 ** 63, 'en', '— ms'],
+    [1e15, 'ru', '— мс'],
+    [Number.NaN, 'en', '— ms'],
   ])('%d in %s is %s', (ms, language, text) => {
     expect(formatMilliseconds(ms, language)).toBe(text);
   });
@@ -97,6 +106,8 @@ describe('keyValidForDays', () => {
     expect(keyValidForDays(2, 'en')).toBe('Key valid for 2 more days');
     setActiveLanguage('ru');
     expect(keyValidForDays(2)).toBe('Ключ действует ещё 2 дня');
+    expect(keyValidForDays(Number.NaN, 'en')).toBe('Key valid for — more days');
+    expect(keyValidForDays(1e15, 'ru')).toBe('Ключ действует ещё — дней');
   });
 });
 

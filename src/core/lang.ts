@@ -1,5 +1,6 @@
 // The interface language and the shared formatters. The active language is module state set by
 // the root view; the platform's preferred languages are handed in by the caller.
+import { NO_FIGURE, isTrueFigure } from '@/core/figures';
 import type { Language, LanguageSetting } from '@/core/protocol';
 
 export type { Language, LanguageSetting };
@@ -49,16 +50,19 @@ export function pick(russian: string, english: string): string {
   return active === 'ru' ? russian : english;
 }
 
+/** A bit rate in bits, kilobits or megabits; a rate that cannot be true shows the dash. */
 export function formatBitRate(bitsPerSecond: number, language: Language): string {
   const ru = language === 'ru';
+  if (!isTrueFigure(bitsPerSecond)) return `${NO_FIGURE} ${ru ? 'бит/с' : 'bit/s'}`;
   if (bitsPerSecond >= 1_000_000) return `${(bitsPerSecond / 1_000_000).toFixed(1)} ${ru ? 'Мбит/с' : 'Mbit/s'}`;
   if (bitsPerSecond < 1000) return `${Math.trunc(bitsPerSecond)} ${ru ? 'бит/с' : 'bit/s'}`;
   return `${(bitsPerSecond / 1000).toFixed(0)} ${ru ? 'кбит/с' : 'kbit/s'}`;
 }
 
+/** A time in milliseconds; the dash stands for a missing measurement or one that cannot be true. */
 export function formatMilliseconds(ms: number, language: Language): string {
   const unit = language === 'ru' ? 'мс' : 'ms';
-  return ms > 0 ? `${Math.trunc(ms)} ${unit}` : `— ${unit}`;
+  return ms > 0 && isTrueFigure(ms) ? `${Math.trunc(ms)} ${unit}` : `${NO_FIGURE} ${unit}`;
 }
 
 const russianPlurals = new Intl.PluralRules('ru');
@@ -74,8 +78,9 @@ function russianDays(days: number): string {
   }
 }
 
-/** "Key valid for N more days" with the plural form of the language; days ≥ 1. */
+/** "Key valid for N more days" with the plural form of the language; days ≥ 1, the dash when it cannot be true. */
 export function keyValidForDays(days: number, language: Language = active): string {
+  if (!isTrueFigure(days)) return language === 'ru' ? `Ключ действует ещё ${NO_FIGURE} дней` : `Key valid for ${NO_FIGURE} more days`;
   if (language === 'ru') return `Ключ действует ещё ${days} ${russianDays(days)}`;
   return days === 1 ? 'Key valid for 1 more day' : `Key valid for ${days} more days`;
 }

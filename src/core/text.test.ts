@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SPACE_CLASS, TRIM_CHARACTERS, isTrimCharacter, trimText } from '@/core/text';
+import { SPACE_CLASS, TRIM_CHARACTERS, cutText, isTrimCharacter, trimText } from '@/core/text';
 
 describe('trimText', () => {
   it('removes every trim character at both ends and keeps inner ones', () => {
@@ -27,5 +27,19 @@ describe('SPACE_CLASS', () => {
     expect(space.test('\u200B')).toBe(false);
     expect(isTrimCharacter('\u3000')).toBe(true);
     expect(isTrimCharacter('a')).toBe(false);
+  });
+});
+
+describe('cutText', () => {
+  const face = '\u{1F600}';
+  it.each([
+    ['short enough', 'abc', 3, 'abc'],
+    ['a plain cut', 'abcdef', 4, 'abcd…'],
+    ['a pair that would be split is left out whole', `${'a'.repeat(39)}${face}b`, 40, `${'a'.repeat(39)}…`],
+    ['a pair that ends at the limit is kept', `${'a'.repeat(38)}${face}b`, 40, `${'a'.repeat(38)}${face}…`],
+    ['a lone high surrogate is no pair', `${'a'.repeat(39)}\uD83Dxy`, 40, `${'a'.repeat(39)}\uD83D…`],
+    ['a text of exactly the limit with a pair at its end', `${'a'.repeat(38)}${face}`, 40, `${'a'.repeat(38)}${face}`],
+  ])('%s', (_name, text, max, cut) => {
+    expect(cutText(text, max)).toBe(cut);
   });
 });

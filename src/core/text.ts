@@ -35,3 +35,17 @@ export function trimText(value: string): string {
 export function lowerText(value: string): string {
   return value.toLowerCase();
 }
+
+const isHighSurrogate = (unit: number): boolean => unit >= 0xd800 && unit <= 0xdbff;
+const isLowSurrogate = (unit: number): boolean => unit >= 0xdc00 && unit <= 0xdfff;
+
+/**
+ * The text cut to at most `maxUnits` UTF-16 code units, followed by `mark` when anything was cut.
+ * The cut never falls inside a surrogate pair: a pair that would be split is left out whole.
+ */
+export function cutText(value: string, maxUnits: number, mark = '…'): string {
+  if (value.length <= maxUnits) return value;
+  let end = Math.max(0, maxUnits);
+  if (end > 0 && isHighSurrogate(value.charCodeAt(end - 1)) && isLowSurrogate(value.charCodeAt(end))) end -= 1;
+  return value.slice(0, end) + mark;
+}

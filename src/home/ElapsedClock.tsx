@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { monospaceStyle } from '@/app/monospace';
-import { useAppVisible } from '@/app/useAppVisible';
+import { useAppVisible } from '@/app/appLifecycle';
 import { elapsedText } from '@/home/elapsedText';
 
 export interface ElapsedClockProps {

@@ -35,6 +35,7 @@ describe('accessSummary', () => {
       'Key valid for 3 more days', true],
     ['near end with devices keeps the warning', { access_ends_at: NOW_S + 2 * 24 * HOUR, access_owner: true, access_devices_used: 5, access_device_limit: 5 },
       'Key valid for 2 more days · 5 of 5 devices', true],
+    ['an end no date can hold', { access_ends_at: 9e14 }, 'Key valid for — more days', false],
   ])('%s', (_name, access, text, warn) => {
     expect(summary(access)).toEqual({ text, warn });
   });

@@ -13,7 +13,7 @@ export function KeyField({ value, onChange }: KeyFieldProps) {
   const placeholder = pick('Ключ доступа', 'Access key');
   return (
     <textarea
-      className="cv-field cv-key-field"
+      className="cv-field cv-field-scrolling cv-key-field"
       style={monospaceStyle(13, 400)}
       value={value}
       onChange={(event) => onChange(event.target.value)}

@@ -1,7 +1,7 @@
 // The key's QR code on screen: a square canvas sized from the window's width and drawn at the
 // device's pixel ratio. What it shows is readable from its data attributes.
 import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import { useDevicePixelRatio } from '@/home/orb/useDevicePixelRatio';
+import { useDevicePixelRatio } from '@/app/useDevicePixelRatio';
 import { pick } from '@/core/lang';
 import { QUIET_ZONE, SCREEN_OVERLAP, paintQr, qrViewSide } from '@/key/qrGeometry';
 

@@ -211,10 +211,14 @@ describe('ShareKeyScreen: idle limit', () => {
     expect(screen.getByTestId('root')).toBeTruthy();
   });
 
-  it('starts again from every touch on the screen', async () => {
+  it.each([
+    ['the content', () => screen.getByTestId('add-device-warning')],
+    ['the empty area below the content', () => screen.getByRole('main')],
+    ['the app bar', () => screen.getByRole('banner')],
+  ])('starts again from every touch on the screen: %s', async (_where, target) => {
     const app = await openShareScreen();
     await app.advance(50_000);
-    fireEvent.pointerDown(screen.getByTestId('add-device-warning'));
+    fireEvent.pointerDown(target());
     await app.advance(59_999);
     expect(app.isOpen()).toBe(true);
     await app.advance(1);

@@ -15,7 +15,7 @@ import { Page } from '@/app/ui/Page';
 import { pick } from '@/core/lang';
 import { useController } from '@/core/useController';
 import { QrView } from '@/key/QrView';
-import { watchLifecycle } from '@/key/appLifecycle';
+import { watchLifecycle } from '@/app/appLifecycle';
 import { renderQrPng } from '@/key/renderQrPng';
 import { ShareKeySession, type ShareKeySnapshot } from '@/key/shareKeySession';
 import './share.css';
@@ -102,69 +102,73 @@ export function ShareKeyScreen({ idleTimeoutMs = SHARE_IDLE_MS }: ShareKeyScreen
   const session = () => sessionRef.current;
 
   return (
-    <Page name="share-key" title={pick('Поделиться ключом', 'Share the key')}>
-      <div className="cv-stack cv-share" onPointerDownCapture={() => session()?.touched()}>
-        <Card padded>
-          <div className="cv-share-warning" data-testid="add-device-warning">
-            <Icon name="warning" size={22} colour={colours.highlight} />
-            <p>
-              {pick(
-                'Любой, кто отсканирует этот код, получит доступ по вашей подписке, в пределах лимита устройств. Показывайте его только своему устройству.',
-                'Anyone who scans this code gets access on your subscription, up to the device limit. Show it only to your own device.',
-              )}
-            </p>
-          </div>
-        </Card>
-        {!loaded || key === null ? (
-          <div className="cv-share-loading" role="progressbar" aria-label={pick('Загрузка ключа', 'Loading the key')} data-testid="add-device-loading">
-            <span className="cv-share-spinner" />
-          </div>
-        ) : (
-          <>
-            {key.n >= 1 ? (
-              <div className="cv-share-qr-frame">
-                <QrView bits={key.bits} n={key.n} />
-              </div>
-            ) : (
-              <p className="cv-share-no-code" data-testid="add-device-no-code">
-                {pick('Ключ не помещается в код. Скопируйте текст.', 'The key does not fit a code. Copy the text instead.')}
+    // A touch anywhere on the screen, the app bar and the empty area below the content included,
+    // restarts the idle timer; the capture leaves the touch to the controls.
+    <div className="cv-share-screen" onPointerDownCapture={() => session()?.touched()}>
+      <Page name="share-key" title={pick('Поделиться ключом', 'Share the key')}>
+        <div className="cv-stack cv-share">
+          <Card padded>
+            <div className="cv-share-warning" data-testid="add-device-warning">
+              <Icon name="warning" size={22} colour={colours.highlight} />
+              <p>
+                {pick(
+                  'Любой, кто отсканирует этот код, получит доступ по вашей подписке, в пределах лимита устройств. Показывайте его только своему устройству.',
+                  'Anyone who scans this code gets access on your subscription, up to the device limit. Show it only to your own device.',
+                )}
               </p>
-            )}
-            <p className="cv-share-hint">
-              {pick('На другом устройстве выберите «Сканировать QR» при вводе ключа.', 'On the other device choose "Scan QR" when entering the key.')}
-            </p>
-            <div className="cv-share-actions">
-              <Button variant="outlined" icon="share" fullWidth onClick={() => void session()?.shareAsText()} testId="add-device-share-text">
-                {pick('Отправить текстом', 'Share as text')}
-              </Button>
-              {key.n > 0 && (
-                <Button variant="outlined" icon="qr_code_2" fullWidth onClick={() => void session()?.shareAsImage()} testId="add-device-share-qr">
-                  {pick('Отправить QR-код', 'Share the QR code')}
-                </Button>
-              )}
             </div>
-            <Card>
-              <details className="cv-share-text" data-testid="add-device-text">
-                <summary>
-                  <span>{pick('Показать ключ текстом', 'Show the key as text')}</span>
-                  <Icon name="chevron_right" size={20} className="cv-share-text-chevron" />
-                </summary>
-                <div className="cv-share-text-body">
-                  <p className="cv-share-key" style={monospaceStyle(12, 500)} data-testid="add-device-key">
-                    {key.text}
-                  </p>
-                  <div className="cv-share-copy">
-                    <Button variant="text" icon={copied ? 'check' : 'content_copy'} onClick={() => void session()?.copy()} testId="add-device-copy">
-                      {copied ? pick('Скопировано', 'Copied') : pick('Копировать', 'Copy')}
-                    </Button>
-                  </div>
+          </Card>
+          {!loaded || key === null ? (
+            <div className="cv-share-loading" role="progressbar" aria-label={pick('Загрузка ключа', 'Loading the key')} data-testid="add-device-loading">
+              <span className="cv-share-spinner" />
+            </div>
+          ) : (
+            <>
+              {key.n >= 1 ? (
+                <div className="cv-share-qr-frame">
+                  <QrView bits={key.bits} n={key.n} />
                 </div>
-              </details>
-            </Card>
-            <p className="cv-share-footer">{pick('Экран закроется сам через 60 с.', 'This screen closes by itself after 60 seconds.')}</p>
-          </>
-        )}
-      </div>
-    </Page>
+              ) : (
+                <p className="cv-share-no-code" data-testid="add-device-no-code">
+                  {pick('Ключ не помещается в код. Скопируйте текст.', 'The key does not fit a code. Copy the text instead.')}
+                </p>
+              )}
+              <p className="cv-share-hint">
+                {pick('На другом устройстве выберите «Сканировать QR» при вводе ключа.', 'On the other device choose "Scan QR" when entering the key.')}
+              </p>
+              <div className="cv-share-actions">
+                <Button variant="outlined" icon="share" fullWidth onClick={() => void session()?.shareAsText()} testId="add-device-share-text">
+                  {pick('Отправить текстом', 'Share as text')}
+                </Button>
+                {key.n > 0 && (
+                  <Button variant="outlined" icon="qr_code_2" fullWidth onClick={() => void session()?.shareAsImage()} testId="add-device-share-qr">
+                    {pick('Отправить QR-код', 'Share the QR code')}
+                  </Button>
+                )}
+              </div>
+              <Card>
+                <details className="cv-share-text" data-testid="add-device-text">
+                  <summary>
+                    <span>{pick('Показать ключ текстом', 'Show the key as text')}</span>
+                    <Icon name="chevron_right" size={20} className="cv-share-text-chevron" />
+                  </summary>
+                  <div className="cv-share-text-body">
+                    <p className="cv-share-key" style={monospaceStyle(12, 500)} data-testid="add-device-key">
+                      {key.text}
+                    </p>
+                    <div className="cv-share-copy">
+                      <Button variant="text" icon={copied ? 'check' : 'content_copy'} onClick={() => void session()?.copy()} testId="add-device-copy">
+                        {copied ? pick('Скопировано', 'Copied') : pick('Копировать', 'Copy')}
+                      </Button>
+                    </div>
+                  </div>
+                </details>
+              </Card>
+              <p className="cv-share-footer">{pick('Экран закроется сам через 60 с.', 'This screen closes by itself after 60 seconds.')}</p>
+            </>
+          )}
+        </div>
+      </Page>
+    </div>
   );
 }

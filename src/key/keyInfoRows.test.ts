@@ -62,6 +62,11 @@ describe('keyInfoRows', () => {
     expect(devices()).toBe(russian);
   });
 
+  it('shows the dash, not a failure, for an end no date can hold', () => {
+    const ends = keyInfoRows(facts({ accessEndsAt: 9e14 }), NOW_S * 1000)?.find((row) => row.id === 'ends');
+    expect(ends).toMatchObject({ value: '—', highlight: false });
+  });
+
   it('says "No end date" for an end of 0 and still shows the renewal row', () => {
     const rows = keyInfoRows(facts(), NOW_S * 1000);
     expect(rows?.map((row) => [row.value, row.highlight])).toEqual([

@@ -1,4 +1,5 @@
 // The rows of the key information card, derived from the access part of the latest status.
+import { NO_FIGURE, countText, isDateSeconds } from '@/core/figures';
 import { activeLanguage, formatLongDate, pick } from '@/core/lang';
 import type { ServiceStatus } from '@/core/status';
 
@@ -44,7 +45,9 @@ export function keyInfoRows(facts: AccessFacts, nowMs: number): KeyInfoRow[] | n
       value:
         facts.accessEndsAt === 0
           ? pick('Без срока окончания', 'No end date')
-          : formatLongDate(new Date(facts.accessEndsAt * 1000), activeLanguage()),
+          : isDateSeconds(facts.accessEndsAt)
+            ? formatLongDate(new Date(facts.accessEndsAt * 1000), activeLanguage())
+            : NO_FIGURE,
       highlight: endingSoon(facts, nowSeconds),
     },
     {
@@ -55,8 +58,8 @@ export function keyInfoRows(facts: AccessFacts, nowMs: number): KeyInfoRow[] | n
     },
   ];
   if (facts.accessOwner && facts.accessDeviceLimit > 0) {
-    const used = facts.accessDevicesUsed;
-    const limit = facts.accessDeviceLimit;
+    const used = countText(facts.accessDevicesUsed);
+    const limit = countText(facts.accessDeviceLimit);
     rows.push({
       id: 'devices',
       label: pick('Устройства', 'Devices'),

@@ -2,7 +2,7 @@
 // once, sharing and copying, the reaction to the app leaving the foreground, and the clean-up
 // when the screen goes away. The view draws what `snapshot` holds and forwards events here.
 import type { SharedKey } from '@/core/controller';
-import type { LifecycleState } from '@/key/appLifecycle';
+import type { LifecycleState } from '@/app/appLifecycle';
 import { ShareIdleTimer } from '@/key/shareIdleTimer';
 
 export interface ClipboardText {

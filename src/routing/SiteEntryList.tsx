@@ -1,33 +1,63 @@
-// The site list's entries in a box at most 320 px high. Only the rows in view (and a few around
-// them) are rendered, so a list of 2000 entries costs what a screenful does.
-import { useState } from 'react';
+// The site list's entries in a box at most 320 px high. Every entry is shown whole, wrapped onto
+// as many lines as it needs. Only the rows in view (and a few around them) are rendered, so a
+// list of 2000 entries costs what a screenful does.
+import { useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { monospaceStyle } from '@/app/monospace';
 import { IconButton } from '@/app/ui/IconButton';
 import { pick } from '@/core/lang';
+import { entryOffsets, visibleRows } from '@/routing/entryRows';
 
-/** Height of one entry row. */
-export const ENTRY_ROW_HEIGHT = 40;
 /** The box grows with the list up to this height, then scrolls. */
 export const ENTRY_BOX_MAX_HEIGHT = 320;
-const OVERSCAN_ROWS = 6;
+const ENTRY_FONT_SIZE = 13;
+/** A row's width not given to its text: the left padding, the gap and the remove button. */
+const ROW_INSET = 12 + 4 + 40;
+/** JetBrains Mono's advance is 0.6 em; used until the face can be measured. */
+const FALLBACK_ADVANCE = 0.6 * ENTRY_FONT_SIZE;
+const PROBE_TEXT = '0'.repeat(20);
 
 export interface SiteEntryListProps {
   entries: readonly string[];
   onRemove: (entry: string) => void;
 }
 
-/** Index range [first, end) of the rows to render for a scroll position. */
-export function visibleRows(count: number, scrollTop: number): [number, number] {
-  const first = Math.max(0, Math.floor(scrollTop / ENTRY_ROW_HEIGHT) - OVERSCAN_ROWS);
-  const end = Math.min(count, Math.ceil((scrollTop + ENTRY_BOX_MAX_HEIGHT) / ENTRY_ROW_HEIGHT) + OVERSCAN_ROWS);
-  return [first, Math.max(first, end)];
+/**
+ * How many characters a line of entry text holds: measured from the box and from a probe in the
+ * entries' face, again whenever either changes size (a resize, the face arriving). Infinite
+ * while the box has no width yet.
+ */
+function useLineColumns(box: RefObject<HTMLElement | null>, probe: RefObject<HTMLElement | null>): number {
+  const [columns, setColumns] = useState(Number.POSITIVE_INFINITY);
+  useLayoutEffect(() => {
+    const boxElement = box.current;
+    const probeElement = probe.current;
+    if (!boxElement || !probeElement) return undefined;
+    const measure = () => {
+      const measured = probeElement.getBoundingClientRect().width / PROBE_TEXT.length;
+      const advance = measured > 0 ? measured : FALLBACK_ADVANCE;
+      const width = boxElement.clientWidth - ROW_INSET;
+      // Half a pixel to spare, so that a line never holds fewer characters than counted.
+      setColumns(boxElement.clientWidth > 0 ? Math.max(1, Math.floor((width - 0.5) / advance)) : Number.POSITIVE_INFINITY);
+    };
+    measure();
+    if (typeof ResizeObserver !== 'function') return undefined;
+    const observer = new ResizeObserver(measure);
+    observer.observe(boxElement);
+    observer.observe(probeElement);
+    return () => observer.disconnect();
+  }, [box, probe]);
+  return columns;
 }
 
 export function SiteEntryList({ entries, onRemove }: SiteEntryListProps) {
+  const boxRef = useRef<HTMLDivElement>(null);
+  const probeRef = useRef<HTMLSpanElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
-  const total = entries.length * ENTRY_ROW_HEIGHT;
-  const [first, end] = visibleRows(entries.length, scrollTop);
+  const columns = useLineColumns(boxRef, probeRef);
+  const offsets = useMemo(() => entryOffsets(entries, columns), [entries, columns]);
+  const [first, end] = visibleRows(offsets, scrollTop, ENTRY_BOX_MAX_HEIGHT);
   const removeLabel = pick('Убрать', 'Remove');
+  const textStyle = monospaceStyle(ENTRY_FONT_SIZE, 400);
   const rows = [];
   for (let index = first; index < end; index += 1) {
     const entry = entries[index];
@@ -35,12 +65,12 @@ export function SiteEntryList({ entries, onRemove }: SiteEntryListProps) {
       <li
         key={`${index}:${entry}`}
         className="cv-site-entry"
-        style={{ top: index * ENTRY_ROW_HEIGHT, height: ENTRY_ROW_HEIGHT }}
+        style={{ top: offsets[index], height: offsets[index + 1] - offsets[index] }}
         aria-setsize={entries.length}
         aria-posinset={index + 1}
         data-testid={`split-entry:${entry}`}
       >
-        <span className="cv-site-entry-text" style={monospaceStyle(13, 400)}>
+        <span className="cv-site-entry-text" style={textStyle}>
           {entry}
         </span>
         <IconButton icon="close" label={removeLabel} size={18} onClick={() => onRemove(entry)} testId={`split-remove:${entry}`} />
@@ -49,13 +79,17 @@ export function SiteEntryList({ entries, onRemove }: SiteEntryListProps) {
   }
   return (
     <div
+      ref={boxRef}
       className="cv-site-entries"
       style={{ maxHeight: ENTRY_BOX_MAX_HEIGHT }}
       onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
       data-testid="split-entries"
       data-count={entries.length}
     >
-      <ul className="cv-site-entries-track" style={{ height: total }} aria-label={pick('Записи списка', 'List entries')}>
+      <span ref={probeRef} className="cv-site-entry-probe" style={textStyle} aria-hidden="true">
+        {PROBE_TEXT}
+      </span>
+      <ul className="cv-site-entries-track" style={{ height: offsets[entries.length] }} aria-label={pick('Записи списка', 'List entries')}>
         {rows}
       </ul>
     </div>

@@ -4,6 +4,7 @@ import { useId } from 'react';
 import { Button } from '@/app/ui/Button';
 import { Card } from '@/app/ui/Card';
 import { SectionHeading } from '@/app/ui/SectionHeading';
+import { countText } from '@/core/figures';
 import { pick } from '@/core/lang';
 import type { SiteMode } from '@/core/protocol';
 import type { ServiceStatus } from '@/core/status';
@@ -52,12 +53,12 @@ function EngineCounts({ status }: { status: ServiceStatus }) {
     <div className="cv-site-counts">
       <p className="cv-small-note" data-testid="split-rules">
         {pick('Записей в работе: ', 'Entries in use: ')}
-        {status.ruleCount}
+        {countText(status.ruleCount)}
       </p>
       {status.skippedRules > 0 && (
         <p className="cv-small-note" data-tone="error" data-testid="split-skipped">
           {pick('Пропущено туннелем как неверные: ', 'Skipped by the tunnel as not valid: ')}
-          {status.skippedRules}
+          {countText(status.skippedRules)}
         </p>
       )}
     </div>
@@ -72,7 +73,7 @@ export function SiteListCard({ editor, rules, mode, status }: SiteListCardProps)
       <section className="cv-site-list" aria-labelledby={headingId}>
         <SectionHeading id={headingId}>{pick('Ваш список', 'Your list')}</SectionHeading>
         <textarea
-          className="cv-field cv-site-input"
+          className="cv-field cv-field-scrolling cv-site-input"
           value={editor.input}
           onChange={(event) => editor.setInput(event.target.value)}
           placeholder="example.com, =exact.example.com, 203.0.113.0/24"

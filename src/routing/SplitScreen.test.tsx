@@ -131,6 +131,7 @@ describe('split-tunnelling screen: site list', () => {
   it.each([
     ['a running engine with settings', runningStatus({ rules: 12, skipped_rules: 2 }), 'Entries in use: 12', 'Skipped by the tunnel as not valid: 2'],
     ['nothing skipped', runningStatus({ rules: 12 }), 'Entries in use: 12', null],
+    ['counts that cannot be true', runningStatus({ rules: -1e308, skipped_rules: 1e300 }), 'Entries in use: —', 'Skipped by the tunnel as not valid: —'],
     ['no settings report', runningStatus(), null, null],
     ['an engine that is not running', { has_key: true, running: false, events: { settings: { rules: 3, skipped_rules: 1 } } }, null, null],
   ] as const)('engine counts with %s', async (_name, status, inUse, skipped) => {

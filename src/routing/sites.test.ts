@@ -96,6 +96,12 @@ describe('parseSiteEntries', () => {
     expect(r.accepted).toEqual(['good.example']);
   });
 
+  it('never splits a character when it cuts a refused piece', () => {
+    const r = parseSiteEntries(`${'x'.repeat(39)}\u{1F600}tail`, []);
+    expect(r.rejected).toEqual([`${'x'.repeat(39)}…`]);
+    expect(r.rejected[0]).not.toMatch(/[\uD800-\uDFFF]/);
+  });
+
   it('keeps every refused piece for the caller to choose from', () => {
     const r = parseSiteEntries('a! b! c! d! e! f! g!', []);
     expect(r.rejected).toEqual(['a!', 'b!', 'c!', 'd!', 'e!', 'f!', 'g!']);

@@ -1,7 +1,7 @@
 // The site list's entry grammar: free-form pasted text split into pieces, each recognised as a
 // domain, an exact host name, or an IPv4/IPv6 address or network, and normalised to the lower-case
 // form the split-tunnelling rules hold. Lengths are UTF-16 code units.
-import { SPACE_CLASS, TRIM_CLASS, lowerText, trimText } from '@/core/text';
+import { SPACE_CLASS, TRIM_CLASS, cutText, lowerText, trimText } from '@/core/text';
 import { isIPv4Text, isIPv6Text } from '@/routing/ipText';
 
 export { isIPv4Text, isIPv6Text };
@@ -64,10 +64,6 @@ export function normaliseSiteEntry(piece: string): string | null {
   return normaliseName(p);
 }
 
-function shownAsRejected(piece: string): string {
-  return piece.length > REJECTED_SHOWN_MAX ? `${piece.slice(0, REJECTED_SHOWN_MAX)}…` : piece;
-}
-
 /**
  * Splits pasted text into entries: one or more per line, separated by white space, commas or
  * semicolons; a line whose first non-blank character is "#" is a comment.
@@ -81,7 +77,7 @@ export function parseSiteEntries(text: string, rules: readonly string[]): SitePa
       if (piece === '') continue;
       const entry = normaliseSiteEntry(piece);
       if (entry === null) {
-        result.rejected.push(shownAsRejected(piece));
+        result.rejected.push(cutText(piece, REJECTED_SHOWN_MAX));
       } else if (seen.has(entry)) {
         result.duplicates += 1;
       } else {

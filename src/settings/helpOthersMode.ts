@@ -1,4 +1,5 @@
 // The one-line description of what the "Maximum availability" mode is doing right now.
+import { NO_FIGURE, isTrueFigure } from '@/core/figures';
 import { pick } from '@/core/lang';
 import type { ServiceStatus } from '@/core/status';
 import { CONSENT_VERSION } from '@/core/protocol';
@@ -10,9 +11,9 @@ export function isHelpModeOn(status: ServiceStatus): boolean {
 
 const PARTIAL_REASONS = new Set(['no_gateway', 'no_mapping', 'shared_address', 'mapping_failed']);
 
-/** Megabytes with exactly one decimal: 12,345,678 bytes read "12.3". */
+/** Megabytes with exactly one decimal: 12,345,678 bytes read "12.3"; a count that cannot be true reads as the dash. */
 export function megabytesText(bytes: number): string {
-  return (bytes / 1_000_000).toFixed(1);
+  return isTrueFigure(bytes) ? (bytes / 1_000_000).toFixed(1) : NO_FIGURE;
 }
 
 export function helpOthersModeText(status: ServiceStatus, bytesToday: number): string {
@@ -29,7 +30,8 @@ export function helpOthersModeText(status: ServiceStatus, bytesToday: number): s
     case 'verifying':
       return pick('Проверяет…', 'Checking…');
     case 'active': {
-      const mb = megabytesText(bytesToday);
+      // Today's count is only as true as the engine's totals it is taken from.
+      const mb = isTrueFigure(status.helperBytes) ? megabytesText(bytesToday) : NO_FIGURE;
       return pick(`Работает, сегодня ${mb} МБ`, `Active, ${mb} MB today`);
     }
     case 'rejected':

@@ -1,11 +1,11 @@
 import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
-import { useAppVisible } from '@/app/useAppVisible';
+import { useAppVisible } from '@/app/appLifecycle';
 import { useReducedMotion } from '@/app/useReducedMotion';
 import { OrbAnimator } from '@/home/orb/orbAnimator';
 import { ORB_CANVAS_UNITS, OrbPainter } from '@/home/orb/painter';
 import type { OrbState } from '@/home/orb/palette';
-import { useDevicePixelRatio } from '@/home/orb/useDevicePixelRatio';
-import { useFrameClock } from '@/home/orb/useFrameClock';
+import { useDevicePixelRatio } from '@/app/useDevicePixelRatio';
+import { useFrameClock } from '@/app/useFrameClock';
 
 /** The orb's side in CSS pixels. */
 export const ORB_SIZE = 256;
@@ -144,9 +144,13 @@ export function StatusOrb({ state, throughputBps, label, statusText, onTap }: St
         <canvas ref={glowRef} width={glowPixels} height={glowPixels} style={layerStyle} />
         <canvas ref={mainRef} width={pixels} height={pixels} style={layerStyle} />
       </div>
+      {/* The round button alone would not take presses in the corners of its square; this layer does. */}
+      <span aria-hidden="true" style={pressAreaStyle} />
     </button>
   );
 }
+
+const pressAreaStyle = { position: 'absolute', inset: 0 } as const;
 
 const layerStyle = { position: 'absolute', inset: 0, display: 'block', width: '100%', height: '100%' } as const;
 

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { activeLanguage, pick } from '@/core/lang';
-import { useAppVisible } from '@/app/useAppVisible';
+import { useAppVisible } from '@/app/appLifecycle';
 import { useReducedMotion } from '@/app/useReducedMotion';
-import { useDevicePixelRatio } from '@/home/orb/useDevicePixelRatio';
-import { useFrameClock } from '@/home/orb/useFrameClock';
+import { useDevicePixelRatio } from '@/app/useDevicePixelRatio';
+import { useFrameClock } from '@/app/useFrameClock';
 import { CHART_HEIGHT, ChartState } from '@/home/traffic/chartState';
 import type { TrafficHistory } from '@/home/traffic/history';
 import { ChartPainter } from '@/home/traffic/painter';

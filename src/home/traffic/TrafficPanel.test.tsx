@@ -1,7 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setActiveLanguage } from '@/core/lang';
-import { defaultStatus, type ServiceStatus } from '@/core/status';
+import { defaultStatus, readStatus, type ServiceStatus } from '@/core/status';
 import { TrafficHistory } from '@/home/traffic/history';
 import { TrafficPanel } from '@/home/traffic/TrafficPanel';
 import { TrafficTiles } from '@/home/traffic/TrafficTiles';
@@ -73,6 +73,18 @@ describe('readouts', () => {
     expect(within(download).getByText('Mbit/s').style.fontSize).toBe('11px');
     expect(screen.getByTestId('readout-upload').textContent).toBe('Upload640 bit/s');
     expect(screen.getByTestId('readout-ping').textContent).toBe('Ping— ms');
+  });
+
+  it('shows the dash for rates and times that cannot be true, in both layouts', () => {
+    const wild = readStatus(JSON.stringify({ has_key: true, events: { stats: { rx_bps: 1e300, tx_bps: -1e308, rtt_ms: 9.3e18 } } }));
+    const { unmount } = render(<TrafficTiles status={wild} />);
+    expect(screen.getByTestId('readout-download').textContent).toBe('Download— bit/s');
+    expect(screen.getByTestId('readout-upload').textContent).toBe('Upload— bit/s');
+    expect(screen.getByTestId('readout-ping').textContent).toBe('Ping— ms');
+    unmount();
+    setActiveLanguage('ru');
+    render(<TrafficPanel status={wild} history={new TrafficHistory(() => now)} />);
+    expect(screen.getByTestId('readout-upload').textContent).toBe('Передача— бит/с');
   });
 
   it('colours the icons by readout in the panel and all light amber in tiles', () => {

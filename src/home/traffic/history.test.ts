@@ -18,6 +18,17 @@ describe('TrafficHistory', () => {
     ]);
   });
 
+  it('draws rates that cannot be true as no traffic, so one wild status does not stretch the scale', () => {
+    const { history, advance } = historyAt();
+    history.record(2 ** 63, 1e300);
+    advance(1000);
+    history.record(Number.NaN, 1e15);
+    expect(history.samples.map(({ rxBps, txBps }) => [rxBps, txBps])).toEqual([
+      [0, 0],
+      [0, 0],
+    ]);
+  });
+
   it.each([
     [500, 1],
     [699, 1],

@@ -1,4 +1,5 @@
 // The recent traffic samples the chart draws: an observable list, oldest first, at most 64 long.
+import { isTrueFigure } from '@/core/figures';
 
 export interface TrafficSample {
   /** milliseconds since the epoch, from the local clock when recorded */
@@ -10,6 +11,11 @@ export interface TrafficSample {
 }
 
 export const TRAFFIC_HISTORY_LIMIT = 64;
+
+/** A negative rate, or one that cannot be true, is drawn as no traffic rather than stretching the scale. */
+function drawnRate(bps: number): number {
+  return isTrueFigure(bps) ? bps : 0;
+}
 /** A sample closer than this to the newest one replaces it. */
 export const TRAFFIC_REPLACE_MS = 700;
 
@@ -38,7 +44,7 @@ export class TrafficHistory {
     const next = [...this.list];
     const newest = next[next.length - 1];
     if (newest !== undefined && time - newest.time < TRAFFIC_REPLACE_MS) next.pop();
-    next.push(Object.freeze({ time, rxBps: Math.max(rxBps, 0), txBps: Math.max(txBps, 0) }));
+    next.push(Object.freeze({ time, rxBps: drawnRate(rxBps), txBps: drawnRate(txBps) }));
     this.list = Object.freeze(next.length > TRAFFIC_HISTORY_LIMIT ? next.slice(next.length - TRAFFIC_HISTORY_LIMIT) : next);
     this.emit();
   }

@@ -67,13 +67,15 @@ describe('readQrFromImageFile', () => {
     const decodeFailure = vi.fn(() => Promise.reject(new Error('undecodable')));
     vi.stubGlobal('createImageBitmap', decodeFailure);
     vi.stubGlobal('Worker', FakeWorker);
+    // The header of a 10 × 10 PNG: small enough to be handed to the platform's decoder.
+    const png = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0, 10, 0, 0, 0, 10);
     FakeWorker.onPost = (worker) => queueMicrotask(() => worker.emit('error'));
-    await expect(readQrFromImageFile(Uint8Array.of(1))).resolves.toBeUndefined();
+    await expect(readQrFromImageFile(png)).resolves.toBeUndefined();
     expect(FakeWorker.last?.terminated).toBe(true);
     vi.stubGlobal('Worker', function NoWorker() {
       throw new Error('blocked');
     });
-    await expect(readQrFromImageFile(Uint8Array.of(1))).resolves.toBeUndefined();
+    await expect(readQrFromImageFile(png)).resolves.toBeUndefined();
     expect(decodeFailure).toHaveBeenCalledTimes(2);
   });
 

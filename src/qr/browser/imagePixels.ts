@@ -1,28 +1,151 @@
-import { decodeSize } from '@/qr/browser/decodeSize';
+import { MAX_DECODE_SIDE, decodeSize } from '@/qr/browser/decodeSize';
+import { readImageHeader, type ImageFormat, type ImageHeader } from '@/qr/browser/imageHeader';
 import { readQrFromRgba } from '@/qr/reader';
 
 /**
+ * The most pixels a picture may have to be decoded whole (36 megapixels, about 144 MB as RGBA:
+ * an 8K screenshot fits). Larger pictures are decoded at a reduced size where the platform's
+ * decoder can do that for their format, and refused otherwise.
+ */
+export const FULL_DECODE_PIXEL_BUDGET = 36_000_000;
+
+const MIME_TYPES: Record<ImageFormat, string> = {
+  png: 'image/png',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  bmp: 'image/bmp',
+  webp: 'image/webp',
+};
+
+/** Formats whose decoders may scale while decoding, so that the whole picture is never held. */
+const REDUCIBLE: ReadonlySet<ImageFormat> = new Set(['jpeg', 'webp']);
+
+/** JPEG decoders scale by eighths: ask for the smallest eighth at least as large as the target. */
+const SCALE_STEPS = 8;
+
+const PROBE_SIDE = 64;
+
+function decodeWithDesiredSize(bytes: Uint8Array, type: string, width: number, height: number): Promise<VideoFrame> {
+  const decoder = new ImageDecoder({ data: bytes, type, desiredWidth: width, desiredHeight: height });
+  return decoder.decode({ frameIndex: 0 }).then(
+    ({ image }) => {
+      decoder.close();
+      return image;
+    },
+    (error: unknown) => {
+      decoder.close();
+      throw error;
+    },
+  );
+}
+
+/** Whether this platform's decoder really decodes the format smaller when asked: tried once on a tiny picture. */
+async function probeReducedDecode(format: ImageFormat): Promise<boolean> {
+  if (typeof ImageDecoder !== 'function' || typeof OffscreenCanvas !== 'function') return false;
+  try {
+    const type = MIME_TYPES[format];
+    const canvas = new OffscreenCanvas(PROBE_SIDE, PROBE_SIDE);
+    canvas.getContext('2d')?.fillRect(0, 0, PROBE_SIDE, PROBE_SIDE);
+    const blob = await canvas.convertToBlob({ type });
+    if (blob.type !== type) return false;
+    const frame = await decodeWithDesiredSize(new Uint8Array(await blob.arrayBuffer()), type, PROBE_SIDE / 8, PROBE_SIDE / 8);
+    const reduced = frame.codedWidth < PROBE_SIDE && frame.codedHeight < PROBE_SIDE;
+    frame.close();
+    return reduced;
+  } catch {
+    return false;
+  }
+}
+
+const reducedDecode = new Map<ImageFormat, Promise<boolean>>();
+
+function decodesReduced(format: ImageFormat): Promise<boolean> {
+  let known = reducedDecode.get(format);
+  if (!known) {
+    known = REDUCIBLE.has(format) ? probeReducedDecode(format) : Promise.resolve(false);
+    reducedDecode.set(format, known);
+  }
+  return known;
+}
+
+/** Forgets what the probes found (for tests that change the platform). */
+export function forgetDecoderProbes(): void {
+  reducedDecode.clear();
+}
+
+/** Decodes at a reduced size: at least the target on each side, well below the whole picture. */
+async function decodeReduced(bytes: Uint8Array, header: ImageHeader, target: { width: number; height: number }): Promise<VideoFrame | undefined> {
+  const scale = Math.max(target.width / header.width, target.height / header.height);
+  const steps = Math.min(SCALE_STEPS, Math.max(1, Math.ceil(SCALE_STEPS * scale)));
+  const desiredWidth = Math.ceil((header.width * steps) / SCALE_STEPS);
+  const desiredHeight = Math.ceil((header.height * steps) / SCALE_STEPS);
+  const frame = await decodeWithDesiredSize(bytes, MIME_TYPES[header.format], desiredWidth, desiredHeight);
+  // A decoder that did not scale after all has spent the memory already; its picture is not used.
+  if (frame.codedWidth * frame.codedHeight > FULL_DECODE_PIXEL_BUDGET) {
+    frame.close();
+    return undefined;
+  }
+  return frame;
+}
+
+type Releasable = { close(): void };
+
+/**
+ * The first frame of an image file as a bitmap of at most 2400 pixels on its longer side, or
+ * undefined when the picture is refused. Everything made on the way is put in `made` to be
+ * released by the caller.
+ */
+async function decodeBounded(bytes: Uint8Array, made: Releasable[]): Promise<ImageBitmap | undefined> {
+  const header = readImageHeader(bytes);
+  if (!header) return undefined;
+  const target = decodeSize(header.width, header.height);
+  if (!target) return undefined;
+  const scaled = target.width !== header.width || target.height !== header.height;
+  let source: ImageBitmap | VideoFrame;
+  let width: number;
+  let height: number;
+  if (scaled && (await decodesReduced(header.format))) {
+    const frame = await decodeReduced(bytes, header, target);
+    if (!frame) return undefined;
+    made.push(frame);
+    source = frame;
+    width = frame.displayWidth;
+    height = frame.displayHeight;
+  } else {
+    if (header.width * header.height > FULL_DECODE_PIXEL_BUDGET) return undefined;
+    const whole = await createImageBitmap(new Blob([bytes as BlobPart], { type: MIME_TYPES[header.format] }), { premultiplyAlpha: 'none' });
+    made.push(whole);
+    if (whole.width * whole.height > FULL_DECODE_PIXEL_BUDGET) return undefined;
+    // The decoder's size, which follows the picture's orientation, is the one to scale from.
+    if (whole.width <= MAX_DECODE_SIDE && whole.height <= MAX_DECODE_SIDE) return whole;
+    source = whole;
+    width = whole.width;
+    height = whole.height;
+  }
+  const size = decodeSize(width, height);
+  if (!size) return undefined;
+  const frame = await createImageBitmap(source, {
+    resizeWidth: size.width,
+    resizeHeight: size.height,
+    resizeQuality: 'high',
+    premultiplyAlpha: 'none',
+  });
+  made.push(frame);
+  return frame;
+}
+
+/**
  * Decodes image file bytes with the platform's decoder (first frame only), scaled down to at most
- * 2400 pixels on the longer side, and reads the QR code in it on the calling thread. Undefined on
- * any failure; every bitmap is released on every path.
+ * 2400 pixels on the longer side, and reads the QR code in it on the calling thread. The size the
+ * file claims is read first: a picture whose whole decode would pass the pixel budget is decoded
+ * at a reduced size where the platform can, and refused otherwise. Undefined on any failure; every
+ * bitmap and frame is released on every path.
  */
 export async function readQrFromImageBytes(bytes: Uint8Array): Promise<string | undefined> {
-  const bitmaps: ImageBitmap[] = [];
+  const made: Releasable[] = [];
   try {
-    const original = await createImageBitmap(new Blob([bytes as BlobPart]), { premultiplyAlpha: 'none' });
-    bitmaps.push(original);
-    const size = decodeSize(original.width, original.height);
-    if (!size) return undefined;
-    let frame = original;
-    if (size.width !== original.width || size.height !== original.height) {
-      frame = await createImageBitmap(original, {
-        resizeWidth: size.width,
-        resizeHeight: size.height,
-        resizeQuality: 'high',
-        premultiplyAlpha: 'none',
-      });
-      bitmaps.push(frame);
-    }
+    const frame = await decodeBounded(bytes, made);
+    if (!frame) return undefined;
     const canvas = new OffscreenCanvas(frame.width, frame.height);
     const context = canvas.getContext('2d', { willReadFrequently: true });
     if (!context) return undefined;
@@ -32,6 +155,6 @@ export async function readQrFromImageBytes(bytes: Uint8Array): Promise<string | 
   } catch {
     return undefined;
   } finally {
-    for (const bitmap of bitmaps) bitmap.close();
+    for (const item of made) item.close();
   }
 }

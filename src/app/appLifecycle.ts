@@ -1,6 +1,8 @@
 // The application's lifecycle as a browser page sees it: resumed while visible and focused,
 // inactive while visible without the focus (another window, a system sheet), hidden while the
-// page cannot be seen (another app, a minimised window, the phone locked).
+// page cannot be seen (another app, a minimised window, the phone locked). Screens that close
+// themselves watch every change; animated views only ask whether the app can be seen.
+import { useSyncExternalStore } from 'react';
 
 export type LifecycleState = 'resumed' | 'inactive' | 'hidden';
 
@@ -28,4 +30,17 @@ export function watchLifecycle(onChange: (state: LifecycleState) => void): () =>
     window.removeEventListener('blur', onBlur);
     window.removeEventListener('focus', onFocus);
   };
+}
+
+function isVisible(): boolean {
+  return currentLifecycleState() !== 'hidden';
+}
+
+function subscribeVisible(onChange: () => void): () => void {
+  return watchLifecycle(onChange);
+}
+
+/** True while the app can be seen (resumed or inactive); animated views stop their clocks otherwise. */
+export function useAppVisible(): boolean {
+  return useSyncExternalStore(subscribeVisible, isVisible, () => true);
 }

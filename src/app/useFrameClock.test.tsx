@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { useFrameClock } from '@/home/orb/useFrameClock';
+import { useFrameClock } from '@/app/useFrameClock';
 
 let pending = new Map<number, FrameRequestCallback>();
 let nextId = 1;
