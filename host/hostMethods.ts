@@ -5,6 +5,7 @@ import type { ChannelValue, HostMethod, JsonValue, WireValue } from '@/core/prot
 import { toWire } from '@/core/wire';
 import { INSTALLED_APPS } from './apps.ts';
 import type { SimulatedEngine } from './engine/engine.ts';
+import { describeError } from './logText.ts';
 import type { DataStore } from './store.ts';
 
 export type FaultMode = 'error' | 'delay' | 'garbage';
@@ -32,6 +33,8 @@ export interface CallRecord {
 /** What a "garbage" fault answers: a text that is no JSON and of no method's expected shape. */
 export const GARBAGE_ANSWER = '}{ not what you asked for';
 export const INJECTED_ERROR_CODE = 'injected';
+/** Error code of a host method that failed inside the host. */
+export const HOST_FAILURE_CODE = 'host_failure';
 export const CANNED_METHODS = ['scanCamera', 'pickImage'] as const;
 export type CannedMethod = (typeof CANNED_METHODS)[number];
 
@@ -155,8 +158,8 @@ export class HostMethods {
       return result === NOT_HERE ? missing(method) : { value: result };
     } catch (error) {
       if (error instanceof ArgumentError) return { error: { code: 'bad_argument', message: error.message } };
-      this.options.log(`${method} failed: ${String(error)}`);
-      return { error: { code: 'host_failure', message: String(error) } };
+      this.options.log(`${method} failed: ${describeError(error)}`);
+      return { error: { code: HOST_FAILURE_CODE, message: `${method} failed in the host` } };
     }
   }
 }

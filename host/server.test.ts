@@ -1,8 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { connect } from 'node:net';
 import WebSocket from 'ws';
 import { MAX_FRAME_BYTES } from '@/core/protocol';
 import type { Frame } from '@/core/protocol';
@@ -58,6 +59,21 @@ async function openApp(headers: Record<string, string> = { origin: host.url, coo
   };
   return { ws, frames, next, call };
 }
+
+/** Sends raw bytes to the host and gives the first line of its answer ('' when it only closed). */
+function raw(text: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(host.port, '127.0.0.1', () => socket.write(text));
+    let answer = '';
+    socket.on('data', (data: Buffer) => (answer += data.toString('latin1')));
+    socket.on('close', () => resolve(answer.split('\r\n')[0]));
+    socket.on('error', reject);
+  });
+}
+
+const upgradeRequest = (target: string, headers = ''): string =>
+  `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1:${host.port}\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n` +
+  `Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nOrigin: http://evil.example\r\n${headers}\r\n`;
 
 const control = (route: string, body?: unknown, method = 'POST') =>
   fetch(`${host.url}/control/${route}`, {
@@ -169,5 +185,38 @@ describe('control API', () => {
     expect(calls.map((c) => c.method)).toEqual(expect.arrayContaining(['info', 'getPref', 'scanCamera']));
     expect((await (await control('drop')).json()) as unknown).toEqual({ dropped: 1 });
     await control('reset');
+  });
+});
+
+describe('hostile requests', () => {
+  const get = (target: string, headers = ''): string => `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1:${host.port}\r\nConnection: close\r\n${headers}\r\n`;
+
+  it.each([
+    ['a socket to //[', () => upgradeRequest('//['), 'HTTP/1.1 400 Bad Request'],
+    ['a socket to //a:b', () => upgradeRequest('//a:b'), 'HTTP/1.1 400 Bad Request'],
+    ['a socket to another host', () => upgradeRequest('//evil.example/cv/app'), 'HTTP/1.1 400 Bad Request'],
+    ['a socket to *', () => upgradeRequest('*'), 'HTTP/1.1 400 Bad Request'],
+    ['a socket from another origin', () => upgradeRequest('/cv/app'), 'HTTP/1.1 403 Forbidden'],
+    ['GET //[', () => get('//['), 'HTTP/1.1 400 Bad Request'],
+    ['GET //a:b', () => get('//a:b'), 'HTTP/1.1 400 Bad Request'],
+    ['GET http://127.0.0.1/', () => get('http://127.0.0.1/'), 'HTTP/1.1 400 Bad Request'],
+    ['a request line too long', () => get(`/${'a'.repeat(20_000)}`), 'HTTP/1.1 414 URI Too Long'],
+    ['a target over 8 KiB', () => get(`/${'a'.repeat(9000)}`), 'HTTP/1.1 414 URI Too Long'],
+    ['a header too long', () => get('/', `x-big: ${'a'.repeat(20_000)}\r\n`), 'HTTP/1.1 431 Request Header Fields Too Large'],
+    ['a request that is no HTTP', () => 'BLAH\r\n\r\n', 'HTTP/1.1 400 Bad Request'],
+  ])('%s is answered and the host stays up', async (_name, request, statusLine) => {
+    expect(await raw(request())).toBe(statusLine);
+    expect((await fetch(host.url)).status).toBe(200);
+  });
+
+  it('answers a call that fails inside the host with an error frame that holds no secret; the socket lives on', async () => {
+    const app = await openApp();
+    const handle = vi.spyOn(host.methods, 'handle').mockRejectedValueOnce(new Error('failed near cvk1.secretKeyText'));
+    const answer = await app.call(1, 'info');
+    expect(answer).toMatchObject({ t: 'error', id: 1, code: 'host_failure' });
+    expect(JSON.stringify(answer)).not.toContain('cvk1.');
+    handle.mockRestore();
+    expect(await app.call(2, 'info')).toMatchObject({ t: 'result', id: 2 });
+    app.ws.close();
   });
 });

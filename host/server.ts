@@ -16,6 +16,8 @@ import type { EngineTiming } from './engine/engine.ts';
 import { HostMethods } from './hostMethods.ts';
 import { controlRefusal, randomSecret, requestRefusal, sessionCookieHeader, upgradeRefusal } from './security.ts';
 import type { Secrets } from './security.ts';
+import { describeError, describeTarget } from './logText.ts';
+import { MAX_HEADER_BYTES, parseFailureStatus, rawAnswer, readTarget } from './requestLine.ts';
 import { resolveStatic, sendFile } from './static.ts';
 import { DataStore } from './store.ts';
 
@@ -63,7 +65,9 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
     const facts = { headers: request.headers, remoteAddress: request.socket.remoteAddress };
     const refusal = requestRefusal(facts, secrets.port);
     if (refusal) return plain(response, 403, `Refused: ${refusal}\n`);
-    const path = new URL(request.url ?? '/', 'http://host').pathname;
+    const target = readTarget(request.url);
+    if (!target.ok) return plain(response, target.status, `Refused: ${target.reason}\n`);
+    const path = target.path;
     if (path.startsWith(CONTROL_PREFIX)) {
       const controlRefused = controlRefusal(facts, secrets);
       if (controlRefused) return plain(response, 403, `Refused: ${controlRefused}\n`);
@@ -88,29 +92,44 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
     sendFile(response, found.path, found.page ? sessionHeaders : {}, request.method === 'HEAD');
   };
 
-  const server = createServer((request, response) => {
+  const server = createServer({ maxHeaderSize: MAX_HEADER_BYTES }, (request, response) => {
     serve(request, response).catch((error: unknown) => {
-      log(`request ${request.url ?? ''} failed: ${String(error)}`);
+      log(`request ${describeTarget(request.url)} failed: ${describeError(error)}`);
       if (!response.headersSent) plain(response, 500, 'Internal error\n');
       else response.destroy();
     });
   });
 
-  server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
-    const path = new URL(request.url ?? '/', 'http://host').pathname;
-    const refusal =
-      path === DEV_HOST_SOCKET_PATH
-        ? upgradeRefusal({ headers: request.headers, remoteAddress: request.socket.remoteAddress }, secrets)
-        : 'no socket at this address';
-    if (refusal) {
-      log(`refused a socket: ${refusal}`);
-      socket.end(`HTTP/1.1 403 Forbidden\r\ncontent-type: text/plain\r\nconnection: close\r\n\r\nRefused: ${refusal}\n`);
-      return;
-    }
+  const upgrade = (request: IncomingMessage, socket: Duplex, head: Buffer): void => {
+    const facts = { headers: request.headers, remoteAddress: request.socket.remoteAddress };
+    const refuse = (status: number, reason: string): void => {
+      log(`refused a socket: ${reason}`);
+      socket.end(rawAnswer(status, `Refused: ${reason}`));
+    };
+    const hostRefused = requestRefusal(facts, secrets.port);
+    if (hostRefused) return refuse(403, hostRefused);
+    const target = readTarget(request.url);
+    if (!target.ok) return refuse(target.status, target.reason);
+    const refusal = target.path === DEV_HOST_SOCKET_PATH ? upgradeRefusal(facts, secrets) : 'no socket at this address';
+    if (refusal) return refuse(403, refusal);
     engine.setSystemLanguage(preferredLanguage(request.headers['accept-language']));
     sockets.accept(request, socket, head);
+  };
+  server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on('error', () => socket.destroy());
+    try {
+      upgrade(request, socket, head);
+    } catch (error) {
+      log(`socket upgrade ${describeTarget(request.url)} failed: ${describeError(error)}`);
+      if (socket.writable) socket.end(rawAnswer(500, 'Internal error'));
+      else socket.destroy();
+    }
   });
-  server.on('clientError', (_error, socket) => socket.destroy());
+  server.on('clientError', (error: Error & { code?: string }, socket: Duplex) => {
+    if (error.code === 'ECONNRESET' || !socket.writable) return void socket.destroy();
+    const status = parseFailureStatus(error);
+    socket.end(rawAnswer(status, status === 400 ? 'Bad request' : status === 414 ? 'Request target too long' : 'Request headers too large'));
+  });
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
