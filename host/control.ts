@@ -4,9 +4,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HOST_METHOD_NAMES } from '@/core/protocol';
 import type { JsonObject, JsonValue } from '@/core/protocol';
-import { fromWire } from '@/core/wire';
+import { MAX_JSON_DEPTH, fromWire, parseJson } from '@/core/wire';
 import type { AppSocketServer } from './appSocket.ts';
 import type { StatusBurst } from './burst.ts';
+import { MAX_CLOCK_MOVE_MS } from './engine/clock.ts';
 import type { SimulatedEngine } from './engine/engine.ts';
 import { isJsonObject } from './engine/merge.ts';
 import { SCENARIO_NAMES, ScenarioError, runScenario } from './engine/scenarios.ts';
@@ -150,11 +151,13 @@ const ROUTES: Record<string, Route> = {
     const advance = optionalNumber(body, 'advanceMs');
     const offset = optionalNumber(body, 'offsetMs');
     if (advance === undefined && offset === undefined) throw new ControlError(400, 'give "advanceMs" or "offsetMs"');
-    if (offset !== undefined) engine.clock.setOffset(offset);
-    if (advance !== undefined) {
-      if (advance < 0) throw new ControlError(400, 'the clock only moves forward');
-      engine.clock.advance(advance);
+    if (offset !== undefined && Math.abs(offset) > MAX_CLOCK_MOVE_MS) {
+      throw new ControlError(400, `"offsetMs" must lie within ±${MAX_CLOCK_MOVE_MS} (ten years)`);
     }
+    if (advance !== undefined && advance < 0) throw new ControlError(400, 'the clock only moves forward');
+    if (advance !== undefined && advance > MAX_CLOCK_MOVE_MS) throw new ControlError(400, `"advanceMs" must be at most ${MAX_CLOCK_MOVE_MS} (ten years)`);
+    if (offset !== undefined) engine.clock.setOffset(offset);
+    if (advance !== undefined) engine.clock.advance(advance);
     return { now: engine.clock.now(), offsetMs: engine.clock.offsetMs };
   },
   'POST reset': (_body, { engine, methods }) => {
@@ -178,14 +181,12 @@ async function readBody(request: IncomingMessage): Promise<JsonObject> {
   }
   const text = Buffer.concat(chunks).toString('utf8').trim();
   if (text === '') return {};
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    throw new ControlError(400, 'body is not valid JSON');
+  const reading = parseJson(text);
+  if (!reading.ok) {
+    throw new ControlError(400, reading.error === 'too_deep' ? `body nests deeper than ${MAX_JSON_DEPTH} levels` : 'body is not valid JSON');
   }
-  if (!isJsonObject(parsed)) throw new ControlError(400, 'body must be a JSON object');
-  return parsed;
+  if (!isJsonObject(reading.value)) throw new ControlError(400, 'body must be a JSON object');
+  return reading.value;
 }
 
 function reply(response: ServerResponse, status: number, value: JsonValue): void {

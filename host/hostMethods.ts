@@ -2,7 +2,7 @@
 // inject (a platform error, a late answer, an answer of the wrong shape) and a log of every call.
 import { HOST_METHOD_NAMES, MISSING_METHOD_CODE } from '@/core/protocol';
 import type { ChannelValue, HostMethod, JsonValue, WireValue } from '@/core/protocol';
-import { toWire } from '@/core/wire';
+import { parseJson, toWire } from '@/core/wire';
 import { INSTALLED_APPS } from './apps.ts';
 import type { SimulatedEngine } from './engine/engine.ts';
 import { describeError } from './logText.ts';
@@ -83,14 +83,9 @@ export class HostMethods {
     };
     this.handlers = {
       call: (arg) => {
-        const source = text(arg, 'the command');
-        let command: JsonValue;
-        try {
-          command = JSON.parse(source) as JsonValue;
-        } catch {
-          return JSON.stringify({ ok: false, error: 'bad_json' });
-        }
-        return JSON.stringify(engine.command(command));
+        const reading = parseJson(text(arg, 'the command'));
+        if (!reading.ok) return JSON.stringify({ ok: false, error: reading.error });
+        return JSON.stringify(engine.command(reading.value));
       },
       lastStatus: () => JSON.stringify(engine.status()),
       getPref: (arg) => store.getPref(text(arg, 'the preference key')),
@@ -126,11 +121,8 @@ export class HostMethods {
   private record(method: string, arg: ChannelValue): void {
     const entry: CallRecord = { at: this.options.engine.clock.now(), method, arg: toWire(arg) };
     if (method === 'call' && typeof arg === 'string') {
-      try {
-        entry.command = JSON.parse(arg) as JsonValue;
-      } catch {
-        // not JSON: the log keeps the text only
-      }
+      const reading = parseJson(arg);
+      if (reading.ok) entry.command = reading.value;
     }
     this.calls.push(entry);
     if (this.calls.length > CALL_LOG_LIMIT) this.calls.splice(0, this.calls.length - CALL_LOG_LIMIT);

@@ -4,8 +4,8 @@
 const LIMIT = 300;
 
 function oneLine(text: string): string {
-  const flat = [...text].map((c) => (c < ' ' || c === '\u007f' ? ' ' : c)).join('');
-  return flat.length > LIMIT ? `${flat.slice(0, LIMIT)}…` : flat;
+  const cut = text.length > LIMIT ? `${text.slice(0, LIMIT)}…` : text;
+  return [...cut].map((c) => (c < ' ' || c === '\u007f' ? ' ' : c)).join('');
 }
 
 export function describeError(error: unknown): string {

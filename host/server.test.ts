@@ -209,6 +209,18 @@ describe('hostile requests', () => {
     expect((await fetch(host.url)).status).toBe(200);
   });
 
+  it('answers frames and commands nested 5 000 levels deep with clear errors; the socket lives on', async () => {
+    const app = await openApp();
+    const deep = '['.repeat(5000) + ']'.repeat(5000);
+    app.ws.send(`{"t":"call","id":1,"method":"call","arg":${deep}}`);
+    expect(await app.next((f) => f.t === 'error')).toMatchObject({ id: null, code: 'too_deep' });
+    const command = `{"cmd":"set_split","split":${deep}}`;
+    expect(await app.call(2, 'call', command)).toEqual({ t: 'result', id: 2, value: '{"ok":false,"error":"too_deep"}' });
+    expect((await control('calls', undefined, 'GET')).status).toBe(200);
+    expect(await app.call(3, 'info')).toMatchObject({ t: 'result', id: 3 });
+    app.ws.close();
+  });
+
   it('answers a call that fails inside the host with an error frame that holds no secret; the socket lives on', async () => {
     const app = await openApp();
     const handle = vi.spyOn(host.methods, 'handle').mockRejectedValueOnce(new Error('failed near cvk1.secretKeyText'));

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '@/core/protocol';
-import { EngineClock } from './clock.ts';
+import { EngineClock, MAX_CATCH_UP, MAX_CLOCK_MOVE_MS } from './clock.ts';
 import { DEFAULT_TIMING, SimulatedEngine } from './engine.ts';
 import { defaultSettings } from './settings.ts';
 import type { EngineSettings, EngineStorage } from './settings.ts';
@@ -61,6 +61,24 @@ describe('engine clock', () => {
     clock.setOffset(1000);
     expect(seen.at(-1)).toEqual(['b', 1300]);
     expect(clock.now()).toBe(2000);
+  });
+
+  it('catches a repeating timer up at most MAX_CATCH_UP periods in one step, so a step of ten years ends at once', () => {
+    const clock = new EngineClock({ wallNow: () => 0, realTimers: false });
+    const ticks: number[] = [];
+    const once: number[] = [];
+    clock.every(1000, () => ticks.push(clock.now()));
+    clock.after(2500, () => once.push(clock.now()));
+    clock.advance(3000);
+    expect(ticks).toEqual([1000, 2000, 3000]);
+    expect(once).toEqual([2500]);
+    ticks.length = 0;
+    clock.advance(MAX_CLOCK_MOVE_MS);
+    expect(ticks).toHaveLength(MAX_CATCH_UP);
+    expect(ticks.at(-1)).toBe(3000 + MAX_CLOCK_MOVE_MS);
+    expect(() => clock.advance(1e15)).toThrow(RangeError);
+    expect(() => clock.setOffset(Number.NaN)).toThrow(RangeError);
+    expect(clock.now()).toBe(3000 + MAX_CLOCK_MOVE_MS);
   });
 });
 

@@ -442,10 +442,7 @@ export class SimulatedEngine {
 
   /** The once-a-second work: live figures while connected and help-others traffic while active. */
   private scheduleTick(): void {
-    this.clock.after(TICK_MS, () => {
-      this.tick();
-      this.scheduleTick();
-    });
+    this.clock.every(TICK_MS, () => this.tick());
   }
 
   private tick(): void {
