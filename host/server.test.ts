@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { get } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 import { connect } from 'node:net';
 import WebSocket from 'ws';
 import { MAX_FRAME_BYTES } from '@/core/protocol';
@@ -23,9 +25,22 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'assets', 'app-1.js'), 'console.log(1)');
   writeFileSync(join(root, 'secret.txt'), 'outside');
   host = await startDevHost({ port: 0, dataDir: join(root, 'data'), distDir: dist, platform: 'Windows 11', controlToken: TOKEN, log: () => undefined });
-  const page = await fetch(host.url);
-  cookie = (page.headers.get('set-cookie') ?? '').split(';')[0];
+  cookie = ((await pageLoad('/')).headers['set-cookie']?.[0] ?? '').split(';')[0];
 });
+
+const NAVIGATION = { 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'document', 'sec-fetch-site': 'none' };
+
+/** A GET as a browser tab loading a page sends it (fetch() would replace the Fetch Metadata headers). */
+function pageLoad(path: string, headers: Record<string, string> = NAVIGATION): Promise<IncomingMessage & { body: string }> {
+  return new Promise((resolve, reject) => {
+    get(`${host.url}${path}`, { headers }, (response) => {
+      let body = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (body += chunk));
+      response.on('end', () => resolve(Object.assign(response, { body })));
+    }).on('error', reject);
+  });
+}
 
 afterAll(async () => {
   await host.close();
@@ -90,13 +105,34 @@ describe('serving the app', () => {
     ['/assets/missing.js', 404, 'text/plain; charset=utf-8', false],
     ['/..%2fsecret.txt', 404, 'text/plain; charset=utf-8', false],
     ['/console', 200, 'text/html; charset=utf-8', true],
-  ])('GET %s → %i %s', async (path, status, type, setsCookie) => {
-    const response = await fetch(`${host.url}${path}`);
-    expect(response.status).toBe(status);
-    expect(response.headers.get('content-type')).toBe(type);
-    const setCookie = response.headers.get('set-cookie');
-    if (setsCookie) expect(setCookie).toMatch(/^cv_session=[\w-]+; HttpOnly; SameSite=Strict; Path=\/$/);
-    else expect(setCookie).toBeNull();
+    ['/console/console.css', 200, 'text/css; charset=utf-8', false],
+  ])('GET %s → %i %s', async (path, status, type, isPage) => {
+    const response = await pageLoad(path);
+    expect(response.statusCode).toBe(status);
+    expect(response.headers['content-type']).toBe(type);
+    const setCookie = response.headers['set-cookie'];
+    if (isPage) {
+      expect(setCookie).toEqual([expect.stringMatching(/^cv_session=[\w-]+; HttpOnly; SameSite=Strict; Path=\/$/)]);
+      expect(response.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+      expect(response.headers['content-security-policy']).toContain("script-src 'self'");
+    } else expect(setCookie).toBeUndefined();
+  });
+
+  it('hands the session cookie only to a top-level page load, not to a frame or a program', async () => {
+    const loads: Record<string, string>[] = [{}, { 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'iframe' }, { 'sec-fetch-mode': 'cors', 'sec-fetch-dest': 'empty' }];
+    for (const headers of loads) {
+      for (const path of ['/', '/console']) {
+        const response = await pageLoad(path, headers);
+        expect(response.statusCode).toBe(200);
+        expect(response.headers['set-cookie']).toBeUndefined();
+      }
+    }
+  });
+
+  it('keeps the console page free of inline style and script, so its policy leaves it working', async () => {
+    const page = (await pageLoad('/console')).body;
+    expect(page).not.toMatch(/<style|<script>|style=|on[a-z]+=/);
+    expect(page).toContain('<link rel="stylesheet" href="/console/console.css">');
   });
 
   it('serves the console script compiled to JavaScript', async () => {

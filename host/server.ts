@@ -8,13 +8,14 @@ import { DEV_HOST_SOCKET_PATH } from '@/core/protocol';
 import { preferredLanguage } from './acceptLanguage.ts';
 import { AppSocketServer } from './appSocket.ts';
 import { StatusBurst } from './burst.ts';
-import { CONSOLE_PATH, CONSOLE_SCRIPT_PATH, consolePage, consoleScript } from './console/page.ts';
+import { CONSOLE_PATH, CONSOLE_SCRIPT_PATH, CONSOLE_STYLE_PATH, consolePage, consoleScript, consoleStyle } from './console/page.ts';
 import { CONTROL_PREFIX, handleControl } from './control.ts';
 import { EngineClock } from './engine/clock.ts';
 import { SimulatedEngine } from './engine/engine.ts';
 import type { EngineTiming } from './engine/engine.ts';
 import { HostMethods } from './hostMethods.ts';
-import { controlRefusal, randomSecret, requestRefusal, sessionCookieHeader, upgradeRefusal } from './security.ts';
+import { APP_SECURITY_HEADERS } from './csp.ts';
+import { controlRefusal, isTopLevelPageLoad, randomSecret, requestRefusal, sessionCookieHeader, upgradeRefusal } from './security.ts';
 import type { Secrets } from './security.ts';
 import { describeError, describeTarget } from './logText.ts';
 import { MAX_HEADER_BYTES, parseFailureStatus, rawAnswer, readTarget } from './requestLine.ts';
@@ -45,7 +46,13 @@ export interface DevHost {
 }
 
 function plain(response: ServerResponse, status: number, text: string): void {
-  response.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
+  response.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' });
+  response.end(text);
+}
+
+/** One of the host's own pages or their files, under the app's security headers. */
+function sendText(response: ServerResponse, type: string, text: string, headers: Record<string, string> = {}): void {
+  response.writeHead(200, { 'content-type': type, 'cache-control': 'no-store', 'x-content-type-options': 'nosniff', ...APP_SECURITY_HEADERS, ...headers });
   response.end(text);
 }
 
@@ -69,27 +76,23 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
     if (!target.ok) return plain(response, target.status, `Refused: ${target.reason}\n`);
     const path = target.path;
     if (path.startsWith(CONTROL_PREFIX)) {
-      const controlRefused = controlRefusal(facts, secrets);
+      const controlRefused = controlRefusal(facts, request.method ?? 'GET', secrets);
       if (controlRefused) return plain(response, 403, `Refused: ${controlRefused}\n`);
       return handleControl(request, response, path, context);
     }
     if (request.method !== 'GET' && request.method !== 'HEAD') return plain(response, 405, 'Method not allowed\n');
     if (path === DEV_HOST_SOCKET_PATH) return plain(response, 426, 'This address takes a WebSocket upgrade\n');
-    if (path === CONSOLE_PATH) {
-      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', ...sessionHeaders });
-      return void response.end(consolePage());
-    }
-    if (path === CONSOLE_SCRIPT_PATH) {
-      response.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' });
-      return void response.end(await consoleScript());
-    }
+    const pageHeaders = isTopLevelPageLoad(facts) ? sessionHeaders : {};
+    if (path === CONSOLE_PATH) return sendText(response, 'text/html; charset=utf-8', consolePage(), pageHeaders);
+    if (path === CONSOLE_SCRIPT_PATH) return sendText(response, 'text/javascript; charset=utf-8', await consoleScript());
+    if (path === CONSOLE_STYLE_PATH) return sendText(response, 'text/css; charset=utf-8', consoleStyle());
     const found = resolveStatic(options.distDir, path);
     if (found.kind === 'not_built') return plain(response, 503, `The app is not built: no index.html in ${options.distDir}. Run "npx vite build".\n`);
     if (found.kind === 'missing') {
       if (path === '/favicon.ico') return void response.writeHead(204).end();
       return plain(response, 404, 'Not found\n');
     }
-    sendFile(response, found.path, found.page ? sessionHeaders : {}, request.method === 'HEAD');
+    sendFile(response, found.path, found.page ? pageHeaders : {}, request.method === 'HEAD');
   };
 
   const server = createServer({ maxHeaderSize: MAX_HEADER_BYTES }, (request, response) => {
