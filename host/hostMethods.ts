@@ -2,9 +2,10 @@
 // inject (a platform error, a late answer, an answer of the wrong shape) and a log of every call.
 import { HOST_METHOD_NAMES, MISSING_METHOD_CODE } from '@/core/protocol';
 import type { ChannelValue, HostMethod, JsonValue, WireValue } from '@/core/protocol';
-import { parseJson, toWire } from '@/core/wire';
+import { UNSAFE_MEMBER_NAMES, parseJson, toWire } from '@/core/wire';
 import { INSTALLED_APPS } from './apps.ts';
 import type { SimulatedEngine } from './engine/engine.ts';
+import { StorageError } from './engine/settings.ts';
 import { describeError } from './logText.ts';
 import type { DataStore } from './store.ts';
 
@@ -35,6 +36,8 @@ export const GARBAGE_ANSWER = '}{ not what you asked for';
 export const INJECTED_ERROR_CODE = 'injected';
 /** Error code of a host method that failed inside the host. */
 export const HOST_FAILURE_CODE = 'host_failure';
+/** Error code of a host method whose change could not be stored; the old value stays in force. */
+export const STORAGE_FAILURE_CODE = 'storage';
 export const CANNED_METHODS = ['scanCamera', 'pickImage'] as const;
 export type CannedMethod = (typeof CANNED_METHODS)[number];
 
@@ -93,7 +96,9 @@ export class HostMethods {
         if (typeof arg !== 'object' || arg === null || Array.isArray(arg) || arg instanceof Uint8Array) {
           throw new ArgumentError('setPref takes {"key", "value"}');
         }
-        store.setPref(text(arg.key, 'key'), text(arg.value, 'value'));
+        const key = text(arg.key, 'key');
+        if (UNSAFE_MEMBER_NAMES.has(key)) throw new ArgumentError(`"${key}" is not a preference key`);
+        store.setPref(key, text(arg.value, 'value'));
         return null;
       },
       info: () => ({ version: versionOf(engine.build), build: String(engine.build), channel: APP_CHANNEL, platform: options.platform }),
@@ -150,6 +155,7 @@ export class HostMethods {
       return result === NOT_HERE ? missing(method) : { value: result };
     } catch (error) {
       if (error instanceof ArgumentError) return { error: { code: 'bad_argument', message: error.message } };
+      if (error instanceof StorageError) return { error: { code: STORAGE_FAILURE_CODE, message: `${method}: ${error.message}` } };
       this.options.log(`${method} failed: ${describeError(error)}`);
       return { error: { code: HOST_FAILURE_CODE, message: `${method} failed in the host` } };
     }

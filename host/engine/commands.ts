@@ -6,6 +6,7 @@ import { languageOf, writeCountryNames, writeSettingsGroup } from './document.ts
 import type { SimulatedEngine } from './engine.ts';
 import { acceptKeyText } from './keyFormat.ts';
 import { isJsonObject } from './merge.ts';
+import { StorageError } from './settings.ts';
 import { readSplit } from './split.ts';
 
 export type Answer = JsonObject;
@@ -35,11 +36,7 @@ function checkKey(engine: SimulatedEngine, value: JsonValue | undefined): Answer
 function saveKey(engine: SimulatedEngine, value: JsonValue | undefined): Answer {
   const checked = checkKey(engine, value);
   if (checked.ok !== true) return checked;
-  try {
-    engine.setKey(acceptKeyText(value as string) as string);
-  } catch {
-    return fail('save');
-  }
+  engine.setKey(acceptKeyText(value as string) as string);
   return ok();
 }
 
@@ -51,7 +48,17 @@ function setCountryDirect(engine: SimulatedEngine, value: JsonValue | undefined)
   return ok();
 }
 
+/** Runs a command; one whose change could not be stored answers "save", the old state in force. */
 export function runCommand(engine: SimulatedEngine, command: unknown): Answer {
+  try {
+    return dispatch(engine, command);
+  } catch (error) {
+    if (error instanceof StorageError) return fail('save');
+    throw error;
+  }
+}
+
+function dispatch(engine: SimulatedEngine, command: unknown): Answer {
   if (!isJsonObject(command) || typeof command.cmd !== 'string') return fail('bad_command');
   switch (command.cmd) {
     case 'status':

@@ -115,10 +115,15 @@ export class SimulatedEngine {
     return this.current;
   }
 
-  /** Changes the settings, stores them and updates the document from them. */
+  /**
+   * Changes the settings, stores them and updates the document from them. When they cannot be
+   * stored the StorageError passes on and the old settings stay in force, document included.
+   */
   changeSettings(change: (settings: EngineSettings) => unknown, docChange: (doc: JsonObject, settings: EngineSettings) => unknown): void {
-    change(this.current);
-    this.storage.writeSettings(this.current);
+    const next = structuredClone(this.current);
+    change(next);
+    this.storage.writeSettings(next);
+    this.current = next;
     this.update((doc) => docChange(doc, this.current));
   }
 
@@ -181,9 +186,10 @@ export class SimulatedEngine {
     this.update((doc) => (doc.has_key = true));
   }
 
+  /** Removes the stored key and stops the tunnel. Throws when the storage fails, keeping the key. */
   removeKey(): void {
-    this.stopTunnel();
     this.storage.writeKey(null);
+    this.stopTunnel();
     this.key = null;
     this.update((doc) => {
       doc.has_key = false;
