@@ -152,6 +152,20 @@ describe('app socket', () => {
     await expect(openApp(headers())).rejects.toThrow(/refused with 403/);
   });
 
+  it('lets a page opened before a restart open its socket again with the cookie it has', async () => {
+    const again = await startDevHost({ port: 0, dataDir: join(root, 'data'), distDir: join(root, 'dist'), platform: 'Windows 11', log: () => undefined });
+    try {
+      const ws = new WebSocket(`${again.url.replace('http', 'ws')}/cv/app`, { headers: { origin: again.url, cookie } });
+      await new Promise<void>((resolve, reject) => {
+        ws.once('open', () => resolve());
+        ws.once('unexpected-response', (_req, res) => reject(new Error(`refused with ${res.statusCode}`)));
+      });
+      ws.close();
+    } finally {
+      await again.close();
+    }
+  });
+
   it('answers calls; unreadable, oversized and unknown frames get error frames and the socket lives on', async () => {
     const app = await openApp();
     const info = await app.call(1, 'info');
