@@ -3,7 +3,7 @@
 // drops the app socket, pushes long runs of statuses and reports the calls the host received.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HOST_METHOD_NAMES } from '@/core/protocol';
-import type { JsonObject, JsonValue } from '@/core/protocol';
+import type { JsonObject, JsonValue, StatusDocument } from '@/core/protocol';
 import { MAX_JSON_DEPTH, fromWire, parseJson } from '@/core/wire';
 import type { AppSocketServer } from './appSocket.ts';
 import type { StatusBurst } from './burst.ts';
@@ -12,7 +12,7 @@ import type { SimulatedEngine } from './engine/engine.ts';
 import { isJsonObject } from './engine/merge.ts';
 import { SCENARIO_NAMES, ScenarioError, runScenario } from './engine/scenarios.ts';
 import { CANNED_METHODS, FAULT_MODES } from './hostMethods.ts';
-import type { CannedMethod, FaultMode, HostMethods } from './hostMethods.ts';
+import type { CallRecord, CannedMethod, FaultMode, HostMethods } from './hostMethods.ts';
 
 export const CONTROL_PREFIX = '/control/';
 const BODY_LIMIT = 1024 * 1024;
@@ -35,7 +35,10 @@ export interface ControlContext {
   log: (line: string) => void;
 }
 
-type Route = (body: JsonObject, context: ControlContext) => JsonValue;
+/** What a route answers, sent as JSON. */
+type ControlAnswer = JsonValue | StatusDocument | readonly CallRecord[];
+
+type Route = (body: JsonObject, context: ControlContext) => ControlAnswer;
 
 function textMember(body: JsonObject, name: string): string {
   const value = body[name];
@@ -72,10 +75,10 @@ function overview(context: ControlContext): JsonObject {
 
 const ROUTES: Record<string, Route> = {
   'GET state': (_body, context) => overview(context),
-  'GET status': (_body, { engine }) => engine.status() as JsonObject,
+  'GET status': (_body, { engine }) => engine.status(),
   'POST status': (body, { engine }) => {
     engine.patch(body);
-    return engine.status() as JsonObject;
+    return engine.status();
   },
   'POST push': (_body, { sockets }) => {
     sockets.pushStatus();
@@ -101,7 +104,7 @@ const ROUTES: Record<string, Route> = {
       if (error instanceof ScenarioError) throw new ControlError(400, error.message);
       throw error;
     }
-    return engine.status() as JsonObject;
+    return engine.status();
   },
   'POST key': (body, { engine }) => {
     const text = textMember(body, 'text').trim();
@@ -141,7 +144,7 @@ const ROUTES: Record<string, Route> = {
     return { ok: true };
   },
   'POST drop': (_body, { sockets }) => ({ dropped: sockets.dropAll() }),
-  'GET calls': (_body, { methods }) => methods.calls as unknown as JsonValue,
+  'GET calls': (_body, { methods }) => methods.calls,
   'DELETE calls': (_body, { methods }) => {
     methods.calls = [];
     return { ok: true };
@@ -189,7 +192,7 @@ async function readBody(request: IncomingMessage): Promise<JsonObject> {
   return reading.value;
 }
 
-function reply(response: ServerResponse, status: number, value: JsonValue): void {
+function reply(response: ServerResponse, status: number, value: ControlAnswer): void {
   response.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
   response.end(JSON.stringify(value));
 }

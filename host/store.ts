@@ -7,12 +7,13 @@
 import { copyFileSync, existsSync, fsyncSync, mkdirSync, openSync, closeSync, readFileSync, readdirSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
+import { COUNTRY_CODE_PATTERN, MAX_DIRECT_COUNTRIES } from '@/core/protocol';
 import type { JsonObject } from '@/core/protocol';
 import { parseJson } from '@/core/wire';
 import { StorageError, defaultSettings } from './engine/settings.ts';
 import type { EngineSettings, EngineStorage } from './engine/settings.ts';
 import { isJsonObject } from './engine/merge.ts';
-import { readSplit } from './engine/split.ts';
+import { validateSplit } from './engine/split.ts';
 import { describeError } from './logText.ts';
 
 export const KEY_FILE = 'key.txt';
@@ -64,9 +65,10 @@ function settingsFrom(raw: JsonObject): EngineSettings {
   const settings = defaultSettings();
   if (raw.lang === 'ru' || raw.lang === 'en' || raw.lang === 'system') settings.lang = raw.lang;
   if (typeof raw.localNet === 'boolean') settings.localNet = raw.localNet;
-  settings.split = readSplit(raw.split) ?? settings.split;
+  settings.split = validateSplit(raw.split) ?? settings.split;
   if (Array.isArray(raw.countryDirect)) {
-    settings.countryDirect = raw.countryDirect.filter((c): c is string => typeof c === 'string' && /^[A-Z]{2}$/.test(c)).slice(0, 8);
+    const codes = raw.countryDirect.filter((c): c is string => typeof c === 'string' && COUNTRY_CODE_PATTERN.test(c));
+    settings.countryDirect = codes.slice(0, MAX_DIRECT_COUNTRIES);
   }
   if (typeof raw.helpOthers === 'boolean') settings.helpOthers = raw.helpOthers;
   if (typeof raw.helpConsent === 'number' && Number.isSafeInteger(raw.helpConsent)) settings.helpConsent = raw.helpConsent;

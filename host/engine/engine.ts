@@ -1,11 +1,11 @@
 // The simulated VPN engine: its status document is its state. Commands, the host's "connect" and
 // the control API change the document; timers on the engine clock move the tunnel through its
 // states, refresh the live figures and grow the help-others counters.
-import { CONSENT_VERSION } from '@/core/protocol';
+import { CONSENT_VERSION, SEEK_PHASES } from '@/core/protocol';
 import type { JsonObject, Language, StatusDocument } from '@/core/protocol';
 import type { ClockTimer, EngineClock } from './clock.ts';
 import { runCommand } from './commands.ts';
-import type { Answer } from './commands.ts';
+import type { EngineAnswer } from './commands.ts';
 import { eventsOf, groupOf, helperGroupOf, initialDocument, isConnected, writeCountryNames, writeSettingsGroup } from './document.ts';
 import { cloneJson, isJsonObject, mergeInto } from './merge.ts';
 import { seededRandom, type Random } from '@/core/seededRandom';
@@ -25,7 +25,6 @@ export interface EngineTiming {
 
 export const DEFAULT_TIMING: EngineTiming = { connectStepMs: 400, helperStepMs: 1500, listFetchMs: 1500, updateStepMs: 500 };
 
-export const SEEK_PHASES = ['lookup', 'dialing', 'waiting', 'register'] as const;
 const TICK_MS = 1000;
 const ACCESS_DAYS = 30;
 
@@ -107,7 +106,7 @@ export class SimulatedEngine {
   // -------------------------------------------------------------------------------------------
   // Commands and settings
 
-  command(command: unknown): Answer {
+  command(command: unknown): EngineAnswer {
     return runCommand(this, command);
   }
 
