@@ -7,6 +7,7 @@ import type { ClockTimer, EngineClock } from './clock.ts';
 import { runCommand } from './commands.ts';
 import type { EngineAnswer } from './commands.ts';
 import { eventsOf, groupOf, helperGroupOf, initialDocument, isConnected, writeCountryNames, writeSettingsGroup } from './document.ts';
+import type { StatusGroup } from './document.ts';
 import { cloneJson, isJsonObject, mergeInto } from './merge.ts';
 import { seededRandom, type Random } from '@/core/seededRandom';
 import { between } from './random.ts';
@@ -59,7 +60,7 @@ export class SimulatedEngine {
   private readonly storage: EngineStorage;
   private readonly timing: EngineTiming;
   private readonly random: Random;
-  private doc: JsonObject = {};
+  private doc: StatusDocument = {};
   private current: EngineSettings;
   private key: string | null;
   private appBuild: number;
@@ -118,7 +119,7 @@ export class SimulatedEngine {
    * Changes the settings, stores them and updates the document from them. When they cannot be
    * stored the StorageError passes on and the old settings stay in force, document included.
    */
-  changeSettings(change: (settings: EngineSettings) => unknown, docChange: (doc: JsonObject, settings: EngineSettings) => unknown): void {
+  changeSettings(change: (settings: EngineSettings) => unknown, docChange: (doc: StatusDocument, settings: EngineSettings) => unknown): void {
     const next = structuredClone(this.current);
     change(next);
     this.storage.writeSettings(next);
@@ -165,7 +166,7 @@ export class SimulatedEngine {
         writeCountryNames(doc, settings, this.systemLang);
         const group = groupOf(doc, 'settings');
         const held = Array.isArray(group.country_held) ? group.country_held : [];
-        group.country_held = held.filter((code) => codes.includes(code as string));
+        group.country_held = held.filter((code) => codes.includes(code));
       },
     );
     this.listTimer?.cancel();
@@ -294,12 +295,12 @@ export class SimulatedEngine {
     this.tunnelTimer = null;
   }
 
-  private nextStats(): JsonObject {
+  private nextStats(): StatusGroup<'stats'> {
     const rx = between(this.random, 300_000, 42_000_000);
     return { rx_bps: rx, tx_bps: Math.round(rx * (0.08 + this.random() * 0.25)), rtt_ms: between(this.random, 28, 95) };
   }
 
-  private defaultAccess(): JsonObject {
+  private defaultAccess(): StatusGroup<'access'> {
     return {
       access_ends_at: this.clock.nowSeconds() + ACCESS_DAYS * 86_400,
       access_auto_renew: false,
@@ -357,7 +358,7 @@ export class SimulatedEngine {
   // Updates
 
   /** Announces a newer build when none is, so an update can be under way. */
-  private announceUpdate(doc: JsonObject): void {
+  private announceUpdate(doc: StatusDocument): void {
     const access = groupOf(doc, 'access');
     const announced = typeof access.access_app_current === 'number' ? access.access_app_current : 0;
     if (announced <= this.appBuild) access.access_app_current = this.appBuild + 1;
@@ -413,7 +414,7 @@ export class SimulatedEngine {
   }
 
   /** Changes the document and tells the listeners. */
-  update(change: (doc: JsonObject) => unknown): void {
+  update(change: (doc: StatusDocument) => unknown): void {
     change(this.doc);
     for (const listener of this.listeners) listener();
   }
@@ -439,7 +440,7 @@ export class SimulatedEngine {
     this.update((doc) => writeSettingsGroup(doc, this.current, this.overrides.skippedRules));
   }
 
-  private freshDocument(): JsonObject {
+  private freshDocument(): StatusDocument {
     const doc = initialDocument(this.current, this.key !== null, this.overrides.skippedRules);
     if (this.modeOn()) helperGroupOf(doc).state = 'off';
     return doc;
