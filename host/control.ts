@@ -10,6 +10,7 @@ import type { StatusBurst } from './burst.ts';
 import { MAX_CLOCK_MOVE_MS } from './engine/clock.ts';
 import type { SimulatedEngine } from './engine/engine.ts';
 import { isJsonObject } from './engine/merge.ts';
+import { describeError } from './logText.ts';
 import { SCENARIO_NAMES, ScenarioError, runScenario } from './engine/scenarios.ts';
 import { CANNED_METHODS, FAULT_MODES } from './hostMethods.ts';
 import type { CallRecord, CannedMethod, FaultMode, HostMethods } from './hostMethods.ts';
@@ -206,8 +207,8 @@ export async function handleControl(request: IncomingMessage, response: ServerRe
   } catch (error) {
     if (error instanceof ControlError) reply(response, error.status, { error: error.message });
     else {
-      context.log(`control ${path} failed: ${String(error)}`);
-      reply(response, 500, { error: String(error) });
+      context.log(`control ${path} failed: ${describeError(error)}`);
+      reply(response, 500, { error: describeError(error) });
     }
   }
 }

@@ -29,15 +29,16 @@ describe('the trimming set', () => {
 });
 
 describe('the engine\'s key check', () => {
+  const longest = `cvk1.${'a'.repeat(KEY_MAX_LENGTH - 5)}`;
   it.each([
-    [' \u3000cvk1.Abc_-9\uFEFF\n', 'cvk1.Abc_-9'],
-    ['cvk1.', null],
-    ['CVK1.abc', null],
-    ['cvk1.ab c', null],
-    ['cvk1.abé', null],
-    [`cvk1.${'a'.repeat(KEY_MAX_LENGTH - 5)}`, `cvk1.${'a'.repeat(KEY_MAX_LENGTH - 5)}`],
-    [`cvk1.${'a'.repeat(KEY_MAX_LENGTH - 4)}`, null],
-  ])('%j → %j', (text, expected) => {
+    ['trimmed at both ends', ' \u3000cvk1.Abc_-9\uFEFF\n', 'cvk1.Abc_-9'],
+    ['no body', 'cvk1.', null],
+    ['a capital prefix', 'CVK1.abc', null],
+    ['an inner space', 'cvk1.ab c', null],
+    ['a letter outside ASCII', 'cvk1.abé', null],
+    ['the longest key', longest, longest],
+    ['one character longer', `${longest}a`, null],
+  ])('%s', (_name, text, expected) => {
     expect(acceptKeyText(text)).toBe(expected);
   });
 });
