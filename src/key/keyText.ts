@@ -9,8 +9,9 @@ export { KEY_BODY_PATTERN, KEY_MAX_LENGTH, KEY_PREFIX };
 const BYTE_ORDER_MARK = '\uFEFF';
 const spaces = new RegExp(SPACE_CLASS, 'g');
 // Without the `u` flag, case-insensitive matching never maps a non-ASCII character onto an ASCII
-// one, so the prefix and the body stay strictly ASCII.
-const keySearch = /cvk1\.[A-Za-z0-9_-]+/i;
+// one, so the prefix and the body stay strictly ASCII. Built from the key format: the prefix with
+// its "." escaped, then the body's class without its anchors.
+const keySearch = new RegExp(`${KEY_PREFIX.replace('.', '\\.')}${KEY_BODY_PATTERN.source.slice(1, -1)}`, 'i');
 
 function removeSpaces(text: string): string {
   return text.replace(spaces, '');
