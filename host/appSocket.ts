@@ -9,7 +9,9 @@ import { MAX_FRAME_BYTES } from '@/core/protocol';
 import type { ChannelValue, ErrorFrame, Frame } from '@/core/protocol';
 import { FRAME_ERROR_CODES, callFrame, encodeFrame, fromWire, readFrame, toWire, utf8Length } from '@/core/wire';
 import type { SimulatedEngine } from './engine/engine.ts';
+import { HOST_FAILURE_CODE } from './hostMethods.ts';
 import type { HostMethods } from './hostMethods.ts';
+import { describeError } from './logText.ts';
 
 /** Frames above this are cut off by the socket library itself; smaller oversized ones get an error frame. */
 const HARD_PAYLOAD_LIMIT = 16 * MAX_FRAME_BYTES;
@@ -50,7 +52,7 @@ export class AppSocketServer {
     this.sockets.add(ws);
     this.log(`app connected (${this.sockets.size} open)`);
     this.engine.appRestarted();
-    ws.on('message', (data, isBinary) => this.receive(ws, data, isBinary));
+    ws.on('message', (data, isBinary) => this.receiveGuarded(ws, data, isBinary));
     ws.on('close', () => {
       this.sockets.delete(ws);
       this.log(`app disconnected (${this.sockets.size} open)`);
@@ -71,6 +73,16 @@ export class AppSocketServer {
       text = encodeFrame(refusal);
     }
     ws.send(text);
+  }
+
+  /** One frame that fails in an unforeseen way is answered with an error; the socket lives on. */
+  private receiveGuarded(ws: WebSocket, data: RawData, isBinary: boolean): void {
+    try {
+      this.receive(ws, data, isBinary);
+    } catch (error) {
+      this.log(`a frame failed: ${describeError(error)}`);
+      this.send(ws, { t: 'error', id: null, code: HOST_FAILURE_CODE, message: 'The host failed on this frame' });
+    }
   }
 
   private receive(ws: WebSocket, data: RawData, isBinary: boolean): void {
@@ -99,7 +111,8 @@ export class AppSocketServer {
       if ('error' in outcome) this.send(ws, { t: 'error', id, ...outcome.error });
       else this.send(ws, { t: 'result', id, value: toWire(outcome.value) });
     } catch (error) {
-      this.send(ws, { t: 'error', id, code: 'host_failure', message: String(error) });
+      this.log(`call ${id} failed: ${describeError(error)}`);
+      this.send(ws, { t: 'error', id, code: HOST_FAILURE_CODE, message: 'The host failed on this call' });
     }
   }
 

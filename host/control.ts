@@ -3,15 +3,17 @@
 // drops the app socket, pushes long runs of statuses and reports the calls the host received.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HOST_METHOD_NAMES } from '@/core/protocol';
-import type { JsonObject, JsonValue } from '@/core/protocol';
-import { fromWire } from '@/core/wire';
+import type { JsonObject, JsonValue, StatusDocument } from '@/core/protocol';
+import { MAX_JSON_DEPTH, fromWire, parseJson } from '@/core/wire';
 import type { AppSocketServer } from './appSocket.ts';
 import type { StatusBurst } from './burst.ts';
+import { MAX_CLOCK_MOVE_MS } from './engine/clock.ts';
 import type { SimulatedEngine } from './engine/engine.ts';
 import { isJsonObject } from './engine/merge.ts';
+import { describeError } from './logText.ts';
 import { SCENARIO_NAMES, ScenarioError, runScenario } from './engine/scenarios.ts';
 import { CANNED_METHODS, FAULT_MODES } from './hostMethods.ts';
-import type { CannedMethod, FaultMode, HostMethods } from './hostMethods.ts';
+import type { CallRecord, CannedMethod, FaultMode, HostMethods } from './hostMethods.ts';
 
 export const CONTROL_PREFIX = '/control/';
 const BODY_LIMIT = 1024 * 1024;
@@ -34,7 +36,10 @@ export interface ControlContext {
   log: (line: string) => void;
 }
 
-type Route = (body: JsonObject, context: ControlContext) => JsonValue;
+/** What a route answers, sent as JSON. */
+type ControlAnswer = JsonValue | StatusDocument | readonly CallRecord[];
+
+type Route = (body: JsonObject, context: ControlContext) => ControlAnswer;
 
 function textMember(body: JsonObject, name: string): string {
   const value = body[name];
@@ -71,10 +76,10 @@ function overview(context: ControlContext): JsonObject {
 
 const ROUTES: Record<string, Route> = {
   'GET state': (_body, context) => overview(context),
-  'GET status': (_body, { engine }) => engine.status() as JsonObject,
+  'GET status': (_body, { engine }) => engine.status(),
   'POST status': (body, { engine }) => {
     engine.patch(body);
-    return engine.status() as JsonObject;
+    return engine.status();
   },
   'POST push': (_body, { sockets }) => {
     sockets.pushStatus();
@@ -100,7 +105,7 @@ const ROUTES: Record<string, Route> = {
       if (error instanceof ScenarioError) throw new ControlError(400, error.message);
       throw error;
     }
-    return engine.status() as JsonObject;
+    return engine.status();
   },
   'POST key': (body, { engine }) => {
     const text = textMember(body, 'text').trim();
@@ -140,7 +145,7 @@ const ROUTES: Record<string, Route> = {
     return { ok: true };
   },
   'POST drop': (_body, { sockets }) => ({ dropped: sockets.dropAll() }),
-  'GET calls': (_body, { methods }) => methods.calls as unknown as JsonValue,
+  'GET calls': (_body, { methods }) => methods.calls,
   'DELETE calls': (_body, { methods }) => {
     methods.calls = [];
     return { ok: true };
@@ -150,11 +155,13 @@ const ROUTES: Record<string, Route> = {
     const advance = optionalNumber(body, 'advanceMs');
     const offset = optionalNumber(body, 'offsetMs');
     if (advance === undefined && offset === undefined) throw new ControlError(400, 'give "advanceMs" or "offsetMs"');
-    if (offset !== undefined) engine.clock.setOffset(offset);
-    if (advance !== undefined) {
-      if (advance < 0) throw new ControlError(400, 'the clock only moves forward');
-      engine.clock.advance(advance);
+    if (offset !== undefined && Math.abs(offset) > MAX_CLOCK_MOVE_MS) {
+      throw new ControlError(400, `"offsetMs" must lie within ±${MAX_CLOCK_MOVE_MS} (ten years)`);
     }
+    if (advance !== undefined && advance < 0) throw new ControlError(400, 'the clock only moves forward');
+    if (advance !== undefined && advance > MAX_CLOCK_MOVE_MS) throw new ControlError(400, `"advanceMs" must be at most ${MAX_CLOCK_MOVE_MS} (ten years)`);
+    if (offset !== undefined) engine.clock.setOffset(offset);
+    if (advance !== undefined) engine.clock.advance(advance);
     return { now: engine.clock.now(), offsetMs: engine.clock.offsetMs };
   },
   'POST reset': (_body, { engine, methods }) => {
@@ -178,17 +185,15 @@ async function readBody(request: IncomingMessage): Promise<JsonObject> {
   }
   const text = Buffer.concat(chunks).toString('utf8').trim();
   if (text === '') return {};
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    throw new ControlError(400, 'body is not valid JSON');
+  const reading = parseJson(text);
+  if (!reading.ok) {
+    throw new ControlError(400, reading.error === 'too_deep' ? `body nests deeper than ${MAX_JSON_DEPTH} levels` : 'body is not valid JSON');
   }
-  if (!isJsonObject(parsed)) throw new ControlError(400, 'body must be a JSON object');
-  return parsed;
+  if (!isJsonObject(reading.value)) throw new ControlError(400, 'body must be a JSON object');
+  return reading.value;
 }
 
-function reply(response: ServerResponse, status: number, value: JsonValue): void {
+function reply(response: ServerResponse, status: number, value: ControlAnswer): void {
   response.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
   response.end(JSON.stringify(value));
 }
@@ -202,8 +207,8 @@ export async function handleControl(request: IncomingMessage, response: ServerRe
   } catch (error) {
     if (error instanceof ControlError) reply(response, error.status, { error: error.message });
     else {
-      context.log(`control ${path} failed: ${String(error)}`);
-      reply(response, 500, { error: String(error) });
+      context.log(`control ${path} failed: ${describeError(error)}`);
+      reply(response, 500, { error: describeError(error) });
     }
   }
 }

@@ -2,9 +2,11 @@
 // inject (a platform error, a late answer, an answer of the wrong shape) and a log of every call.
 import { HOST_METHOD_NAMES, MISSING_METHOD_CODE } from '@/core/protocol';
 import type { ChannelValue, HostMethod, JsonValue, WireValue } from '@/core/protocol';
-import { toWire } from '@/core/wire';
+import { UNSAFE_MEMBER_NAMES, parseJson, toWire } from '@/core/wire';
 import { INSTALLED_APPS } from './apps.ts';
 import type { SimulatedEngine } from './engine/engine.ts';
+import { StorageError } from './engine/settings.ts';
+import { describeError } from './logText.ts';
 import type { DataStore } from './store.ts';
 
 export type FaultMode = 'error' | 'delay' | 'garbage';
@@ -32,6 +34,10 @@ export interface CallRecord {
 /** What a "garbage" fault answers: a text that is no JSON and of no method's expected shape. */
 export const GARBAGE_ANSWER = '}{ not what you asked for';
 export const INJECTED_ERROR_CODE = 'injected';
+/** Error code of a host method that failed inside the host. */
+export const HOST_FAILURE_CODE = 'host_failure';
+/** Error code of a host method whose change could not be stored; the old value stays in force. */
+export const STORAGE_FAILURE_CODE = 'storage';
 export const CANNED_METHODS = ['scanCamera', 'pickImage'] as const;
 export type CannedMethod = (typeof CANNED_METHODS)[number];
 
@@ -80,14 +86,9 @@ export class HostMethods {
     };
     this.handlers = {
       call: (arg) => {
-        const source = text(arg, 'the command');
-        let command: JsonValue;
-        try {
-          command = JSON.parse(source) as JsonValue;
-        } catch {
-          return JSON.stringify({ ok: false, error: 'bad_json' });
-        }
-        return JSON.stringify(engine.command(command));
+        const reading = parseJson(text(arg, 'the command'));
+        if (!reading.ok) return JSON.stringify({ ok: false, error: reading.error });
+        return JSON.stringify(engine.command(reading.value));
       },
       lastStatus: () => JSON.stringify(engine.status()),
       getPref: (arg) => store.getPref(text(arg, 'the preference key')),
@@ -95,7 +96,9 @@ export class HostMethods {
         if (typeof arg !== 'object' || arg === null || Array.isArray(arg) || arg instanceof Uint8Array) {
           throw new ArgumentError('setPref takes {"key", "value"}');
         }
-        store.setPref(text(arg.key, 'key'), text(arg.value, 'value'));
+        const key = text(arg.key, 'key');
+        if (UNSAFE_MEMBER_NAMES.has(key)) throw new ArgumentError(`"${key}" is not a preference key`);
+        store.setPref(key, text(arg.value, 'value'));
         return null;
       },
       info: () => ({ version: versionOf(engine.build), build: String(engine.build), channel: APP_CHANNEL, platform: options.platform }),
@@ -124,11 +127,8 @@ export class HostMethods {
   private record(method: string, arg: ChannelValue): void {
     const entry: CallRecord = { at: this.options.engine.clock.now(), method, arg: toWire(arg) };
     if (method === 'call' && typeof arg === 'string') {
-      try {
-        entry.command = JSON.parse(arg) as JsonValue;
-      } catch {
-        // not JSON: the log keeps the text only
-      }
+      const reading = parseJson(arg);
+      if (reading.ok) entry.command = reading.value;
     }
     this.calls.push(entry);
     if (this.calls.length > CALL_LOG_LIMIT) this.calls.splice(0, this.calls.length - CALL_LOG_LIMIT);
@@ -156,8 +156,9 @@ export class HostMethods {
       return result === NOT_HERE ? missing(method) : { value: result };
     } catch (error) {
       if (error instanceof ArgumentError) return { error: { code: 'bad_argument', message: error.message } };
-      this.options.log(`${method} failed: ${String(error)}`);
-      return { error: { code: 'host_failure', message: String(error) } };
+      if (error instanceof StorageError) return { error: { code: STORAGE_FAILURE_CODE, message: `${method}: ${error.message}` } };
+      this.options.log(`${method} failed: ${describeError(error)}`);
+      return { error: { code: HOST_FAILURE_CODE, message: `${method} failed in the host` } };
     }
   }
 }

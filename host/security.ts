@@ -1,7 +1,9 @@
 // Who may talk to the dev host: only pages it served itself. Requests must name the host by a
 // loopback name (so a rebound DNS name cannot reach it), come from a loopback address, and, for
 // the app socket and the control API, carry the session cookie set on the page together with the
-// host's own origin — or, for the control API, the control token from the log.
+// host's own origin — or, for the control API, the control token from the log. The cookie is
+// handed only to a browser's top-level page load, and a change made with it only to a script's
+// request from the host's own page.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 
@@ -78,6 +80,16 @@ function fromOwnOrigin(request: RequestFacts): boolean {
   return request.headers.origin === `http://${request.headers.host}`;
 }
 
+/**
+ * A browser loading a page into a tab or window (not a frame, not a script's request), told by
+ * the Fetch Metadata headers every current browser sends on loopback addresses.
+ */
+export function isTopLevelPageLoad(request: RequestFacts): boolean {
+  return request.headers['sec-fetch-mode'] === 'navigate' && request.headers['sec-fetch-dest'] === 'document';
+}
+
+const READ_METHODS = new Set(['GET', 'HEAD']);
+
 /** The app socket: the host's own page, with its session cookie. */
 export function upgradeRefusal(request: RequestFacts, secrets: Secrets): Refusal {
   const refusal = hostRefusal(request, secrets.port);
@@ -89,9 +101,11 @@ export function upgradeRefusal(request: RequestFacts, secrets: Secrets): Refusal
 
 /**
  * The control API: the control token, or the session cookie on a request the browser marks as
- * coming from this host's own pages.
+ * coming from this host's own pages. A change (any method but GET and HEAD) made with the cookie
+ * must also be a script's request (fetch) that names the host's own origin: never a form, a
+ * navigation or a request from another origin.
  */
-export function controlRefusal(request: RequestFacts, secrets: Secrets): Refusal {
+export function controlRefusal(request: RequestFacts, method: string, secrets: Secrets): Refusal {
   const refusal = hostRefusal(request, secrets.port);
   if (refusal) return refusal;
   const token = request.headers[CONTROL_TOKEN_HEADER];
@@ -99,6 +113,11 @@ export function controlRefusal(request: RequestFacts, secrets: Secrets): Refusal
   if (!hasSession(request, secrets.session)) return 'no control token and no session cookie';
   const site = request.headers['sec-fetch-site'];
   const origin = request.headers.origin;
-  if (origin !== undefined ? !fromOwnOrigin(request) : site !== 'same-origin') return 'not from this host\'s own page';
+  const notOwnPage = 'not from this host\'s own page';
+  if (origin !== undefined ? !fromOwnOrigin(request) : site !== 'same-origin') return notOwnPage;
+  if (READ_METHODS.has(method)) return null;
+  if (origin === undefined || (site !== undefined && site !== 'same-origin')) return notOwnPage;
+  const dest = request.headers['sec-fetch-dest'];
+  if (dest !== undefined && dest !== 'empty') return 'a change must come from the page\'s script, not a form or a frame';
   return null;
 }

@@ -8,14 +8,17 @@ import { DEV_HOST_SOCKET_PATH } from '@/core/protocol';
 import { preferredLanguage } from './acceptLanguage.ts';
 import { AppSocketServer } from './appSocket.ts';
 import { StatusBurst } from './burst.ts';
-import { CONSOLE_PATH, CONSOLE_SCRIPT_PATH, consolePage, consoleScript } from './console/page.ts';
+import { CONSOLE_PATH, CONSOLE_SCRIPT_PATH, CONSOLE_STYLE_PATH, consolePage, consoleScript, consoleStyle } from './console/page.ts';
 import { CONTROL_PREFIX, handleControl } from './control.ts';
 import { EngineClock } from './engine/clock.ts';
 import { SimulatedEngine } from './engine/engine.ts';
 import type { EngineTiming } from './engine/engine.ts';
 import { HostMethods } from './hostMethods.ts';
-import { controlRefusal, randomSecret, requestRefusal, sessionCookieHeader, upgradeRefusal } from './security.ts';
+import { APP_SECURITY_HEADERS } from './csp.ts';
+import { controlRefusal, isTopLevelPageLoad, randomSecret, requestRefusal, sessionCookieHeader, upgradeRefusal } from './security.ts';
 import type { Secrets } from './security.ts';
+import { describeError, describeTarget } from './logText.ts';
+import { MAX_HEADER_BYTES, parseFailureStatus, rawAnswer, readTarget } from './requestLine.ts';
 import { resolveStatic, sendFile } from './static.ts';
 import { DataStore } from './store.ts';
 
@@ -43,7 +46,13 @@ export interface DevHost {
 }
 
 function plain(response: ServerResponse, status: number, text: string): void {
-  response.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
+  response.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' });
+  response.end(text);
+}
+
+/** One of the host's own pages or their files, under the app's security headers. */
+function sendText(response: ServerResponse, type: string, text: string, headers: Record<string, string> = {}): void {
+  response.writeHead(200, { 'content-type': type, 'cache-control': 'no-store', 'x-content-type-options': 'nosniff', ...APP_SECURITY_HEADERS, ...headers });
   response.end(text);
 }
 
@@ -63,54 +72,67 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
     const facts = { headers: request.headers, remoteAddress: request.socket.remoteAddress };
     const refusal = requestRefusal(facts, secrets.port);
     if (refusal) return plain(response, 403, `Refused: ${refusal}\n`);
-    const path = new URL(request.url ?? '/', 'http://host').pathname;
+    const target = readTarget(request.url);
+    if (!target.ok) return plain(response, target.status, `Refused: ${target.reason}\n`);
+    const path = target.path;
     if (path.startsWith(CONTROL_PREFIX)) {
-      const controlRefused = controlRefusal(facts, secrets);
+      const controlRefused = controlRefusal(facts, request.method ?? 'GET', secrets);
       if (controlRefused) return plain(response, 403, `Refused: ${controlRefused}\n`);
       return handleControl(request, response, path, context);
     }
     if (request.method !== 'GET' && request.method !== 'HEAD') return plain(response, 405, 'Method not allowed\n');
     if (path === DEV_HOST_SOCKET_PATH) return plain(response, 426, 'This address takes a WebSocket upgrade\n');
-    if (path === CONSOLE_PATH) {
-      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', ...sessionHeaders });
-      return void response.end(consolePage());
-    }
-    if (path === CONSOLE_SCRIPT_PATH) {
-      response.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' });
-      return void response.end(await consoleScript());
-    }
+    const pageHeaders = isTopLevelPageLoad(facts) ? sessionHeaders : {};
+    if (path === CONSOLE_PATH) return sendText(response, 'text/html; charset=utf-8', consolePage(), pageHeaders);
+    if (path === CONSOLE_SCRIPT_PATH) return sendText(response, 'text/javascript; charset=utf-8', await consoleScript());
+    if (path === CONSOLE_STYLE_PATH) return sendText(response, 'text/css; charset=utf-8', consoleStyle());
     const found = resolveStatic(options.distDir, path);
     if (found.kind === 'not_built') return plain(response, 503, `The app is not built: no index.html in ${options.distDir}. Run "npx vite build".\n`);
     if (found.kind === 'missing') {
       if (path === '/favicon.ico') return void response.writeHead(204).end();
       return plain(response, 404, 'Not found\n');
     }
-    sendFile(response, found.path, found.page ? sessionHeaders : {}, request.method === 'HEAD');
+    sendFile(response, found.path, found.page ? pageHeaders : {}, request.method === 'HEAD');
   };
 
-  const server = createServer((request, response) => {
+  const server = createServer({ maxHeaderSize: MAX_HEADER_BYTES }, (request, response) => {
     serve(request, response).catch((error: unknown) => {
-      log(`request ${request.url ?? ''} failed: ${String(error)}`);
+      log(`request ${describeTarget(request.url)} failed: ${describeError(error)}`);
       if (!response.headersSent) plain(response, 500, 'Internal error\n');
       else response.destroy();
     });
   });
 
-  server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
-    const path = new URL(request.url ?? '/', 'http://host').pathname;
-    const refusal =
-      path === DEV_HOST_SOCKET_PATH
-        ? upgradeRefusal({ headers: request.headers, remoteAddress: request.socket.remoteAddress }, secrets)
-        : 'no socket at this address';
-    if (refusal) {
-      log(`refused a socket: ${refusal}`);
-      socket.end(`HTTP/1.1 403 Forbidden\r\ncontent-type: text/plain\r\nconnection: close\r\n\r\nRefused: ${refusal}\n`);
-      return;
-    }
+  const upgrade = (request: IncomingMessage, socket: Duplex, head: Buffer): void => {
+    const facts = { headers: request.headers, remoteAddress: request.socket.remoteAddress };
+    const refuse = (status: number, reason: string): void => {
+      log(`refused a socket: ${reason}`);
+      socket.end(rawAnswer(status, `Refused: ${reason}`));
+    };
+    const hostRefused = requestRefusal(facts, secrets.port);
+    if (hostRefused) return refuse(403, hostRefused);
+    const target = readTarget(request.url);
+    if (!target.ok) return refuse(target.status, target.reason);
+    const refusal = target.path === DEV_HOST_SOCKET_PATH ? upgradeRefusal(facts, secrets) : 'no socket at this address';
+    if (refusal) return refuse(403, refusal);
     engine.setSystemLanguage(preferredLanguage(request.headers['accept-language']));
     sockets.accept(request, socket, head);
+  };
+  server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on('error', () => socket.destroy());
+    try {
+      upgrade(request, socket, head);
+    } catch (error) {
+      log(`socket upgrade ${describeTarget(request.url)} failed: ${describeError(error)}`);
+      if (socket.writable) socket.end(rawAnswer(500, 'Internal error'));
+      else socket.destroy();
+    }
   });
-  server.on('clientError', (_error, socket) => socket.destroy());
+  server.on('clientError', (error: Error & { code?: string }, socket: Duplex) => {
+    if (error.code === 'ECONNRESET' || !socket.writable) return void socket.destroy();
+    const status = parseFailureStatus(error);
+    socket.end(rawAnswer(status, status === 400 ? 'Bad request' : status === 414 ? 'Request target too long' : 'Request headers too large'));
+  });
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -1,6 +1,7 @@
 // Serves the built app: files from the dist folder with their content types, and index.html for
-// every other page address so the app's own navigation works on reload.
-import { existsSync, readFileSync, statSync } from 'node:fs';
+// every other page address so the app's own navigation works on reload. Only regular files whose
+// real path lies inside the build folder are served: a symbolic link out of it leads nowhere.
+import { readFileSync, realpathSync, statSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { APP_SECURITY_HEADERS } from './csp.ts';
@@ -36,14 +37,35 @@ export type StaticAnswer =
   | { kind: 'missing' }
   | { kind: 'not_built' };
 
+/** The real path of a regular file inside the folder `root` (itself a real path), or null. */
+function fileInside(root: string, path: string): string | null {
+  let real: string;
+  try {
+    real = realpathSync(path);
+  } catch {
+    return null;
+  }
+  if (!real.startsWith(root + sep)) return null;
+  try {
+    return statSync(real).isFile() ? real : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * What a GET of a path gives: a file inside dist, index.html for page addresses (paths without
- * a file extension), or nothing. Paths that leave dist are never served.
+ * a file extension), or nothing. Paths that leave dist, by name or by a link, are never served.
  */
 export function resolveStatic(dist: string, urlPath: string): StaticAnswer {
-  const root = resolve(dist);
-  const index = join(root, 'index.html');
-  if (!existsSync(index)) return { kind: 'not_built' };
+  let root: string;
+  try {
+    root = realpathSync(resolve(dist));
+  } catch {
+    return { kind: 'not_built' };
+  }
+  const index = fileInside(root, join(root, 'index.html'));
+  if (index === null) return { kind: 'not_built' };
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);
@@ -53,7 +75,8 @@ export function resolveStatic(dist: string, urlPath: string): StaticAnswer {
   if (decoded.includes('\0')) return { kind: 'missing' };
   const candidate = resolve(root, `.${decoded}`);
   if (candidate !== root && !candidate.startsWith(root + sep)) return { kind: 'missing' };
-  if (existsSync(candidate) && statSync(candidate).isFile()) return { kind: 'file', path: candidate, page: candidate === index };
+  const file = fileInside(root, candidate);
+  if (file !== null) return { kind: 'file', path: file, page: file === index };
   if (extname(decoded) === '') return { kind: 'file', path: index, page: true };
   return { kind: 'missing' };
 }

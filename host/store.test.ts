@@ -3,12 +3,31 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { defaultSettings } from './engine/settings.ts';
-import { DataStore, KEY_FILE, PREFS_FILE, SESSION_FILE, STATE_FILE, writeFileAtomic } from './store.ts';
+import { EngineClock } from './engine/clock.ts';
+import { SimulatedEngine } from './engine/engine.ts';
+import { StorageError, defaultSettings } from './engine/settings.ts';
+import { HostMethods } from './hostMethods.ts';
+import { DataStore, KEY_FILE, PREFS_FILE, SESSION_FILE, STATE_FILE, diskFiles, writeFileAtomic } from './store.ts';
+import type { DataFiles } from './store.ts';
 
 let dir: string;
 const lines: string[] = [];
-const open = () => new DataStore(dir, (line) => lines.push(line), () => new Date('2026-12-19T12:00:00Z'));
+const open = (files: DataFiles = diskFiles) => new DataStore(dir, (line) => lines.push(line), () => new Date('2026-12-19T12:00:00Z'), files);
+
+/** The data folder's writes on a disk that has just filled up (or turned read-only) while `full` is set. */
+function fillingDisk(): { files: DataFiles; full: { on: boolean } } {
+  const full = { on: false };
+  const refuse = (): never => {
+    throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
+  };
+  return {
+    full,
+    files: {
+      write: (path, text) => (full.on ? refuse() : diskFiles.write(path, text)),
+      remove: (path) => (full.on ? refuse() : diskFiles.remove(path)),
+    },
+  };
+}
 
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'cv-store-'));
@@ -75,5 +94,61 @@ describe('data folder', () => {
     writeFileAtomic(file, 'one');
     writeFileAtomic(file, 'two');
     expect(readFileSync(file, 'utf8')).toBe('two');
+  });
+
+  it('removes the temporary files an interrupted write left, so a removed key does not linger in one', () => {
+    writeFileSync(join(dir, `${KEY_FILE}.tmp-4242-0a0b0c0d`), 'cvk1.removedLongAgo\n');
+    writeFileSync(join(dir, `${PREFS_FILE}.tmp-4242-01020304`), '{"lang": "r');
+    writeFileSync(join(dir, 'notes.tmp-1'), 'not ours');
+    const store = open();
+    expect(readdirSync(dir).sort()).toEqual(['notes.tmp-1']);
+    expect(lines.join('\n')).toContain('removed 2 temporary file(s)');
+    store.writeKey('cvk1.current');
+    writeFileSync(join(dir, `${KEY_FILE}.tmp-${process.pid}-ffffffff`), 'cvk1.current\n');
+    store.writeKey(null);
+    expect(readdirSync(dir).filter((f) => f.startsWith(KEY_FILE))).toEqual([]);
+  });
+
+  it('leaves no temporary file when the write itself fails', () => {
+    const target = join(dir, PREFS_FILE);
+    writeFileAtomic(target, 'old');
+    const full = (): never => {
+      throw new Error('ENOSPC');
+    };
+    expect(() => writeFileAtomic(target, 'new', full)).toThrow('ENOSPC');
+    expect(readdirSync(dir)).toEqual([PREFS_FILE]);
+    expect(readFileSync(target, 'utf8')).toBe('old');
+  });
+
+  it('keeps the stored values in force when the disk refuses a write, and says so', () => {
+    const disk = fillingDisk();
+    const store = open(disk.files);
+    store.setPref('lang', 'ru');
+    store.writeSettings({ ...defaultSettings(), localNet: false });
+    store.writeKey('cvk1.kept');
+    disk.full.on = true;
+    expect(() => store.setPref('lang', 'en')).toThrow(StorageError);
+    expect(() => store.setPref('traffic_chart', 'off')).toThrow(StorageError);
+    expect(() => store.writeSettings({ ...defaultSettings(), localNet: true })).toThrow(StorageError);
+    expect(() => store.writeKey(null)).toThrow(StorageError);
+    expect(store.getPref('lang')).toBe('ru');
+    expect(store.getPref('traffic_chart')).toBeNull();
+    expect(store.readSettings().localNet).toBe(false);
+    expect(store.readKey()).toBe('cvk1.kept');
+    expect(lines.join('\n')).toMatch(/prefs\.json could not be written: Error: ENOSPC/);
+    disk.full.on = false;
+    const again = open();
+    expect([again.getPref('lang'), again.readSettings().localNet, again.readKey()]).toEqual(['ru', false, 'cvk1.kept']);
+  });
+
+  it('answers a "setPref" the disk refuses with a storage error over the channel', async () => {
+    const disk = fillingDisk();
+    const store = open(disk.files);
+    const engine = new SimulatedEngine({ clock: new EngineClock({ realTimers: false }), storage: store, build: 57 });
+    const methods = new HostMethods({ engine, store, platform: 'Android 15', log: () => undefined });
+    disk.full.on = true;
+    expect(await methods.handle('setPref', { key: 'lang', value: 'en' })).toMatchObject({ error: { code: 'storage' } });
+    expect(await methods.handle('getPref', 'lang')).toEqual({ value: null });
+    expect(await methods.handle('setPref', { key: '__proto__', value: 'x' })).toMatchObject({ error: { code: 'bad_argument' } });
   });
 });

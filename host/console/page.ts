@@ -1,5 +1,6 @@
-// The engine console at /console: a plain page whose script is the TypeScript beside this file,
-// compiled to JavaScript the first time it is asked for.
+// The engine console at /console: a plain page with its style sheet and its script, the TypeScript
+// beside this file compiled to JavaScript the first time it is asked for. Nothing inline, so the
+// page runs under the same Content Security Policy as the app.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { HOST_METHOD_NAMES } from '@/core/protocol';
@@ -7,6 +8,12 @@ import { CANNED_METHODS, FAULT_MODES } from '../hostMethods.ts';
 
 export const CONSOLE_PATH = '/console';
 export const CONSOLE_SCRIPT_PATH = '/console/console.js';
+export const CONSOLE_STYLE_PATH = '/console/console.css';
+
+/** The console's style sheet, the CSS file beside this one. */
+export function consoleStyle(): string {
+  return readFileSync(fileURLToPath(new URL('./console.css', import.meta.url)), 'utf8');
+}
 
 let compiled: string | null = null;
 
@@ -28,18 +35,7 @@ export function consolePage(): string {
 <head>
 <meta charset="utf-8">
 <title>Engine console · dev host</title>
-<style>
-  body { font: 14px/1.4 system-ui, sans-serif; margin: 0; background: #0f0e0d; color: #f0e9e0; }
-  main { display: grid; grid-template-columns: minmax(360px, 1fr) minmax(320px, 1fr); gap: 16px; padding: 16px; }
-  section { border: 1px solid #2d2925; border-radius: 14px; padding: 12px 16px; margin-bottom: 16px; }
-  h1 { font-size: 18px; margin: 16px 16px 0; } h2 { font-size: 12px; letter-spacing: 1.2px; text-transform: uppercase; color: #a69c91; }
-  button { margin: 2px; padding: 4px 8px; background: #221f1c; color: inherit; border: 1px solid #3d3833; border-radius: 8px; cursor: pointer; }
-  button:hover { border-color: #ff9a1f; }
-  textarea, input, select { background: #1a1816; color: inherit; border: 1px solid #3d3833; border-radius: 6px; padding: 4px; font: 12px ui-monospace, monospace; }
-  textarea { width: 100%; box-sizing: border-box; min-height: 64px; }
-  pre { font: 12px/1.35 ui-monospace, monospace; white-space: pre-wrap; word-break: break-all; max-height: 420px; overflow: auto; margin: 0; }
-  #note { margin: 8px 16px 0; color: #a69c91; min-height: 1.4em; } #note.error { color: #ff6b5a; }
-</style>
+<link rel="stylesheet" href="${CONSOLE_STYLE_PATH}">
 </head>
 <body>
 <h1>Engine console</h1>

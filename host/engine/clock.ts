@@ -1,5 +1,7 @@
 // The engine's time: the wall clock plus an offset the control API can move, and timers that fire
-// in order of their due time when the clock is moved forward, so tests never wait for real.
+// in order of their due time when the clock is moved forward, so tests never wait for real. A
+// repeating timer catches up at most MAX_CATCH_UP periods in one move, so that a step of years
+// costs no more than a step of a day.
 
 export interface ClockTimer {
   cancel(): void;
@@ -9,7 +11,14 @@ interface Pending {
   due: number;
   seq: number;
   run: () => void;
+  /** for a repeating timer, its period */
+  every?: number;
 }
+
+/** The most periods a repeating timer fires in one move of the clock; earlier ones are skipped. */
+export const MAX_CATCH_UP = 86_400;
+/** How far the clock may be moved, in either direction from the wall clock or in one step. */
+export const MAX_CLOCK_MOVE_MS = 10 * 366 * 86_400_000;
 
 export interface ClockOptions {
   /** The underlying time in milliseconds; defaults to Date.now. */
@@ -23,6 +32,7 @@ export class EngineClock {
   private seq = 0;
   private pending: Pending[] = [];
   private armed: ReturnType<typeof setTimeout> | null = null;
+  private moving = false;
   private readonly wallNow: () => number;
   private readonly realTimers: boolean;
 
@@ -46,7 +56,16 @@ export class EngineClock {
   }
 
   after(delayMs: number, run: () => void): ClockTimer {
-    const entry: Pending = { due: this.now() + Math.max(0, delayMs), seq: this.seq++, run };
+    return this.add({ due: this.now() + Math.max(0, delayMs), seq: this.seq++, run });
+  }
+
+  /** Runs `run` every `periodMs`, the first time one period from now. */
+  every(periodMs: number, run: () => void): ClockTimer {
+    if (!(periodMs > 0)) throw new RangeError('a repeating timer needs a period above 0');
+    return this.add({ due: this.now() + periodMs, seq: this.seq++, run, every: periodMs });
+  }
+
+  private add(entry: Pending): ClockTimer {
     this.pending.push(entry);
     this.arm();
     return {
@@ -57,13 +76,21 @@ export class EngineClock {
     };
   }
 
-  /** Moves the clock forward, firing every timer that falls due on the way, each at its own time. */
+  /**
+   * Moves the clock forward, firing every timer that falls due on the way, each at its own time.
+   * Throws a RangeError for a step that is negative, not finite or above MAX_CLOCK_MOVE_MS.
+   */
   advance(ms: number): void {
-    this.moveTo(this.now() + Math.max(0, ms));
+    if (!(ms >= 0 && ms <= MAX_CLOCK_MOVE_MS)) throw new RangeError(`the clock moves forward by 0 to ${MAX_CLOCK_MOVE_MS} ms`);
+    this.moveTo(this.now() + ms);
   }
 
-  /** Sets the offset from the wall clock; timers due by the new time fire. Never moves timers back. */
+  /**
+   * Sets the offset from the wall clock; timers due by the new time fire. Never moves timers back.
+   * Throws a RangeError for an offset that is not finite or further than MAX_CLOCK_MOVE_MS.
+   */
   setOffset(ms: number): void {
+    if (!(Math.abs(ms) <= MAX_CLOCK_MOVE_MS)) throw new RangeError(`the offset lies within ±${MAX_CLOCK_MOVE_MS} ms`);
     if (ms <= this.offset) {
       this.offset = ms;
       this.arm();
@@ -79,15 +106,26 @@ export class EngineClock {
   }
 
   private moveTo(target: number): void {
-    for (;;) {
-      const next = this.earliest();
-      if (!next || next.due > target) break;
-      this.offset = Math.max(this.offset, next.due - this.wallNow());
-      this.pending = this.pending.filter((p) => p !== next);
-      next.run();
+    this.moving = true;
+    try {
+      for (const p of this.pending) {
+        if (p.every === undefined) continue;
+        const behind = Math.floor((target - p.due) / p.every);
+        if (behind >= MAX_CATCH_UP) p.due += (behind - MAX_CATCH_UP + 1) * p.every;
+      }
+      for (;;) {
+        const next = this.earliest();
+        if (!next || next.due > target) break;
+        this.offset = Math.max(this.offset, next.due - this.wallNow());
+        if (next.every === undefined) this.pending = this.pending.filter((p) => p !== next);
+        else next.due += next.every;
+        next.run();
+      }
+      this.offset = Math.max(this.offset, target - this.wallNow());
+    } finally {
+      this.moving = false;
+      this.arm();
     }
-    this.offset = Math.max(this.offset, target - this.wallNow());
-    this.arm();
   }
 
   private earliest(): Pending | undefined {
@@ -99,7 +137,7 @@ export class EngineClock {
   }
 
   private arm(): void {
-    if (!this.realTimers) return;
+    if (!this.realTimers || this.moving) return;
     if (this.armed) clearTimeout(this.armed);
     this.armed = null;
     const next = this.earliest();

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '@/core/protocol';
-import { EngineClock } from './clock.ts';
+import { EngineClock, MAX_CATCH_UP, MAX_CLOCK_MOVE_MS } from './clock.ts';
 import { DEFAULT_TIMING, SimulatedEngine } from './engine.ts';
-import { defaultSettings } from './settings.ts';
+import { StorageError, defaultSettings } from './settings.ts';
 import type { EngineSettings, EngineStorage } from './settings.ts';
 import { runScenario } from './scenarios.ts';
 
@@ -16,11 +16,12 @@ class MemoryStorage implements EngineStorage {
   failWrites = false;
   readKey = () => this.key;
   writeKey = (text: string | null) => {
-    if (this.failWrites) throw new Error('disk full');
+    if (this.failWrites) throw new StorageError('disk full');
     this.key = text;
   };
   readSettings = () => structuredClone(this.settings);
   writeSettings = (settings: EngineSettings) => {
+    if (this.failWrites) throw new StorageError('disk full');
     this.settings = structuredClone(settings);
   };
 }
@@ -61,6 +62,24 @@ describe('engine clock', () => {
     clock.setOffset(1000);
     expect(seen.at(-1)).toEqual(['b', 1300]);
     expect(clock.now()).toBe(2000);
+  });
+
+  it('catches a repeating timer up at most MAX_CATCH_UP periods in one step, so a step of ten years ends at once', () => {
+    const clock = new EngineClock({ wallNow: () => 0, realTimers: false });
+    const ticks: number[] = [];
+    const once: number[] = [];
+    clock.every(1000, () => ticks.push(clock.now()));
+    clock.after(2500, () => once.push(clock.now()));
+    clock.advance(3000);
+    expect(ticks).toEqual([1000, 2000, 3000]);
+    expect(once).toEqual([2500]);
+    ticks.length = 0;
+    clock.advance(MAX_CLOCK_MOVE_MS);
+    expect(ticks).toHaveLength(MAX_CATCH_UP);
+    expect(ticks.at(-1)).toBe(3000 + MAX_CLOCK_MOVE_MS);
+    expect(() => clock.advance(1e15)).toThrow(RangeError);
+    expect(() => clock.setOffset(Number.NaN)).toThrow(RangeError);
+    expect(clock.now()).toBe(3000 + MAX_CLOCK_MOVE_MS);
   });
 });
 
@@ -168,6 +187,29 @@ describe('key commands', () => {
 });
 
 describe('settings commands', () => {
+  it('answers "save" when a change cannot be stored, and keeps reporting what is stored', () => {
+    const { send, doc, storage } = setup(withKey);
+    const split = { mode: 'only', rules: ['example.com'], apps: { mode: 'none', packages: [] } };
+    storage.failWrites = true;
+    const before = doc();
+    const changes: Array<[string, JsonObject]> = [
+      ['set_split', { split }],
+      ['set_lang', { lang: 'ru' }],
+      ['set_local_net', { on: false }],
+      ['set_country_direct', { codes: ['DE'] }],
+      ['set_helper', { on: true, consent: 5 }],
+      ['remove_key', {}],
+    ];
+    for (const [cmd, members] of changes) expect(send(cmd, members), cmd).toEqual({ ok: false, error: 'save' });
+    expect(doc()).toEqual(before);
+    expect(send('get_split')).toEqual({ ok: true, split: defaultSettings().split });
+    expect(send('get_key')).toMatchObject({ ok: true, text: KEY });
+    storage.failWrites = false;
+    expect(send('set_split', { split })).toEqual({ ok: true });
+    expect(send('get_split')).toEqual({ ok: true, split });
+    expect(storage.settings.split).toEqual(split);
+  });
+
   it('names countries in the device language while the language is "system"', () => {
     const { send, doc, engine } = setup();
     engine.setSystemLanguage('ru');

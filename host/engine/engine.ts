@@ -1,12 +1,13 @@
 // The simulated VPN engine: its status document is its state. Commands, the host's "connect" and
 // the control API change the document; timers on the engine clock move the tunnel through its
 // states, refresh the live figures and grow the help-others counters.
-import { CONSENT_VERSION } from '@/core/protocol';
+import { CONSENT_VERSION, SEEK_PHASES } from '@/core/protocol';
 import type { JsonObject, Language, StatusDocument } from '@/core/protocol';
 import type { ClockTimer, EngineClock } from './clock.ts';
 import { runCommand } from './commands.ts';
-import type { Answer } from './commands.ts';
+import type { EngineAnswer } from './commands.ts';
 import { eventsOf, groupOf, helperGroupOf, initialDocument, isConnected, writeCountryNames, writeSettingsGroup } from './document.ts';
+import type { StatusGroup } from './document.ts';
 import { cloneJson, isJsonObject, mergeInto } from './merge.ts';
 import { seededRandom, type Random } from '@/core/seededRandom';
 import { between } from './random.ts';
@@ -25,7 +26,6 @@ export interface EngineTiming {
 
 export const DEFAULT_TIMING: EngineTiming = { connectStepMs: 400, helperStepMs: 1500, listFetchMs: 1500, updateStepMs: 500 };
 
-export const SEEK_PHASES = ['lookup', 'dialing', 'waiting', 'register'] as const;
 const TICK_MS = 1000;
 const ACCESS_DAYS = 30;
 
@@ -60,7 +60,7 @@ export class SimulatedEngine {
   private readonly storage: EngineStorage;
   private readonly timing: EngineTiming;
   private readonly random: Random;
-  private doc: JsonObject = {};
+  private doc: StatusDocument = {};
   private current: EngineSettings;
   private key: string | null;
   private appBuild: number;
@@ -107,7 +107,7 @@ export class SimulatedEngine {
   // -------------------------------------------------------------------------------------------
   // Commands and settings
 
-  command(command: unknown): Answer {
+  command(command: unknown): EngineAnswer {
     return runCommand(this, command);
   }
 
@@ -115,10 +115,15 @@ export class SimulatedEngine {
     return this.current;
   }
 
-  /** Changes the settings, stores them and updates the document from them. */
-  changeSettings(change: (settings: EngineSettings) => unknown, docChange: (doc: JsonObject, settings: EngineSettings) => unknown): void {
-    change(this.current);
-    this.storage.writeSettings(this.current);
+  /**
+   * Changes the settings, stores them and updates the document from them. When they cannot be
+   * stored the StorageError passes on and the old settings stay in force, document included.
+   */
+  changeSettings(change: (settings: EngineSettings) => unknown, docChange: (doc: StatusDocument, settings: EngineSettings) => unknown): void {
+    const next = structuredClone(this.current);
+    change(next);
+    this.storage.writeSettings(next);
+    this.current = next;
     this.update((doc) => docChange(doc, this.current));
   }
 
@@ -161,7 +166,7 @@ export class SimulatedEngine {
         writeCountryNames(doc, settings, this.systemLang);
         const group = groupOf(doc, 'settings');
         const held = Array.isArray(group.country_held) ? group.country_held : [];
-        group.country_held = held.filter((code) => codes.includes(code as string));
+        group.country_held = held.filter((code) => codes.includes(code));
       },
     );
     this.listTimer?.cancel();
@@ -181,9 +186,10 @@ export class SimulatedEngine {
     this.update((doc) => (doc.has_key = true));
   }
 
+  /** Removes the stored key and stops the tunnel. Throws when the storage fails, keeping the key. */
   removeKey(): void {
-    this.stopTunnel();
     this.storage.writeKey(null);
+    this.stopTunnel();
     this.key = null;
     this.update((doc) => {
       doc.has_key = false;
@@ -289,12 +295,12 @@ export class SimulatedEngine {
     this.tunnelTimer = null;
   }
 
-  private nextStats(): JsonObject {
+  private nextStats(): StatusGroup<'stats'> {
     const rx = between(this.random, 300_000, 42_000_000);
     return { rx_bps: rx, tx_bps: Math.round(rx * (0.08 + this.random() * 0.25)), rtt_ms: between(this.random, 28, 95) };
   }
 
-  private defaultAccess(): JsonObject {
+  private defaultAccess(): StatusGroup<'access'> {
     return {
       access_ends_at: this.clock.nowSeconds() + ACCESS_DAYS * 86_400,
       access_auto_renew: false,
@@ -352,7 +358,7 @@ export class SimulatedEngine {
   // Updates
 
   /** Announces a newer build when none is, so an update can be under way. */
-  private announceUpdate(doc: JsonObject): void {
+  private announceUpdate(doc: StatusDocument): void {
     const access = groupOf(doc, 'access');
     const announced = typeof access.access_app_current === 'number' ? access.access_app_current : 0;
     if (announced <= this.appBuild) access.access_app_current = this.appBuild + 1;
@@ -408,7 +414,7 @@ export class SimulatedEngine {
   }
 
   /** Changes the document and tells the listeners. */
-  update(change: (doc: JsonObject) => unknown): void {
+  update(change: (doc: StatusDocument) => unknown): void {
     change(this.doc);
     for (const listener of this.listeners) listener();
   }
@@ -434,7 +440,7 @@ export class SimulatedEngine {
     this.update((doc) => writeSettingsGroup(doc, this.current, this.overrides.skippedRules));
   }
 
-  private freshDocument(): JsonObject {
+  private freshDocument(): StatusDocument {
     const doc = initialDocument(this.current, this.key !== null, this.overrides.skippedRules);
     if (this.modeOn()) helperGroupOf(doc).state = 'off';
     return doc;
@@ -442,10 +448,7 @@ export class SimulatedEngine {
 
   /** The once-a-second work: live figures while connected and help-others traffic while active. */
   private scheduleTick(): void {
-    this.clock.after(TICK_MS, () => {
-      this.tick();
-      this.scheduleTick();
-    });
+    this.clock.every(TICK_MS, () => this.tick());
   }
 
   private tick(): void {

@@ -1,19 +1,21 @@
 // The engine's check of an access key text: trimmed, then the prefix, the body's characters and
-// the length limit.
+// the length limit of the protocol.
+import { KEY_BODY_PATTERN, KEY_MAX_LENGTH, KEY_PREFIX } from '@/core/protocol';
+import { TRIM_CHARACTERS } from '@/core/text';
 
-const KEY_PREFIX = 'cvk1.';
-const KEY_BODY = /^[A-Za-z0-9_-]+$/;
-const KEY_MAX_LENGTH = 4096;
-const TRIM_CHARS = '\\u0009-\\u000D\\u0020\\u0085\\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000\\uFEFF';
-const TRIM = new RegExp(`^[${TRIM_CHARS}]+|[${TRIM_CHARS}]+$`, 'g');
+const TRIM_SET: ReadonlySet<string> = new Set(TRIM_CHARACTERS);
 
 export function trimKeyText(text: string): string {
-  return text.replace(TRIM, '');
+  let start = 0;
+  let end = text.length;
+  while (start < end && TRIM_SET.has(text[start])) start++;
+  while (end > start && TRIM_SET.has(text[end - 1])) end--;
+  return text.slice(start, end);
 }
 
 /** The stored form of a key text, or null when the text is not an access key. */
 export function acceptKeyText(text: string): string | null {
   const trimmed = trimKeyText(text);
   if (trimmed.length > KEY_MAX_LENGTH || !trimmed.startsWith(KEY_PREFIX)) return null;
-  return KEY_BODY.test(trimmed.slice(KEY_PREFIX.length)) ? trimmed : null;
+  return KEY_BODY_PATTERN.test(trimmed.slice(KEY_PREFIX.length)) ? trimmed : null;
 }

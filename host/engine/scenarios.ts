@@ -1,7 +1,7 @@
 // Named states the control API and the engine console can put the engine in.
+import { PASSING_REFUSAL_CODES, SEEK_PHASES } from '@/core/protocol';
 import type { JsonObject, JsonValue } from '@/core/protocol';
 import type { SimulatedEngine } from './engine.ts';
-import { SEEK_PHASES } from './engine.ts';
 import { eventsOf, groupOf } from './document.ts';
 import { isJsonObject } from './merge.ts';
 
@@ -47,8 +47,6 @@ class Options {
 
 type Scenario = (engine: SimulatedEngine, options: Options) => void;
 
-const PASSING_REFUSALS = [5, 6];
-
 const SCENARIOS = {
   /** connected at once */
   connected: (engine) => engine.becomeConnected(),
@@ -63,7 +61,7 @@ const SCENARIOS = {
   refused: (engine, o) => {
     const code = o.optionalNumber('code');
     const notice = o.optionalText('notice');
-    const passing = code !== undefined && PASSING_REFUSALS.includes(code);
+    const passing = code !== undefined && PASSING_REFUSAL_CODES.includes(code);
     engine.holdState(passing ? 'reconnecting' : 'refused', code === undefined ? undefined : `refused_${code}`);
     engine.update((doc) => {
       const events = eventsOf(doc);

@@ -21,10 +21,16 @@ export function defaultSettings(): EngineSettings {
   };
 }
 
+/** A write the storage could not complete; what was stored before stays in force. */
+export class StorageError extends Error {
+  override name = 'StorageError';
+}
+
 export interface EngineStorage {
   readKey(): string | null;
-  /** Stores the key, or removes it for null; throws when it cannot. */
+  /** Stores the key, or removes it for null; throws a StorageError when it cannot. */
   writeKey(text: string | null): void;
   readSettings(): EngineSettings;
+  /** Stores the settings; throws a StorageError when it cannot, keeping the old ones. */
   writeSettings(settings: EngineSettings): void;
 }

@@ -9,7 +9,8 @@ function texts(value: JsonValue | undefined): string[] | null {
   return Array.isArray(value) && value.every((item) => typeof item === 'string') ? (value) : null;
 }
 
-export function readSplit(value: JsonValue | undefined): SplitJson | null {
+/** The split settings when the value has exactly their shape, else null: the engine accepts nothing else. */
+export function validateSplit(value: JsonValue | undefined): SplitJson | null {
   if (!isJsonObject(value) || !isJsonObject(value.apps)) return null;
   const mode = SITE_MODES.find((m) => m === value.mode);
   const appsMode = APPS_MODES.find((m) => m === (value.apps as { mode?: JsonValue }).mode);

@@ -239,6 +239,29 @@ export const ENGINE_COMMANDS = [
   'set_country_direct',
 ] as const satisfies readonly EngineCommand[];
 
+// ---------------------------------------------------------------------------------------------
+// Facts of the protocol that app and engine both rely on. Each side keeps its own logic built on
+// them; only the facts are written once, here.
+
+/** Every access key begins with this, in small letters. */
+export const KEY_PREFIX = 'cvk1.';
+/** What may follow the prefix: ASCII letters, digits, "_" and "-", case-sensitive. */
+export const KEY_BODY_PATTERN = /^[A-Za-z0-9_-]+$/;
+/** The longest key, prefix and body together, in UTF-16 code units. */
+export const KEY_MAX_LENGTH = 4096;
+
+/** The most countries whose sites may go directly ("set_country_direct"). */
+export const MAX_DIRECT_COUNTRIES = 8;
+/** A country code: two capital ASCII letters. */
+export const COUNTRY_CODE_PATTERN = /^[A-Z]{2}$/;
+
+/** The phases of "events.seek" while the engine looks for a route with help-others on, in order. */
+export const SEEK_PHASES = ['lookup', 'dialing', 'waiting', 'register'] as const;
+export type SeekPhase = (typeof SEEK_PHASES)[number];
+
+/** Refusal codes after which the engine keeps reconnecting by other routes by itself. */
+export const PASSING_REFUSAL_CODES: readonly number[] = [5, 6];
+
 /** Error codes of "parse_key" and "save_key" that the add-key screen tells apart. */
 export const KEY_ERROR_CODES = ['version', 'content_key', 'save', 'platform', 'service_not_running'] as const;
 

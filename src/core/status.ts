@@ -1,6 +1,7 @@
 // The engine's status document read into an immutable ServiceStatus, and the connection Phase
 // every screen shows. Reading is tolerant: a wrong type falls back to the field's empty value,
 // and a document that cannot be read at all becomes the default document.
+import { COUNTRY_CODE_PATTERN, MAX_DIRECT_COUNTRIES, PASSING_REFUSAL_CODES, SEEK_PHASES } from '@/core/protocol';
 
 export interface ServiceStatus {
   readonly running: boolean;
@@ -61,7 +62,7 @@ export type Phase = 'noKey' | 'disconnected' | 'connecting' | 'connected' | 'rec
 export const PHASES: readonly Phase[] = ['noKey', 'disconnected', 'connecting', 'connected', 'reconnecting', 'refused', 'attention'];
 
 /** The most country codes a list carries; later ones are dropped. */
-export const COUNTRY_LIST_LIMIT = 8;
+export const COUNTRY_LIST_LIMIT = MAX_DIRECT_COUNTRIES;
 
 type Group = Record<string, unknown>;
 
@@ -102,7 +103,7 @@ function boundedCount(group: Group, member: string): number {
 
 /** True for a text of exactly two ASCII capital letters. */
 export function isCountryCode(value: unknown): value is string {
-  return typeof value === 'string' && /^[A-Z]{2}$/.test(value);
+  return typeof value === 'string' && COUNTRY_CODE_PATTERN.test(value);
 }
 
 /** An array of codes, or an object whose true-valued keys are the codes; distinct, at most eight. */
@@ -224,13 +225,13 @@ export function refusalCode(status: ServiceStatus): number | null {
 /** Codes 5 and 6: the engine keeps trying other routes by itself. */
 export function isPassingRefusal(status: ServiceStatus): boolean {
   const code = refusalCode(status);
-  return code === 5 || code === 6;
+  return code !== null && PASSING_REFUSAL_CODES.includes(code);
 }
 
-const SEEK_PHASES = new Set(['lookup', 'dialing', 'waiting', 'register']);
+const SEEK_PHASE_SET: ReadonlySet<string> = new Set(SEEK_PHASES);
 
 export function isSeeking(status: ServiceStatus): boolean {
-  return status.seekPresent && SEEK_PHASES.has(status.seekPhase);
+  return status.seekPresent && SEEK_PHASE_SET.has(status.seekPhase);
 }
 
 export function phaseOf(status: ServiceStatus, connectPending: boolean): Phase {

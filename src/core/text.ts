@@ -10,11 +10,16 @@ export const TRIM_CHARACTERS =
 /** The same set without U+0085: what `\s` matches in the app's regular expressions. */
 export const SPACE_CHARACTERS = TRIM_CHARACTERS.replace('\u0085', '');
 
+/** Regular-expression source of a character class matching one of the given characters. */
+function classOf(characters: string): string {
+  return `[${[...characters].map((c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`).join('')}]`;
+}
+
 /** Regular-expression source of a character class matching one trim character. */
-export const TRIM_CLASS = '[\\t-\\r \\u0085\\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000\\uFEFF]';
+export const TRIM_CLASS = classOf(TRIM_CHARACTERS);
 
 /** Regular-expression source of the app's `\s`: use it wherever a pattern means white space. */
-export const SPACE_CLASS = '[\\t-\\r \\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000\\uFEFF]';
+export const SPACE_CLASS = classOf(SPACE_CHARACTERS);
 
 const trimSet = new Set(TRIM_CHARACTERS);
 

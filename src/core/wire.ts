@@ -1,7 +1,78 @@
 // The dev host's socket frames: channel values to JSON and back (byte arrays as {"$bytes": base64}),
-// and the reading of one frame text with every check both ends apply before trusting it.
+// the reading of one frame text with every check both ends apply before trusting it, and the
+// bounded JSON reader every decoder of outside data goes through.
 import { MAX_FRAME_BYTES } from '@/core/protocol';
-import type { CallFrame, ChannelValue, ErrorFrame, Frame, WireValue } from '@/core/protocol';
+import type { CallFrame, ChannelValue, ErrorFrame, Frame, JsonValue, WireValue } from '@/core/protocol';
+
+/**
+ * How deeply containers may nest in JSON from outside: far beyond any document of the protocol
+ * (the status document nests four levels), far below what would exhaust the stack of the code
+ * that walks a value.
+ */
+export const MAX_JSON_DEPTH = 64;
+
+/** Member names that could reach an object's prototype when copied or merged; dropped on reading. */
+export const UNSAFE_MEMBER_NAMES: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
+
+export type JsonReading = { ok: true; value: JsonValue } | { ok: false; error: 'bad_json' | 'too_deep' };
+
+/** The deepest nesting of arrays and objects in a JSON text, strings skipped; stops past `limit`. */
+function nestingDepth(text: string, limit: number): number {
+  let depth = 0;
+  let deepest = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      for (i++; i < text.length; i++) {
+        const d = text.charCodeAt(i);
+        if (d === 0x5c) i++;
+        else if (d === 0x22) break;
+      }
+    } else if (c === 0x5b || c === 0x7b) {
+      depth++;
+      if (depth > deepest) {
+        deepest = depth;
+        if (deepest > limit) return deepest;
+      }
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return deepest;
+}
+
+function dropUnsafeMembers(value: JsonValue): void {
+  if (Array.isArray(value)) {
+    for (const item of value) dropUnsafeMembers(item);
+  } else if (typeof value === 'object' && value !== null) {
+    for (const key of Object.keys(value)) {
+      if (UNSAFE_MEMBER_NAMES.has(key)) delete value[key];
+      else dropUnsafeMembers(value[key]);
+    }
+  }
+}
+
+/**
+ * Reads JSON text from outside: refuses nesting deeper than `maxDepth` before parsing, and drops
+ * the members named in UNSAFE_MEMBER_NAMES at every level. Never throws.
+ */
+export function parseJson(text: string, maxDepth = MAX_JSON_DEPTH): JsonReading {
+  if (nestingDepth(text, maxDepth) > maxDepth) return { ok: false, error: 'too_deep' };
+  let value: JsonValue;
+  try {
+    value = JSON.parse(text) as JsonValue;
+  } catch {
+    return { ok: false, error: 'bad_json' };
+  }
+  dropUnsafeMembers(value);
+  return { ok: true, value };
+}
+
+/** A channel value nested deeper than MAX_JSON_DEPTH, met while converting it. */
+export class WireDepthError extends RangeError {
+  constructor() {
+    super(`A value nested deeper than ${MAX_JSON_DEPTH} levels`);
+    this.name = 'WireDepthError';
+  }
+}
 
 const BYTES_MEMBER = '$bytes';
 const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -42,24 +113,29 @@ export function base64ToBytes(text: string): Uint8Array | null {
   return out;
 }
 
-/** A channel value as it travels in a frame. */
-export function toWire(value: ChannelValue | undefined): WireValue {
+/** A channel value as it travels in a frame. Throws WireDepthError past MAX_JSON_DEPTH. */
+export function toWire(value: ChannelValue | undefined, depth = 0): WireValue {
   if (value === undefined || value === null) return null;
   if (value instanceof Uint8Array) return { [BYTES_MEMBER]: bytesToBase64(value) };
-  if (Array.isArray(value)) return value.map((item) => toWire(item));
+  if (typeof value === 'object' && depth >= MAX_JSON_DEPTH) throw new WireDepthError();
+  if (Array.isArray(value)) return value.map((item) => toWire(item, depth + 1));
   if (typeof value === 'object') {
     const out: { [key: string]: WireValue } = {};
-    for (const [key, item] of Object.entries(value)) out[key] = toWire(item);
+    for (const [key, item] of Object.entries(value)) if (!UNSAFE_MEMBER_NAMES.has(key)) out[key] = toWire(item, depth + 1);
     return out;
   }
   if (typeof value === 'number' && !Number.isFinite(value)) return null;
   return value;
 }
 
-/** A frame's value back as a channel value; {"$bytes": text} alone becomes a byte array. */
-export function fromWire(value: WireValue | undefined): ChannelValue {
+/**
+ * A frame's value back as a channel value; {"$bytes": text} alone becomes a byte array. Throws
+ * WireDepthError past MAX_JSON_DEPTH (a frame read by readFrame never nests that deep).
+ */
+export function fromWire(value: WireValue | undefined, depth = 0): ChannelValue {
   if (value === undefined || value === null) return null;
-  if (Array.isArray(value)) return value.map((item) => fromWire(item));
+  if (typeof value === 'object' && depth >= MAX_JSON_DEPTH) throw new WireDepthError();
+  if (Array.isArray(value)) return value.map((item) => fromWire(item, depth + 1));
   if (typeof value === 'object') {
     const keys = Object.keys(value);
     const bytes = value[BYTES_MEMBER];
@@ -68,7 +144,7 @@ export function fromWire(value: WireValue | undefined): ChannelValue {
       if (decoded) return decoded;
     }
     const out: { [key: string]: ChannelValue } = {};
-    for (const key of keys) out[key] = fromWire(value[key]);
+    for (const key of keys) if (!UNSAFE_MEMBER_NAMES.has(key)) out[key] = fromWire(value[key], depth + 1);
     return out;
   }
   return value;
@@ -93,6 +169,7 @@ export const FRAME_ERROR_CODES = {
   tooLarge: 'frame_too_large',
   badJson: 'bad_json',
   badFrame: 'bad_frame',
+  tooDeep: 'too_deep',
 } as const;
 
 export type FrameReading = { ok: true; frame: Frame } | { ok: false; error: ErrorFrame };
@@ -113,12 +190,13 @@ export function readFrame(text: string, byteLength = utf8Length(text)): FrameRea
   if (byteLength > MAX_FRAME_BYTES) {
     return refuse(null, FRAME_ERROR_CODES.tooLarge, `Frame of ${byteLength} bytes is larger than ${MAX_FRAME_BYTES} bytes`);
   }
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return refuse(null, FRAME_ERROR_CODES.badJson, 'Frame is not valid JSON');
+  const reading = parseJson(text);
+  if (!reading.ok) {
+    return reading.error === 'too_deep'
+      ? refuse(null, FRAME_ERROR_CODES.tooDeep, `Frame nests deeper than ${MAX_JSON_DEPTH} levels`)
+      : refuse(null, FRAME_ERROR_CODES.badJson, 'Frame is not valid JSON');
   }
+  const parsed = reading.value;
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     return refuse(null, FRAME_ERROR_CODES.badFrame, 'Frame is not a JSON object');
   }

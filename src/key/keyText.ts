@@ -1,22 +1,17 @@
 // The access key's text shape, and the three ways the app takes a key from text: typed into the
 // key field, decoded by the host from a QR code, and found inside a file or a picture's QR code.
 // All lengths are UTF-16 code units.
+import { KEY_BODY_PATTERN, KEY_MAX_LENGTH, KEY_PREFIX } from '@/core/protocol';
 import { SPACE_CLASS, lowerText, trimText } from '@/core/text';
 
-/** Every recognised key begins with this, in small letters. */
-export const KEY_PREFIX = 'cvk1.';
-
-/** What may follow the prefix: ASCII letters, digits, "_" and "-", case-sensitive. */
-export const KEY_BODY_PATTERN = /^[A-Za-z0-9_-]+$/;
-
-/** Prefix and body together. */
-export const KEY_MAX_LENGTH = 4096;
+export { KEY_BODY_PATTERN, KEY_MAX_LENGTH, KEY_PREFIX };
 
 const BYTE_ORDER_MARK = '\uFEFF';
 const spaces = new RegExp(SPACE_CLASS, 'g');
 // Without the `u` flag, case-insensitive matching never maps a non-ASCII character onto an ASCII
-// one, so the prefix and the body stay strictly ASCII.
-const keySearch = /cvk1\.[A-Za-z0-9_-]+/i;
+// one, so the prefix and the body stay strictly ASCII. Built from the key format: the prefix with
+// its "." escaped, then the body's class without its anchors.
+const keySearch = new RegExp(`${KEY_PREFIX.replace('.', '\\.')}${KEY_BODY_PATTERN.source.slice(1, -1)}`, 'i');
 
 function removeSpaces(text: string): string {
   return text.replace(spaces, '');

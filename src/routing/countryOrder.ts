@@ -1,11 +1,12 @@
 // The order and filtering of the countries-direct list. The order comes from the codes chosen
 // when the screen opened, so ticking a country does not move its row.
+import { MAX_DIRECT_COUNTRIES } from '@/core/protocol';
 import { isCountryCode } from '@/core/status';
 import { lowerText, trimText } from '@/core/text';
 import { nameOf, type CountryNames } from '@/routing/countryNames';
 
 /** The most countries whose sites go directly. */
-export const COUNTRY_DIRECT_LIMIT = 8;
+export const COUNTRY_DIRECT_LIMIT = MAX_DIRECT_COUNTRIES;
 
 function byName(names: CountryNames): (a: string, b: string) => number {
   const key = (code: string) => lowerText(nameOf(names, code));
