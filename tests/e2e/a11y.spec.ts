@@ -71,7 +71,7 @@ async function visitEveryScreen(page: Page, devHost: DevHost, lang: 'ru' | 'en',
   const home = new HomePage(page);
   await devHost.control.setKey(E2E_KEY);
   await page.reload();
-  await home.root.waitFor({ timeout: 10_000 });
+  await home.afterSplash();
   await look('home');
   await devHost.control.scenario('connected');
   await home.expectPhase('connected');

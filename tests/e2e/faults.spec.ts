@@ -696,7 +696,7 @@ class RestartableHost {
     const port = new URL(this.host.url).port;
     await this.host.stop();
     await whileAway();
-    this.host = await launchDevHost({ dataDir: this.dataDir, extraArgs: ['--port', port] });
+    this.host = await launchDevHost({ dataDir: this.dataDir, port: Number(port) });
   }
 
   async connected(): Promise<void> {
@@ -746,7 +746,7 @@ test.describe('typed text through a dropped socket and a host restart', () => {
       await restartable.control.setKey(E2E_KEY);
       await page.goto(restartable.host.url);
       const home = new HomePage(page);
-      await expect(home.root).toBeVisible({ timeout: BUSY_BOUND_MS });
+      await home.afterSplash();
       const split = new SplitPage(page);
       await split.openFromHome();
       await split.choice('Everything except the list').click();
@@ -792,7 +792,7 @@ test('a start-up whose "get_split" failed never overwrites the stored site list'
   // The start-up's commands ("status", "set_lang", "get_split") fail once each, then the host is well again.
   await devHost.control.failMethod('call', { mode: 'error', times: 3 });
   await page.reload();
-  await expect(new HomePage(page).root).toBeVisible({ timeout: BUSY_BOUND_MS });
+  await new HomePage(page).afterSplash();
   await devHost.control.clearCalls();
   await split.openFromHome();
   // The settings the start-up could not fetch are fetched as the screen opens, and shown.

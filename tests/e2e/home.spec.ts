@@ -58,7 +58,7 @@ test.describe('home screen in English', () => {
     await expect(home.updatePrompt).toHaveCount(0);
 
     await page.reload();
-    await expect(home.root).toBeVisible({ timeout: 10_000 });
+    await home.afterSplash();
     await expect(home.updatePrompt).toHaveCount(0);
 
     await devHost.control.scenario('access_app_current', { build: build + 2 });

@@ -62,7 +62,7 @@ async function openHomeWithAccess(page: Page, devHost: DevHost, access: Record<s
   await devHost.control.setKey(KEY);
   if (access !== null) await devHost.control.patchStatus({ events: { access } });
   await page.goto(devHost.url);
-  await expect(new HomePage(page).root).toBeVisible({ timeout: 8000 });
+  await new HomePage(page).afterSplash();
   const info = new KeyInfoPage(page);
   await info.openFromHome();
   return info;
