@@ -3,9 +3,10 @@
 // the key, Maximum availability, About, and removing the key again. Every screen on the way is
 // photographed into the gallery.
 import type { Page } from '@playwright/test';
-import { expect, test, type DevHost, type Platform } from './support/devHost.ts';
+import { expect, test, type Platform } from './support/devHost.ts';
 import { Gallery } from './support/gallery.ts';
 import { qrPng } from './support/qrImages.ts';
+import { playTraffic } from './support/traffic.ts';
 import { AboutPage } from './pages/about.ts';
 import { AddKeyPage } from './pages/addKey.ts';
 import { ConsentPage, E2E_KEY, HomePage } from './pages/home.ts';
@@ -79,20 +80,6 @@ const PLATFORMS = [
 
 /** The key as a user copies it out of a message: line breaks and spaces inside, blanks around. */
 const PASTED_KEY = `  ${E2E_KEY.slice(0, 24)}\n${E2E_KEY.slice(24, 40)} ${E2E_KEY.slice(40)}\n`;
-
-/**
- * Forty seconds of traffic in a moment: the engine's figures changed step by step while the
- * page's clock moves on a second each time, so the chart has a minute's worth of shape to show.
- */
-async function playTraffic(page: Page, devHost: DevHost, seconds: number): Promise<void> {
-  for (let second = 0; second < seconds; second++) {
-    const wave = Math.sin(second / 4) * 0.5 + 0.5;
-    const rx = Math.round(4_000_000 + wave * 14_000_000 + ((second * 7919) % 13) * 300_000);
-    const tx = Math.round(rx * (0.12 + ((second * 31) % 7) * 0.02));
-    await devHost.control.patchStatus({ events: { stats: { rx_bps: rx, tx_bps: tx, rtt_ms: 40 + ((second * 17) % 23) } } });
-    await page.clock.fastForward(1000);
-  }
-}
 
 /** No key yet: the picture of a QR code through "From image", then the key pasted over it. */
 async function addKeyOnPhone(page: Page, addKey: AddKeyPage, texts: Texts, gallery: Gallery): Promise<void> {
@@ -176,7 +163,7 @@ for (const { platform, viewport, desktop } of PLATFORMS) {
         // The engine sends at least 300 kbit/s, so the scale rises above its floor once samples arrive.
         await expect.poll(async () => Number(await chart.getAttribute('data-scale')), { timeout: 10_000 }).toBeGreaterThan(100_000);
         expect(Number(await home.orb.getAttribute('data-level'))).toBeGreaterThan(restingLevel);
-        await playTraffic(page, devHost, 40);
+        await playTraffic(page, devHost.control, 40);
         await expect(home.clock).not.toHaveText(/^00:00:0\d$/);
         await gallery.shot(page, 'home-connected', 'Connected: clock, access line, readouts and the live chart');
 
