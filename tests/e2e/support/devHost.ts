@@ -7,10 +7,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { HostMethod, JsonObject, JsonValue, StatusDocument } from '@/core/protocol';
-import type { BurstProgress } from '../../../host/burst.ts';
-import type { ControlOverview } from '../../../host/control.ts';
-import type { CallRecord, CannedMethod, FaultMode } from '../../../host/hostMethods.ts';
-import { startDevHost, type PLATFORMS } from '../../../host/server.ts';
+import type { BurstProgress } from '@host/burst.ts';
+import type { ControlOverview } from '@host/control.ts';
+import type { CallRecord, CannedMethod, FaultMode } from '@host/hostMethods.ts';
+import { startDevHost, type PLATFORMS } from '@host/server.ts';
 
 export type Platform = (typeof PLATFORMS)[number];
 export type { BurstProgress, CallRecord, CannedMethod, FaultMode };
