@@ -1,4 +1,4 @@
-// A long run: 20 000 status pushes at 50 a second while the user walks through every screen again
+// A long run: 20 000 status pushes at 100 a second while the user walks through every screen again
 // and again. The JS heap after a forced collection must stay where it was after the first 1 000
 // pushes, and every timer and listener a screen started must be gone once the user is back home.
 import type { CDPSession, Page } from '@playwright/test';
@@ -13,7 +13,8 @@ import { AppChooserPage, CountriesPage, SplitPage } from './pages/split.ts';
 
 /** CV_SOAK_PUSHES shortens the run while working on the test itself. */
 const PUSHES = Number(process.env.CV_SOAK_PUSHES ?? 20_000);
-const PER_SECOND = 50;
+/** As fast as the page still handles each push and walks on between them. */
+const PER_SECOND = 100;
 const FIRST_MEASURE_AT = 1_000;
 const HEAP_GROWTH_LIMIT = 0.1;
 /**
