@@ -15,9 +15,17 @@ export class SplashPage {
    */
   async passTo(next: Locator, timeout = 10_000): Promise<void> {
     await expect(this.root.or(next).first()).toBeVisible({ timeout });
+    if (!(await this.onPageClock())) {
+      await expect(next).toBeVisible({ timeout });
+      return;
+    }
     await expect(async () => {
       if (await this.root.isVisible()) await this.page.clock.runFor(SPLASH_DURATION_MS);
       await expect(next).toBeVisible({ timeout: 500 });
     }).toPass({ timeout });
+  }
+
+  private onPageClock(): Promise<boolean> {
+    return this.page.evaluate(() => 'isFake' in Date);
   }
 }

@@ -182,11 +182,14 @@ export async function launchDevHost(options: LaunchOptions = {}): Promise<DevHos
   };
 }
 
+/** A test with this annotation keeps the browser's own timers, for animations started from a real frame. */
+export const BROWSER_FRAMES = { type: 'browser frames' } as const;
+
 export const test = base.extend<{ platform: Platform; devHost: DevHost }>({
   platform: ['Android 15', { option: true }],
   // The clock goes in before any script of the test's own, so counting hooks wrap its timers.
-  page: async ({ page }, use) => {
-    await page.clock.install();
+  page: async ({ page }, use, testInfo) => {
+    if (!testInfo.annotations.some((annotation) => annotation.type === BROWSER_FRAMES.type)) await page.clock.install();
     await use(page);
   },
   devHost: async ({ platform }, use) => {
