@@ -9,6 +9,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test, type DevHost, type Platform } from './support/devHost.ts';
 import { photoPng } from './support/qrImages.ts';
+import { appIdle } from './support/appIdle.ts';
 import { AboutPage } from './pages/about.ts';
 import { AddKeyPage } from './pages/addKey.ts';
 import { ConsentPage, E2E_KEY, HomePage } from './pages/home.ts';
@@ -500,10 +501,10 @@ function countFrames(): void {
   };
 }
 
-/** Frames asked for during `ms`, and the endless animations running at its end. */
+/** Frames asked for during `ms` of the page's clock, and the endless animations running at its end. */
 async function motionDuring(page: Page, ms: number): Promise<{ frames: number; endless: string[] }> {
   await page.evaluate(() => (window.__cvFrames = 0));
-  await page.waitForTimeout(ms);
+  await page.clock.runFor(ms);
   return page.evaluate(() => ({
     frames: window.__cvFrames ?? 0,
     endless: document
@@ -527,29 +528,33 @@ test.describe('reduced motion', () => {
     // The counter does see the clocks while motion is allowed.
     expect((await motionDuring(page, 1000)).frames).toBeGreaterThan(20);
 
+    // The app's media queries have told it (theirs are older than this one, so they hear it first).
+    const told = page.evaluate(() => new Promise((done) => matchMedia('(prefers-reduced-motion: reduce)').addEventListener('change', done, { once: true })));
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await page.waitForTimeout(300);
+    await told;
+    await appIdle(page);
+    await page.clock.runFor(300);
     const still: Record<string, { frames: number; endless: string[] }> = {};
     const quiet = { frames: 0, endless: [] };
     still['home-connected'] = await motionDuring(page, 1000);
     await devHost.control.scenario('connecting');
     await home.expectPhase('connecting');
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     still['home-connecting'] = await motionDuring(page, 1000);
 
     const settings = new SettingsPage(page);
     await settings.openFromHome();
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     still.settings = await motionDuring(page, 1000);
     const share = new ShareKeyPage(page);
     await settings.addDevice.click();
     await share.qr.waitFor();
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     still.share = await motionDuring(page, 1000);
     await page.goBack();
     await settings.split.click();
     await page.getByTestId('page-split').waitFor();
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     still.split = await motionDuring(page, 1000);
     await page.goBack();
     await settings.back.click();
@@ -560,7 +565,7 @@ test.describe('reduced motion', () => {
     await addKey.root.waitFor();
     await addKey.field.fill(E2E_KEY);
     await addKey.checkText.waitFor();
-    await page.waitForTimeout(500);
+    await page.clock.runFor(500);
     still['add-key'] = await motionDuring(page, 1000);
 
     expect(still).toEqual(Object.fromEntries(Object.keys(still).map((screen) => [screen, quiet])));

@@ -3,6 +3,7 @@
 // socket), so a test can wait for "the answer handled" instead of a fixed time. Only tests add it
 // to a page; the app itself carries nothing of it.
 import { expect, type Page } from '@playwright/test';
+import { appIdle } from './appIdle.ts';
 
 interface SentCall {
   id: number;
@@ -129,18 +130,4 @@ export async function callsHandled(page: Page, method: string, cmd?: string, tim
     )
     .toBe(true);
   await appIdle(page);
-}
-
-/** Two turns of the page's task queue, so updates scheduled by the last event are on screen. */
-export async function appIdle(page: Page): Promise<void> {
-  for (let turn = 0; turn < 2; turn++) {
-    await page.evaluate(
-      () =>
-        new Promise<void>((done) => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => done();
-          channel.port2.postMessage(null);
-        }),
-    );
-  }
 }
