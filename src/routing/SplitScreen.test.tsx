@@ -2,7 +2,8 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { JsonObject, StatusDocument } from '@/core/protocol';
 import { SplitScreen } from '@/routing/SplitScreen';
-import { renderScreen, runningStatus } from '@/routing/routingTestKit';
+import { renderScreen } from '@tests/support/render';
+import { runningStatus } from '@tests/support/statusDocs';
 
 type Split = { mode: string; rules: string[]; apps: { mode: string; packages: string[] } };
 
