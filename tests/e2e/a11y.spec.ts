@@ -10,13 +10,12 @@ import type { Page } from '@playwright/test';
 import { expect, test, type DevHost, type Platform } from './support/devHost.ts';
 import { photoPng } from './support/qrImages.ts';
 import { appIdle } from './support/appIdle.ts';
-import { AboutPage } from './pages/about.ts';
 import { AddKeyPage } from './pages/addKey.ts';
 import { ConsentPage, E2E_KEY, HomePage } from './pages/home.ts';
-import { KeyInfoPage } from './pages/keyInfo.ts';
 import { SettingsPage } from './pages/settings.ts';
 import { ShareKeyPage } from './pages/share.ts';
 import { AppChooserPage, CountriesPage, SplitPage } from './pages/split.ts';
+import { Tour } from './pages/tour.ts';
 
 const REPORTS = fileURLToPath(new URL('../../test-results/a11y/', import.meta.url));
 
@@ -93,8 +92,9 @@ async function visitEveryScreen(page: Page, devHost: DevHost, lang: 'ru' | 'en',
   await devHost.control.scenario('connected');
   await home.expectPhase('connected');
 
-  const settings = new SettingsPage(page);
-  await settings.openFromHome();
+  const tour = new Tour(page);
+  const { settings, split, apps, countries, keyInfo, share, about } = tour;
+  await tour.open('settings');
   await look('settings');
   await settings.language.click();
   await settings.languageDialog.root.waitFor();
@@ -102,33 +102,28 @@ async function visitEveryScreen(page: Page, devHost: DevHost, lang: 'ru' | 'en',
   await page.keyboard.press('Escape');
   await settings.languageDialog.root.waitFor({ state: 'detached' });
 
-  const split = new SplitPage(page);
-  await settings.split.click();
+  await tour.open('split');
   await split.choice(CHOICES[lang].exceptList).click();
   await split.paste('example.com\n256.1.1.1');
   await split.choice(CHOICES[lang].appsExcept).click();
   await split.rejected.waitFor();
   await look('split');
-  await split.chooseApps.click();
-  const apps = new AppChooserPage(page);
+  await tour.open('apps');
   await apps.app('org.telegram.messenger').click();
   await look('apps');
-  await apps.back();
-  await split.countriesRow.click();
-  const countries = new CountriesPage(page);
+  await tour.leave('apps');
+  await tour.open('countries');
   await countries.country('DE').click();
   await look('countries');
-  await countries.back();
-  await split.back();
+  await tour.leave('countries');
+  await tour.leave('split');
 
-  const keyInfo = new KeyInfoPage(page);
-  await settings.keyInfo.click();
+  await tour.open('keyInfo');
   await keyInfo.ends.waitFor();
   await look('key-info');
   await page.goBack();
 
-  const share = new ShareKeyPage(page);
-  await settings.addDevice.click();
+  await tour.open('share');
   await share.qr.waitFor();
   await share.showText();
   await look('share');
@@ -146,11 +141,10 @@ async function visitEveryScreen(page: Page, devHost: DevHost, lang: 'ru' | 'en',
   await look('consent');
   await consent.cancel.click();
 
-  const about = new AboutPage(page);
-  await settings.about.click();
+  await tour.open('about');
   await about.updates.waitFor();
   await look('about');
-  await about.back.click();
+  await tour.leave('about');
 
   await settings.removeKey.click();
   await settings.removeDialog.waitFor();
