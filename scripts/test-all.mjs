@@ -1,16 +1,19 @@
-// The whole suite in the time of its longest part: the end-to-end run (one build, then Playwright,
-// whose soak starts first) begins at once, and the type check, the lint and the unit tests run one
-// after another beside it. The end-to-end output streams as it comes; each other part prints its
-// output whole when it ends, so no two parts' lines mix. Exits with 1 when any part failed.
+// The whole suite in about the time of its longest test. After the one build, the soak (a single
+// long Playwright test) starts and runs to the end; beside it the unit tests run first, while the
+// machine is still quiet (their hang bounds measure time), then the rest of the end-to-end suite
+// with the type check and the lint beside it. The other end-to-end tests' output streams as it
+// comes; every other part prints its output whole when it ends, so no two parts' lines mix.
+// Exits with 1 when any part failed.
 import { spawn } from 'node:child_process';
+import { join } from 'node:path';
 
-const BESIDE = ['typecheck', 'lint', 'test:unit'];
-const LONGEST = 'test:e2e';
+const root = new URL('..', import.meta.url).pathname;
+const bin = (name) => join(root, 'node_modules', '.bin', name);
 
-function run(script, onLine) {
+function run(label, command, args, onLine) {
   const started = Date.now();
   return new Promise((done) => {
-    const child = spawn('npm', ['run', '--silent', script], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(command, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
     let pending = '';
     const take = (chunk) => {
@@ -26,25 +29,32 @@ function run(script, onLine) {
     child.stderr.on('data', take);
     child.on('close', (code) => {
       if (onLine && pending) onLine(pending);
-      done({ script, code: code ?? 1, output, seconds: (Date.now() - started) / 1000 });
+      done({ label, code: code ?? 1, output, seconds: (Date.now() - started) / 1000 });
     });
   });
 }
 
-function report({ script, code, output, seconds }) {
-  const verdict = code === 0 ? 'passed' : `FAILED (exit ${code})`;
-  return `\n===== npm run ${script}: ${verdict} in ${seconds.toFixed(1)} s =====\n${output.trimEnd()}\n===== end of ${script} =====\n`;
+function verdict({ code }) {
+  return code === 0 ? 'passed' : `FAILED (exit ${code})`;
 }
 
-const longest = run(LONGEST, (line) => console.log(line));
-const results = [];
-for (const script of BESIDE) {
-  const result = await run(script);
-  console.log(report(result));
-  results.push(result);
+function printWhole(result) {
+  console.log(`\n===== ${result.label}: ${verdict(result)} in ${result.seconds.toFixed(1)} s =====\n${result.output.trimEnd()}\n===== end of ${result.label} =====\n`);
+  return result;
 }
-const e2e = await longest;
-results.push(e2e);
-console.log(`\n===== npm run ${LONGEST}: ${e2e.code === 0 ? 'passed' : `FAILED (exit ${e2e.code})`} in ${e2e.seconds.toFixed(1)} s =====`);
-for (const { script, code, seconds } of results) console.log(`${code === 0 ? 'ok    ' : 'FAILED'} ${script} (${seconds.toFixed(1)} s)`);
+
+const results = [];
+const build = printWhole(await run('build', bin('vite'), ['build', '--logLevel', 'warn']));
+results.push(build);
+if (build.code === 0) {
+  const soak = run('end-to-end soak', bin('playwright'), ['test', '--project=soak']).then(printWhole);
+  results.push(printWhole(await run('npm run test:unit', 'npm', ['run', '--silent', 'test:unit'])));
+  const app = run('end-to-end suite', bin('playwright'), ['test', '--project=app'], (line) => console.log(line));
+  results.push(printWhole(await run('npm run typecheck', 'npm', ['run', '--silent', 'typecheck'])));
+  results.push(printWhole(await run('npm run lint', 'npm', ['run', '--silent', 'lint'])));
+  const appResult = await app;
+  console.log(`\n===== ${appResult.label}: ${verdict(appResult)} in ${appResult.seconds.toFixed(1)} s =====`);
+  results.push(appResult, await soak);
+}
+for (const result of results) console.log(`${result.code === 0 ? 'ok    ' : 'FAILED'} ${result.label} (${result.seconds.toFixed(1)} s)`);
 process.exit(results.every((result) => result.code === 0) ? 0 : 1);

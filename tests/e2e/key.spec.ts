@@ -192,11 +192,17 @@ test('the check line grows into place over 400 ms', { annotation: BROWSER_FRAMES
   await page.emulateMedia({ reducedMotion: 'no-preference' });
   const addKey = new AddKeyPage(page);
   await addKey.open(devHost.url);
+  // The page's animations run at a tenth of their speed while the transition is read, so it is
+  // still running however busy the machine is; its timing keeps its own 400 ms.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
   await addKey.field.fill(KEY);
   await addKey.check.waitFor();
   const transitions = await addKey.check.evaluate((line) =>
     line.getAnimations().map((animation) => [(animation as CSSTransition).transitionProperty, animation.effect?.getTiming().duration]),
   );
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
   expect(transitions).toEqual([['height', 400]]);
   await expect.poll(() => addKey.check.evaluate((line) => line.getBoundingClientRect().height)).toBeGreaterThanOrEqual(20);
 });
