@@ -2,7 +2,6 @@
 // folder and the build from CV_DIST or dist/, and a typed client of its control API. The page
 // fixture runs on Playwright's page clock, so tests move the app's timers instead of waiting.
 import { test as base } from '@playwright/test';
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -167,7 +166,6 @@ export async function launchDevHost(options: LaunchOptions = {}): Promise<DevHos
     dataDir,
     distDir: resolve(ROOT, options.dist ?? process.env.CV_DIST ?? 'dist'),
     platform: options.platform ?? 'Android 15',
-    controlToken: randomBytes(18).toString('base64url'),
     log: (line) => lines.push(line),
   });
   return {
