@@ -1,15 +1,24 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './tests/e2e/support/chromium.ts';
+
+/** Each worker drives one Chromium with its own renderer: about two cores apiece. */
+const WORKERS = Number(process.env.CV_E2E_WORKERS) || Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2)));
 
 export default defineConfig({
   testDir: 'tests/e2e',
   outputDir: 'test-results/e2e',
   fullyParallel: true,
-  workers: process.env.CI ? 6 : 4,
+  workers: WORKERS,
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 5_000 },
   reporter: [['list']],
+  // The soak is the longest test by far: listed first, it starts first and the rest run beside it.
+  projects: [
+    { name: 'soak', testMatch: 'soak.spec.ts' },
+    { name: 'app', testIgnore: 'soak.spec.ts' },
+  ],
   use: {
     browserName: 'chromium',
     viewport: { width: 412, height: 915 },

@@ -60,7 +60,19 @@ function hostMethod(body: JsonObject): string {
   return method;
 }
 
-function overview(context: ControlContext): JsonObject {
+/** What GET /control/state answers. */
+export type ControlOverview = {
+  connections: number;
+  build: number;
+  platform: string;
+  hasKey: boolean;
+  clock: { now: number; offsetMs: number };
+  faults: Record<string, { mode: FaultMode; ms: number; times?: number }>;
+  canned: CannedMethod[];
+  scenarios: string[];
+};
+
+function overview(context: ControlContext): ControlOverview {
   const { engine, methods, sockets } = context;
   return {
     connections: sockets.connections,

@@ -2,8 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import type { StatusDocument } from '@/core/protocol';
 import { defaultSplit, withSplit } from '@/routing/split';
 import { FakeClock, SAMPLE_COUNTRIES, startController } from '@tests/support/fakeHost';
+import { stoppedDoc } from '@tests/support/statusDocs';
 
-const stopped: StatusDocument = { has_key: true, running: false, events: {} };
+const stopped = stoppedDoc;
 const running = (state: string, extra: StatusDocument = {}): StatusDocument => ({ has_key: true, running: true, ...extra, events: { state: { state } } });
 const ADDRESSES = { accountPortal: 'https://a.test/', productSite: 'https://s.test/', downloadPage: 'https://d.test/', privacyPage: 'https://p.test/' };
 

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { StatusDocument } from '@/core/protocol';
 import { localDay } from '@/core/helpOthersDay';
 import { FakeClock, startController } from '@tests/support/fakeHost';
+import { stoppedDoc } from '@tests/support/statusDocs';
 
 const connected = (extra: StatusDocument = {}, stats = { rx_bps: 1000, tx_bps: 200 }): StatusDocument => ({
   has_key: true,
@@ -10,7 +11,7 @@ const connected = (extra: StatusDocument = {}, stats = { rx_bps: 1000, tx_bps: 2
   events: { state: { state: 'connected' }, stats, ...extra.events },
 });
 const running = (state: string): StatusDocument => ({ has_key: true, running: true, events: { state: { state } } });
-const stopped: StatusDocument = { has_key: true, running: false, events: {} };
+const stopped = stoppedDoc;
 
 async function started(options: Parameters<typeof startController>[0] = {}) {
   const clock = new FakeClock();

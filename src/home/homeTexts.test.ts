@@ -3,14 +3,10 @@ import { setActiveLanguage } from '@/core/lang';
 import { phaseOf, readStatus, type Phase } from '@/core/status';
 import type { StatusDocument } from '@/core/protocol';
 import { attentionText, subtitleFor, titleFor } from '@/home/homeTexts';
+import { runningDoc } from '@tests/support/statusDocs';
 
 const statusOf = (doc: StatusDocument) => readStatus(JSON.stringify(doc));
-const running = (state: string, reason = '', extra: StatusDocument = {}): StatusDocument => ({
-  has_key: true,
-  running: true,
-  ...extra,
-  events: { state: { state, reason }, ...extra.events },
-});
+const running = runningDoc;
 const seeking = (state: string): StatusDocument => running(state, '', { events: { seek: { phase: 'dialing' } } });
 
 function texts(doc: StatusDocument, lang: 'ru' | 'en' = 'en', pending = false): { phase: Phase; title: string; subtitle: string } {

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { setActiveLanguage } from '@/core/lang';
 import { HomeScreen } from '@/home/HomeScreen';
-import { renderWith, runningDoc, T0 } from '@/home/homeTestKit';
+import { renderWith, T0 } from '@tests/support/render';
+import { runningDoc } from '@tests/support/statusDocs';
 
 afterEach(() => {
   vi.useRealTimers();

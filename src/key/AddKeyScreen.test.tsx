@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NoticeProvider } from '@/app/ui/Notice';
 import { setActiveLanguage, type Language } from '@/core/lang';
-import { renderWith } from '@/home/homeTestKit';
+import { renderWith } from '@tests/support/render';
 import { AddKeyScreen } from '@/key/AddKeyScreen';
 import type { MakeControllerOptions } from '@tests/support/fakeHost';
 

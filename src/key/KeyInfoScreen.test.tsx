@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setActiveLanguage } from '@/core/lang';
 import type { StatusDocument } from '@/core/protocol';
-import { renderWith, T0 } from '@/home/homeTestKit';
+import { renderWith, T0 } from '@tests/support/render';
 import { KeyInfoScreen } from '@/key/KeyInfoScreen';
 
 const DAY = 86_400;

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { ChannelValue } from '@/core/protocol';
 import { AppChooserScreen } from '@/routing/AppChooserScreen';
-import { renderScreen } from '@/routing/routingTestKit';
+import { renderScreen } from '@tests/support/render';
 import type { MakeControllerOptions } from '@tests/support/fakeHost';
 
 const APPS = [

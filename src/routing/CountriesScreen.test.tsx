@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import type { StatusDocument } from '@/core/protocol';
 import { CountriesScreen } from '@/routing/CountriesScreen';
 import { SplitScreen } from '@/routing/SplitScreen';
-import { renderScreen, runningStatus } from '@/routing/routingTestKit';
+import { renderScreen } from '@tests/support/render';
+import { runningStatus } from '@tests/support/statusDocs';
 import type { MakeControllerOptions } from '@tests/support/fakeHost';
 
 const NAMES: Record<string, string> = {

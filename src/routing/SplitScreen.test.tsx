@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { setActiveLanguage } from '@/core/lang';
 import type { JsonObject, StatusDocument } from '@/core/protocol';
 import { SplitScreen } from '@/routing/SplitScreen';
-import { renderScreen, runningStatus } from '@/routing/routingTestKit';
+import { renderScreen } from '@tests/support/render';
+import { runningStatus } from '@tests/support/statusDocs';
 
 type Split = { mode: string; rules: string[]; apps: { mode: string; packages: string[] } };
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { webAddresses } from '@/core/config';
 import { setActiveLanguage, type Language } from '@/core/lang';
 import type { StatusDocument } from '@/core/protocol';
-import { renderWith } from '@/home/homeTestKit';
+import { renderWith } from '@tests/support/render';
 import { AboutScreen } from '@/settings/AboutScreen';
 
 afterEach(() => {

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { setActiveLanguage } from '@/core/lang';
-import { renderWith, runningDoc } from '@/home/homeTestKit';
+import { renderWith } from '@tests/support/render';
+import { runningDoc } from '@tests/support/statusDocs';
 import { MaximumAvailabilityCard } from '@/settings/MaximumAvailabilityCard';
 
 afterEach(() => {

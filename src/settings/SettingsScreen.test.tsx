@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { useNavigation } from '@/app/navigation';
 import { setActiveLanguage } from '@/core/lang';
 import type { StatusDocument } from '@/core/protocol';
-import { renderWith } from '@/home/homeTestKit';
+import { renderWith } from '@tests/support/render';
 import { SettingsScreen } from '@/settings/SettingsScreen';
 import type { MakeControllerOptions } from '@tests/support/fakeHost';
 

@@ -9,13 +9,13 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test, type DevHost, type Platform } from './support/devHost.ts';
 import { photoPng } from './support/qrImages.ts';
-import { AboutPage } from './pages/about.ts';
+import { appIdle } from './support/appIdle.ts';
 import { AddKeyPage } from './pages/addKey.ts';
 import { ConsentPage, E2E_KEY, HomePage } from './pages/home.ts';
-import { KeyInfoPage } from './pages/keyInfo.ts';
 import { SettingsPage } from './pages/settings.ts';
 import { ShareKeyPage } from './pages/share.ts';
 import { AppChooserPage, CountriesPage, SplitPage } from './pages/split.ts';
+import { Tour } from './pages/tour.ts';
 
 const REPORTS = fileURLToPath(new URL('../../test-results/a11y/', import.meta.url));
 
@@ -71,7 +71,7 @@ async function visitEveryScreen(page: Page, devHost: DevHost, lang: 'ru' | 'en',
   const home = new HomePage(page);
   await devHost.control.setKey(E2E_KEY);
   await page.reload();
-  await home.root.waitFor({ timeout: 10_000 });
+  await home.afterSplash();
   await look('home');
   await devHost.control.scenario('connected');
   await home.expectPhase('connected');
@@ -92,8 +92,9 @@ async function visitEveryScreen(page: Page, devHost: DevHost, lang: 'ru' | 'en',
   await devHost.control.scenario('connected');
   await home.expectPhase('connected');
 
-  const settings = new SettingsPage(page);
-  await settings.openFromHome();
+  const tour = new Tour(page);
+  const { settings, split, apps, countries, keyInfo, share, about } = tour;
+  await tour.open('settings');
   await look('settings');
   await settings.language.click();
   await settings.languageDialog.root.waitFor();
@@ -101,33 +102,28 @@ async function visitEveryScreen(page: Page, devHost: DevHost, lang: 'ru' | 'en',
   await page.keyboard.press('Escape');
   await settings.languageDialog.root.waitFor({ state: 'detached' });
 
-  const split = new SplitPage(page);
-  await settings.split.click();
+  await tour.open('split');
   await split.choice(CHOICES[lang].exceptList).click();
   await split.paste('example.com\n256.1.1.1');
   await split.choice(CHOICES[lang].appsExcept).click();
   await split.rejected.waitFor();
   await look('split');
-  await split.chooseApps.click();
-  const apps = new AppChooserPage(page);
+  await tour.open('apps');
   await apps.app('org.telegram.messenger').click();
   await look('apps');
-  await apps.back();
-  await split.countriesRow.click();
-  const countries = new CountriesPage(page);
+  await tour.leave('apps');
+  await tour.open('countries');
   await countries.country('DE').click();
   await look('countries');
-  await countries.back();
-  await split.back();
+  await tour.leave('countries');
+  await tour.leave('split');
 
-  const keyInfo = new KeyInfoPage(page);
-  await settings.keyInfo.click();
+  await tour.open('keyInfo');
   await keyInfo.ends.waitFor();
   await look('key-info');
   await page.goBack();
 
-  const share = new ShareKeyPage(page);
-  await settings.addDevice.click();
+  await tour.open('share');
   await share.qr.waitFor();
   await share.showText();
   await look('share');
@@ -145,11 +141,10 @@ async function visitEveryScreen(page: Page, devHost: DevHost, lang: 'ru' | 'en',
   await look('consent');
   await consent.cancel.click();
 
-  const about = new AboutPage(page);
-  await settings.about.click();
+  await tour.open('about');
   await about.updates.waitFor();
   await look('about');
-  await about.back.click();
+  await tour.leave('about');
 
   await settings.removeKey.click();
   await settings.removeDialog.waitFor();
@@ -500,10 +495,10 @@ function countFrames(): void {
   };
 }
 
-/** Frames asked for during `ms`, and the endless animations running at its end. */
+/** Frames asked for during `ms` of the page's clock, and the endless animations running at its end. */
 async function motionDuring(page: Page, ms: number): Promise<{ frames: number; endless: string[] }> {
   await page.evaluate(() => (window.__cvFrames = 0));
-  await page.waitForTimeout(ms);
+  await page.clock.runFor(ms);
   return page.evaluate(() => ({
     frames: window.__cvFrames ?? 0,
     endless: document
@@ -527,29 +522,33 @@ test.describe('reduced motion', () => {
     // The counter does see the clocks while motion is allowed.
     expect((await motionDuring(page, 1000)).frames).toBeGreaterThan(20);
 
+    // The app's media queries have told it (theirs are older than this one, so they hear it first).
+    const told = page.evaluate(() => new Promise((done) => matchMedia('(prefers-reduced-motion: reduce)').addEventListener('change', done, { once: true })));
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await page.waitForTimeout(300);
+    await told;
+    await appIdle(page);
+    await page.clock.runFor(300);
     const still: Record<string, { frames: number; endless: string[] }> = {};
     const quiet = { frames: 0, endless: [] };
     still['home-connected'] = await motionDuring(page, 1000);
     await devHost.control.scenario('connecting');
     await home.expectPhase('connecting');
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     still['home-connecting'] = await motionDuring(page, 1000);
 
     const settings = new SettingsPage(page);
     await settings.openFromHome();
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     still.settings = await motionDuring(page, 1000);
     const share = new ShareKeyPage(page);
     await settings.addDevice.click();
     await share.qr.waitFor();
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     still.share = await motionDuring(page, 1000);
     await page.goBack();
     await settings.split.click();
     await page.getByTestId('page-split').waitFor();
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     still.split = await motionDuring(page, 1000);
     await page.goBack();
     await settings.back.click();
@@ -560,7 +559,7 @@ test.describe('reduced motion', () => {
     await addKey.root.waitFor();
     await addKey.field.fill(E2E_KEY);
     await addKey.checkText.waitFor();
-    await page.waitForTimeout(500);
+    await page.clock.runFor(500);
     still['add-key'] = await motionDuring(page, 1000);
 
     expect(still).toEqual(Object.fromEntries(Object.keys(still).map((screen) => [screen, quiet])));

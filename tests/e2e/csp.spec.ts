@@ -57,7 +57,7 @@ test('the app loads, reaches the add-key screen and talks to its host with no vi
   expect(policy).toContain("script-src 'self'");
   expect(policy).toContain("connect-src 'self'");
   expect(policy).toContain("frame-ancestors 'none'");
-  await expect(new AddKeyPage(page).root).toBeVisible({ timeout: 8000 });
+  await new AddKeyPage(page).afterSplash();
   // The channel's WebSocket is on the page's own origin: the start-up commands got through.
   await expect.poll(async () => (await devHost.control.commands()).map((c) => c.cmd)).toEqual(expect.arrayContaining(['status', 'get_split']));
   expect(await violations()).toEqual([]);
@@ -69,7 +69,8 @@ test('home, the live chart, the key QR code and the settings pages run under the
   await devHost.control.setKey(KEY);
   await page.goto(devHost.url);
   const home = new HomePage(page);
-  await expect(home.root).toHaveAttribute('data-phase', 'disconnected', { timeout: 8000 });
+  await home.afterSplash();
+  await expect(home.root).toHaveAttribute('data-phase', 'disconnected');
   await home.orb.click();
   await expect(home.root).toHaveAttribute('data-phase', 'connected');
   await expect(page.getByTestId('traffic-panel')).toBeVisible();
@@ -94,7 +95,7 @@ test('home, the live chart, the key QR code and the settings pages run under the
 test('inline script, eval and connections to other origins are refused', async ({ page, devHost }) => {
   const { violations } = await watch(page);
   await page.goto(devHost.url);
-  await expect(new AddKeyPage(page).root).toBeVisible({ timeout: 8000 });
+  await new AddKeyPage(page).afterSplash();
   const otherOrigin = devHost.url.replace('127.0.0.1', 'localhost');
 
   // Code run by page.evaluate itself may build code from strings; a task it leaves behind runs

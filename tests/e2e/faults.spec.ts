@@ -10,6 +10,8 @@ import type { Locator, Page } from '@playwright/test';
 import type { HostMethod } from '@/core/protocol';
 import { expect, launchDevHost, test as base, type DevHost } from './support/devHost.ts';
 import { flatCounts, instrumentPage, liveCounts } from './support/instrument.ts';
+import { appIdle } from './support/appIdle.ts';
+import { callsHandled, logAppSocket, socketCloses } from './support/socketLog.ts';
 import { AddKeyPage } from './pages/addKey.ts';
 import { ConsentPage, E2E_KEY, HomePage } from './pages/home.ts';
 import { KeyInfoPage } from './pages/keyInfo.ts';
@@ -131,9 +133,11 @@ const CASES: FaultCase[] = [
     },
     check: async (c) => {
       if (c.mode === 'error') {
-        // Nothing known yet: the app waits on the splash for the engine's first status.
+        // Nothing known yet: the app waits on the splash for the engine's first status, past the
+        // splash's own time.
         await expect(new SplashPage(c.page).root).toBeVisible();
-        await c.page.waitForTimeout(3000);
+        await callsHandled(c.page, 'lastStatus');
+        await c.page.clock.runFor(3000);
         await expect(new SplashPage(c.page).root).toBeVisible();
         await c.devHost.control.clearFailures();
         await c.devHost.control.pushStatus();
@@ -221,7 +225,7 @@ const CASES: FaultCase[] = [
     },
     check: async (c) => {
       if (failed(c)) {
-        await c.page.waitForTimeout(500);
+        await callsHandled(c.page, 'call', 'disconnect');
         await c.home.expectPhase('connected');
       } else {
         await expect(c.home.root).toHaveAttribute('data-phase', 'disconnected', { timeout: BUSY_BOUND_MS });
@@ -242,7 +246,7 @@ const CASES: FaultCase[] = [
     },
     check: async (c) => {
       if (failed(c)) {
-        await c.page.waitForTimeout(500);
+        await callsHandled(c.page, 'call', 'dismiss');
         await c.home.expectPhase('attention');
         await expect(c.home.dismissButton).toBeEnabled();
       } else {
@@ -291,7 +295,7 @@ const CASES: FaultCase[] = [
       // The switch shows what the engine reports, never the tap alone.
       const before = c.before.localNet;
       if (failed(c)) {
-        await c.page.waitForTimeout(500);
+        await callsHandled(c.page, 'call', 'set_local_net');
         await expect(c.settings.localNet).toHaveAttribute('aria-checked', String(before));
       } else {
         await expect(c.settings.localNet).toHaveAttribute('aria-checked', before === 'true' ? 'false' : 'true', { timeout: BUSY_BOUND_MS });
@@ -311,7 +315,7 @@ const CASES: FaultCase[] = [
     check: async (c) => {
       await expect(new ConsentPage(c.page).root).toHaveCount(0);
       if (failed(c)) {
-        await c.page.waitForTimeout(500);
+        await callsHandled(c.page, 'call', 'set_helper');
         await expect(c.settings.helperSwitch).toHaveAttribute('aria-checked', 'false');
       } else {
         await expect(c.settings.helperSwitch).toHaveAttribute('aria-checked', 'true', { timeout: BUSY_BOUND_MS });
@@ -495,7 +499,7 @@ const CASES: FaultCase[] = [
         await expect(c.split.countryState('DE')).toHaveCount(0, { timeout: BUSY_BOUND_MS });
       } else {
         await expect(c.split.countryState('DE')).toBeVisible();
-        await c.page.waitForTimeout(LATE_MS + 1000);
+        await callsHandled(c.page, 'call', 'set_country_direct', BUSY_BOUND_MS);
         await expect(c.split.countryState('DE')).toBeVisible();
       }
     },
@@ -591,11 +595,15 @@ async function attachedCounts(page: Page): Promise<Record<string, number>> {
   return Object.fromEntries(Object.entries(flatCounts(await liveCounts(page))).filter(([key]) => !key.startsWith('detached:')));
 }
 
-/** The counts once they hold still for half a second, so a screen's start-up timers are not taken for its steady set. */
+/**
+ * The counts once they hold still over half a second of the page's clock, so a screen's start-up
+ * timers are not taken for its steady set.
+ */
 async function settledCounts(page: Page): Promise<Record<string, number>> {
   let last = await attachedCounts(page);
   for (let tries = 0; tries < 20; tries++) {
-    await page.waitForTimeout(500);
+    await page.clock.runFor(500);
+    await appIdle(page);
     const now = await attachedCounts(page);
     if (JSON.stringify(now) === JSON.stringify(last)) return now;
     last = now;
@@ -640,6 +648,7 @@ for (const fault of CASES) {
           before: {},
         };
         await instrumentPage(page);
+        await logAppSocket(page);
         let atHome: Record<string, number> | null = null;
         if (fault.start === 'home') {
           await HomePage.open(page, devHost);
@@ -696,7 +705,7 @@ class RestartableHost {
     const port = new URL(this.host.url).port;
     await this.host.stop();
     await whileAway();
-    this.host = await launchDevHost({ dataDir: this.dataDir, extraArgs: ['--port', port] });
+    this.host = await launchDevHost({ dataDir: this.dataDir, port: Number(port) });
   }
 
   async connected(): Promise<void> {
@@ -742,11 +751,12 @@ test.describe('typed text through a dropped socket and a host restart', () => {
 
   test('a half-typed site list stays in the split screen and is added once the host is back', async ({ page }) => {
     const restartable = await RestartableHost.start();
+    await logAppSocket(page);
     try {
       await restartable.control.setKey(E2E_KEY);
       await page.goto(restartable.host.url);
       const home = new HomePage(page);
-      await expect(home.root).toBeVisible({ timeout: BUSY_BOUND_MS });
+      await home.afterSplash();
       const split = new SplitPage(page);
       await split.openFromHome();
       await split.choice('Everything except the list').click();
@@ -757,8 +767,10 @@ test.describe('typed text through a dropped socket and a host restart', () => {
       await expect(split.input).toHaveValue(typed);
       await restartable.connected();
 
+      const closes = await socketCloses(page);
       await restartable.restart(async () => {
-        await page.waitForTimeout(2000);
+        // The host is gone and the app has tried in vain to reach it again.
+        await expect.poll(() => socketCloses(page), { timeout: BUSY_BOUND_MS }).toBeGreaterThanOrEqual(closes + 2);
         await expect(split.input).toHaveValue(typed);
       });
       await restartable.connected();
@@ -792,7 +804,7 @@ test('a start-up whose "get_split" failed never overwrites the stored site list'
   // The start-up's commands ("status", "set_lang", "get_split") fail once each, then the host is well again.
   await devHost.control.failMethod('call', { mode: 'error', times: 3 });
   await page.reload();
-  await expect(new HomePage(page).root).toBeVisible({ timeout: BUSY_BOUND_MS });
+  await new HomePage(page).afterSplash();
   await devHost.control.clearCalls();
   await split.openFromHome();
   // The settings the start-up could not fetch are fetched as the screen opens, and shown.
@@ -807,6 +819,7 @@ test('a start-up whose "get_split" failed never overwrites the stored site list'
 });
 
 test('a late check answer for text since changed does not overrule the check of the text shown', async ({ page, devHost }) => {
+  await logAppSocket(page);
   const addKey = new AddKeyPage(page);
   await addKey.open(devHost.url);
   // Only the first check is answered late, so the answers come back in the other order.
@@ -815,7 +828,8 @@ test('a late check answer for text since changed does not overrule the check of 
   await expect.poll(async () => (await devHost.control.commands('parse_key')).length).toBe(1);
   await addKey.field.fill('not a key at all');
   await expect(addKey.check).toHaveAttribute('data-ok', 'false');
-  await page.waitForTimeout(3_000);
+  // Both answers are in, the late one last.
+  await callsHandled(page, 'call', 'parse_key');
   await expect(addKey.check).toHaveAttribute('data-ok', 'false');
   await expect(addKey.save).toBeDisabled();
 });

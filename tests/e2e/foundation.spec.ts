@@ -10,7 +10,7 @@ const KEY = 'cvk1.Test_Key-0123456789abcdefghijklmnopqrstuvwxyz';
 test('a fresh data folder shows the splash, then the add-key screen', async ({ page, devHost }) => {
   await page.goto(devHost.url);
   await expect(new SplashPage(page).root).toBeVisible();
-  await expect(new AddKeyPage(page).root).toBeVisible({ timeout: 8000 });
+  await new AddKeyPage(page).afterSplash();
   const commands = (await devHost.control.commands()).map((c) => c.cmd);
   expect(commands).toEqual(expect.arrayContaining(['status', 'set_lang', 'get_split']));
 });
@@ -18,7 +18,7 @@ test('a fresh data folder shows the splash, then the add-key screen', async ({ p
 test('a key stored through the control API brings the home screen without navigation', async ({ page, devHost }) => {
   await page.goto(devHost.url);
   const addKey = new AddKeyPage(page);
-  await expect(addKey.root).toBeVisible({ timeout: 8000 });
+  await addKey.afterSplash();
   await devHost.control.setKey(KEY);
   const home = new HomePage(page);
   await expect(home.root).toBeVisible();
@@ -31,7 +31,8 @@ test('tapping the orb connects; the clock and live figures follow', async ({ pag
   await devHost.control.setKey(KEY);
   await page.goto(devHost.url);
   const home = new HomePage(page);
-  await expect(home.root).toHaveAttribute('data-phase', 'disconnected', { timeout: 8000 });
+  await home.afterSplash();
+  await expect(home.root).toHaveAttribute('data-phase', 'disconnected');
   await home.orb.click();
   await expect(home.root).toHaveAttribute('data-phase', 'connected');
   await expect(home.clock).toBeVisible();
@@ -48,7 +49,8 @@ test('scenarios reach the screen: refused, attention, reconnecting', async ({ pa
   await devHost.control.setKey(KEY);
   await page.goto(devHost.url);
   const home = new HomePage(page);
-  await expect(home.root).toHaveAttribute('data-phase', 'disconnected', { timeout: 8000 });
+  await home.afterSplash();
+  await expect(home.root).toHaveAttribute('data-phase', 'disconnected');
   for (const [scenario, options, phase] of [
     ['refused', { code: 4 }, 'refused'],
     ['refused', { code: 6 }, 'reconnecting'],
@@ -65,7 +67,7 @@ test('a platform failure on "call" leaves the app running', async ({ page, devHo
   await devHost.control.failMethod('call', { mode: 'error' });
   await page.goto(devHost.url);
   const home = new HomePage(page);
-  await expect(home.root).toBeVisible({ timeout: 8000 });
+  await home.afterSplash();
   await home.orb.click();
   await expect(home.root).toHaveAttribute('data-phase', 'connected');
   await home.orb.click();
@@ -80,7 +82,8 @@ test('after a dropped socket the app reconnects and catches up with the engine',
   await devHost.control.setKey(KEY);
   await page.goto(devHost.url);
   const home = new HomePage(page);
-  await expect(home.root).toHaveAttribute('data-phase', 'disconnected', { timeout: 8000 });
+  await home.afterSplash();
+  await expect(home.root).toHaveAttribute('data-phase', 'disconnected');
   await devHost.control.dropSocket();
   // Changed while the app has no socket: no push reaches it, only the status it asks for again.
   await devHost.control.scenario('connected');
@@ -92,12 +95,12 @@ test('an update being installed is in place once the app has restarted', async (
   await devHost.control.setKey(KEY);
   await page.goto(devHost.url);
   const home = new HomePage(page);
-  await expect(home.root).toBeVisible({ timeout: 8000 });
+  await home.afterSplash();
   await devHost.control.scenario('update', { state: 'starting' });
   await expect.poll(async () => (await devHost.control.calls()).filter((c) => c.method === 'info').length, { timeout: 10_000 }).toBe(2);
   expect((await devHost.control.state()).build).toBe(58);
   expect((await devHost.control.status()).events?.update).toBeUndefined();
-  await expect(home.root).toBeVisible({ timeout: 8000 });
+  await home.afterSplash();
 });
 
 test('the engine console drives the engine from the same browser', async ({ page, devHost }) => {

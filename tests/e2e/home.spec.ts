@@ -1,6 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test } from './support/devHost.ts';
+import type { Page } from '@playwright/test';
+import { expect, test, type DevHostControl } from './support/devHost.ts';
+import { settle } from './support/gallery.ts';
+import { playTraffic } from './support/traffic.ts';
 import { ConsentPage, HomePage } from './pages/home.ts';
 
 test.describe('home screen in English', () => {
@@ -58,7 +61,7 @@ test.describe('home screen in English', () => {
     await expect(home.updatePrompt).toHaveCount(0);
 
     await page.reload();
-    await expect(home.root).toBeVisible({ timeout: 10_000 });
+    await home.afterSplash();
     await expect(home.updatePrompt).toHaveCount(0);
 
     await devHost.control.scenario('access_app_current', { build: build + 2 });
@@ -144,14 +147,14 @@ test.describe('home screen in Russian', () => {
 
 // Screenshots of the four orb states for the documentation, phone and desktop, both languages.
 const SCREENS_DIR = 'test-results/screens';
-const states: Array<{ name: string; phase: string; settleMs?: number; setUp: (host: import('./support/devHost.ts').DevHostControl) => Promise<unknown> }> = [
+const states: Array<{ name: string; phase: string; samples?: (page: Page, host: DevHostControl) => Promise<void>; setUp: (host: DevHostControl) => Promise<unknown> }> = [
   { name: 'off', phase: 'disconnected', setUp: (host) => host.scenario('disconnected') },
   { name: 'working', phase: 'reconnecting', setUp: (host) => host.scenario('reconnecting', { reason: 'network' }) },
   {
     name: 'on',
     phase: 'connected',
-    // The engine reports traffic every second: a few samples give the chart its lines.
-    settleMs: 8_000,
+    // Eight seconds of traffic, a sample a second, give the chart its lines.
+    samples: (page, host) => playTraffic(page, host, 8),
     setUp: async (host) => {
       await host.scenario('access', { endsInDays: 30.2, owner: true, devicesUsed: 2, deviceLimit: 5 });
       await host.scenario('connected');
@@ -177,9 +180,9 @@ for (const [frame, platform, viewport] of [
         for (const state of states) {
           await state.setUp(devHost.control);
           await home.expectPhase(state.phase);
-          await page.evaluate(() => document.fonts.ready);
-          // Let the title and glow transitions settle.
-          await page.waitForTimeout(state.settleMs ?? 500);
+          await state.samples?.(page, devHost.control);
+          // The title and glow transitions end, and the web fonts are in.
+          await settle(page);
           await page.screenshot({ path: `${SCREENS_DIR}/home-${state.name}-${locale.slice(0, 2)}-${frame}.png` });
         }
       });

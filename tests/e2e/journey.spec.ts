@@ -3,16 +3,13 @@
 // the key, Maximum availability, About, and removing the key again. Every screen on the way is
 // photographed into the gallery.
 import type { Page } from '@playwright/test';
-import { expect, test, type DevHost, type Platform } from './support/devHost.ts';
+import { expect, test, type Platform } from './support/devHost.ts';
 import { Gallery } from './support/gallery.ts';
 import { qrPng } from './support/qrImages.ts';
-import { AboutPage } from './pages/about.ts';
+import { playTraffic } from './support/traffic.ts';
 import { AddKeyPage } from './pages/addKey.ts';
 import { ConsentPage, E2E_KEY, HomePage } from './pages/home.ts';
-import { KeyInfoPage } from './pages/keyInfo.ts';
-import { SettingsPage } from './pages/settings.ts';
-import { ShareKeyPage } from './pages/share.ts';
-import { AppChooserPage, CountriesPage, SplitPage } from './pages/split.ts';
+import { Tour } from './pages/tour.ts';
 
 const TEXTS = {
   en: {
@@ -79,20 +76,6 @@ const PLATFORMS = [
 
 /** The key as a user copies it out of a message: line breaks and spaces inside, blanks around. */
 const PASTED_KEY = `  ${E2E_KEY.slice(0, 24)}\n${E2E_KEY.slice(24, 40)} ${E2E_KEY.slice(40)}\n`;
-
-/**
- * Forty seconds of traffic in a moment: the engine's figures changed step by step while the
- * page's clock moves on a second each time, so the chart has a minute's worth of shape to show.
- */
-async function playTraffic(page: Page, devHost: DevHost, seconds: number): Promise<void> {
-  for (let second = 0; second < seconds; second++) {
-    const wave = Math.sin(second / 4) * 0.5 + 0.5;
-    const rx = Math.round(4_000_000 + wave * 14_000_000 + ((second * 7919) % 13) * 300_000);
-    const tx = Math.round(rx * (0.12 + ((second * 31) % 7) * 0.02));
-    await devHost.control.patchStatus({ events: { stats: { rx_bps: rx, tx_bps: tx, rtt_ms: 40 + ((second * 17) % 23) } } });
-    await page.clock.fastForward(1000);
-  }
-}
 
 /** No key yet: the picture of a QR code through "From image", then the key pasted over it. */
 async function addKeyOnPhone(page: Page, addKey: AddKeyPage, texts: Texts, gallery: Gallery): Promise<void> {
@@ -176,14 +159,14 @@ for (const { platform, viewport, desktop } of PLATFORMS) {
         // The engine sends at least 300 kbit/s, so the scale rises above its floor once samples arrive.
         await expect.poll(async () => Number(await chart.getAttribute('data-scale')), { timeout: 10_000 }).toBeGreaterThan(100_000);
         expect(Number(await home.orb.getAttribute('data-level'))).toBeGreaterThan(restingLevel);
-        await playTraffic(page, devHost, 40);
+        await playTraffic(page, devHost.control, 40);
         await expect(home.clock).not.toHaveText(/^00:00:0\d$/);
         await gallery.shot(page, 'home-connected', 'Connected: clock, access line, readouts and the live chart');
 
         // Settings, and the language dialog choosing the language outright.
-        const settings = new SettingsPage(page);
-        await home.settingsButton.click();
-        await settings.root.waitFor();
+        const tour = new Tour(page);
+        const { settings, split, apps, countries, keyInfo, share, about } = tour;
+        await tour.open('settings');
         await expect(settings.root.locator('h1')).toHaveText(texts.settings);
         await expect(settings.vpnSettings).toHaveCount(desktop ? 0 : 1);
         await gallery.shot(page, 'settings', 'Settings', { whole: true });
@@ -196,38 +179,33 @@ for (const { platform, viewport, desktop } of PLATFORMS) {
         await expect.poll(async () => (await devHost.control.commands('set_lang')).at(-1)?.lang).toBe(lang);
 
         // Split tunnelling: a site list, one app left out of the tunnel, one country direct.
-        const split = new SplitPage(page);
-        await settings.split.click();
-        await split.root.waitFor();
+        await tour.open('split');
         await split.choice(texts.exceptList).click();
         await split.paste('example.com\n10.0.0.0/8');
         expect(await split.entryTexts()).toEqual(['example.com', '10.0.0.0/8']);
         await split.choice(texts.appsExcept).click();
-        await split.chooseApps.click();
-        const apps = new AppChooserPage(page);
+        await tour.open('apps');
         await apps.app('org.telegram.messenger').click();
         await expect(apps.app('org.telegram.messenger')).toHaveAttribute('aria-checked', 'true');
         await gallery.shot(page, 'apps', 'The app chooser with one app ticked');
-        await apps.back();
+        await tour.leave('apps');
         await expect(split.chooseApps).toContainText(texts.chosenOne);
-        await split.countriesRow.click();
-        const countries = new CountriesPage(page);
+        await tour.open('countries');
         await countries.country('DE').click();
         await expect(countries.country('DE')).toHaveAttribute('aria-checked', 'true');
         await gallery.shot(page, 'countries', 'Countries direct with Germany ticked');
-        await countries.back();
+        await tour.leave('countries');
         await expect(split.countriesRow).toContainText(texts.germany);
         await gallery.shot(page, 'split', 'Split tunnelling: everything except the list, apps except one, a country direct', { whole: true });
         await expect
           .poll(async () => (await devHost.control.commands('set_split')).at(-1)?.split)
           .toEqual({ mode: 'except', rules: ['example.com', '10.0.0.0/8'], apps: { mode: 'exclude', packages: ['org.telegram.messenger'] } });
         expect((await devHost.control.commands('set_country_direct')).map((command) => command.codes)).toEqual([['DE']]);
-        await split.back();
+        await tour.leave('split');
         await expect(settings.split).toContainText(texts.exceptList);
 
         // Key information, from the access data the engine sends while connected.
-        const keyInfo = new KeyInfoPage(page);
-        await settings.keyInfo.click();
+        await tour.open('keyInfo');
         await expect(keyInfo.ends).toContainText(texts.validUntil);
         await expect(keyInfo.none).toHaveCount(0);
         await gallery.shot(page, 'key-info', 'About the key');
@@ -235,8 +213,7 @@ for (const { platform, viewport, desktop } of PLATFORMS) {
         await expect(keyInfo.root).toHaveCount(0);
 
         // Sharing: one confirmation, copying, and the idle close that takes the key off the clipboard.
-        const share = new ShareKeyPage(page);
-        await settings.addDevice.click();
+        await tour.open('share');
         await expect(share.qr).toBeVisible();
         await expect(share.root).toContainText(texts.shareTitle);
         await gallery.shot(page, 'share', 'Sharing the key as a QR code', { whole: true });
@@ -270,12 +247,11 @@ for (const { platform, viewport, desktop } of PLATFORMS) {
         await gallery.shot(page, 'settings-helper-on', 'Settings with Maximum availability on', { whole: true });
 
         // About.
-        const about = new AboutPage(page);
-        await settings.about.click();
+        await tour.open('about');
         await expect(about.platform).toHaveText(platform);
         await expect(about.updates).toContainText(texts.noNewVersions);
         await gallery.shot(page, 'about', 'About');
-        await about.back.click();
+        await tour.leave('about');
         await expect(about.root).toHaveCount(0);
 
         // Removing the key leads back to the add-key screen.

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserType, Page } from '@playwright/test';
-import { expect, test, type DevHost } from './support/devHost.ts';
+import { BROWSER_FRAMES, expect, test, type DevHost } from './support/devHost.ts';
 import { chromiumPath } from './support/chromium.ts';
 import { photoPng, qrPng, qrY4m } from './support/qrImages.ts';
 import { AddKeyPage } from './pages/addKey.ts';
@@ -62,7 +62,7 @@ async function openHomeWithAccess(page: Page, devHost: DevHost, access: Record<s
   await devHost.control.setKey(KEY);
   if (access !== null) await devHost.control.patchStatus({ events: { access } });
   await page.goto(devHost.url);
-  await expect(new HomePage(page).root).toBeVisible({ timeout: 8000 });
+  await new HomePage(page).afterSplash();
   const info = new KeyInfoPage(page);
   await info.openFromHome();
   return info;
@@ -188,15 +188,21 @@ test.describe('a key that comes with the launch address', () => {
   }
 });
 
-test('the check line grows into place over 400 ms', async ({ page, devHost }) => {
+test('the check line grows into place over 400 ms', { annotation: BROWSER_FRAMES }, async ({ page, devHost }) => {
   await page.emulateMedia({ reducedMotion: 'no-preference' });
   const addKey = new AddKeyPage(page);
   await addKey.open(devHost.url);
+  // The page's animations run at a tenth of their speed while the transition is read, so it is
+  // still running however busy the machine is; its timing keeps its own 400 ms.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
   await addKey.field.fill(KEY);
   await addKey.check.waitFor();
   const transitions = await addKey.check.evaluate((line) =>
     line.getAnimations().map((animation) => [(animation as CSSTransition).transitionProperty, animation.effect?.getTiming().duration]),
   );
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
   expect(transitions).toEqual([['height', 400]]);
   await expect.poll(() => addKey.check.evaluate((line) => line.getBoundingClientRect().height)).toBeGreaterThanOrEqual(20);
 });
@@ -265,7 +271,9 @@ async function pageWithCamera(browserType: BrowserType, video?: string): Promise
     ],
   });
   const context = await browser.newContext({ permissions: ['camera'], reducedMotion: 'reduce', viewport: { width: 412, height: 915 } });
-  return { page: await context.newPage(), close: () => browser.close() };
+  const page = await context.newPage();
+  await page.clock.install();
+  return { page, close: () => browser.close() };
 }
 
 /** Records every camera track the page opens, to tell later whether they were stopped. */
@@ -313,7 +321,8 @@ test.describe('on a phone with a camera', () => {
       await addKey.scan.click();
       await expect(page.getByTestId('camera-scanner')).toBeVisible();
       await expect.poll(trackStates).toEqual(['live']);
-      await page.waitForTimeout(300);
+      // The picture is on screen: the video has a frame to show.
+      await expect.poll(() => page.getByTestId('camera-scanner').locator('video').evaluate((video: HTMLVideoElement) => video.readyState >= 2 && video.videoWidth > 0)).toBe(true);
       await shoot(page, 'camera-scanner-en');
       await page.getByTestId('camera-cancel').click();
       await expect(page.getByTestId('camera-scanner')).toHaveCount(0);

@@ -49,6 +49,7 @@ test('without workers, the camera scanner reads its frames on the page', async (
   try {
     const context = await browser.newContext({ permissions: ['camera'], reducedMotion: 'reduce', viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
+    await page.clock.install();
     await withoutWorkers(page);
     const addKey = new AddKeyPage(page);
     await addKey.open(devHost.url);

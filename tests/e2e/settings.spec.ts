@@ -131,7 +131,7 @@ test.describe('settings page', () => {
     await settings.chooseLanguage('ru');
     await expect(settings.root.locator('h1')).toHaveText('Настройки');
     await page.reload();
-    await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 10_000 });
+    await new HomePage(page).afterSplash();
     await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
   });
 

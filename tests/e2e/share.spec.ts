@@ -45,7 +45,7 @@ function readQr(png: Buffer): string | undefined {
 async function openShareScreen(page: Page, devHost: DevHost): Promise<ShareKeyPage> {
   await devHost.control.setKey(E2E_KEY);
   await page.goto(devHost.url);
-  await expect(new HomePage(page).root).toBeVisible({ timeout: 8000 });
+  await new HomePage(page).afterSplash();
   const share = new ShareKeyPage(page);
   await share.openFromHome();
   return share;

@@ -1,19 +1,16 @@
-// A long run: 20 000 status pushes at 50 a second while the user walks through every screen again
+// A long run: 20 000 status pushes at 100 a second while the user walks through every screen again
 // and again. The JS heap after a forced collection must stay where it was after the first 1 000
 // pushes, and every timer and listener a screen started must be gone once the user is back home.
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, test } from './support/devHost.ts';
 import { countsSummary, flatCounts, instrumentPage, liveCounts } from './support/instrument.ts';
-import { AboutPage } from './pages/about.ts';
 import { HomePage } from './pages/home.ts';
-import { KeyInfoPage } from './pages/keyInfo.ts';
-import { SettingsPage } from './pages/settings.ts';
-import { ShareKeyPage } from './pages/share.ts';
-import { AppChooserPage, CountriesPage, SplitPage } from './pages/split.ts';
+import { Tour } from './pages/tour.ts';
 
 /** CV_SOAK_PUSHES shortens the run while working on the test itself. */
 const PUSHES = Number(process.env.CV_SOAK_PUSHES ?? 20_000);
-const PER_SECOND = 50;
+/** As fast as the page still handles each push and walks on between them. */
+const PER_SECOND = 100;
 const FIRST_MEASURE_AT = 1_000;
 const HEAP_GROWTH_LIMIT = 0.1;
 /**
@@ -35,61 +32,6 @@ async function countsAfterCollection(page: Page, cdp: CDPSession): Promise<Recor
   return flatCounts(await liveCounts(page));
 }
 
-function screens(page: Page) {
-  return {
-    home: new HomePage(page),
-    settings: new SettingsPage(page),
-    split: new SplitPage(page),
-    apps: new AppChooserPage(page),
-    countries: new CountriesPage(page),
-    keyInfo: new KeyInfoPage(page),
-    share: new ShareKeyPage(page),
-    about: new AboutPage(page),
-    page,
-  };
-}
-
-/** home → settings → split → apps → back → countries → back → back → key info → back → share (no) → back → About → back → back. */
-async function walkEveryScreen(s: ReturnType<typeof screens>): Promise<void> {
-  await s.home.settingsButton.click();
-  await s.settings.root.waitFor();
-
-  await s.settings.split.click();
-  await s.split.root.waitFor();
-  await s.split.chooseApps.click();
-  await s.apps.app('org.mozilla.firefox').or(s.apps.root.getByTestId('apps-unavailable')).first().waitFor();
-  await s.apps.back();
-  await s.apps.root.waitFor({ state: 'detached' });
-  await s.split.countriesRow.click();
-  await s.countries.country('DE').waitFor();
-  await s.countries.back();
-  await s.countries.root.waitFor({ state: 'detached' });
-  await s.split.back();
-  await s.split.root.waitFor({ state: 'detached' });
-
-  await s.settings.keyInfo.click();
-  await s.keyInfo.root.waitFor();
-  await s.keyInfo.root.getByTestId('app-bar-back').click();
-  await s.keyInfo.root.waitFor({ state: 'detached' });
-
-  await s.settings.addDevice.click();
-  await s.share.shareText.click();
-  const cancel = s.page.getByTestId('add-device-share-cancel');
-  await cancel.click();
-  await cancel.waitFor({ state: 'detached' });
-  await s.share.root.getByTestId('app-bar-back').click();
-  await s.share.root.waitFor({ state: 'detached' });
-
-  await s.settings.about.click();
-  await s.about.root.waitFor();
-  await s.about.back.click();
-  await s.about.root.waitFor({ state: 'detached' });
-
-  await s.settings.back.click();
-  await s.settings.root.waitFor({ state: 'detached' });
-  await expect(s.home.root).toBeVisible();
-}
-
 test.use({ locale: 'en-US' });
 
 test('20 000 status pushes while walking every screen: the heap holds and nothing outlives its screen', async ({ page, devHost }) => {
@@ -101,28 +43,27 @@ test('20 000 status pushes while walking every screen: the heap holds and nothin
   });
   await instrumentPage(page);
   const home = await HomePage.open(page, devHost);
-  const s = screens(page);
+  const tour = new Tour(page);
   const cdp = await page.context().newCDPSession(page);
 
   // The apps rows are only offered in a mode with chosen apps.
-  await s.split.openFromHome();
-  await s.split.choice('All apps except chosen').click();
-  await expect(s.split.chooseApps).toBeVisible();
-  await s.split.back();
-  await s.settings.back.click();
-  await s.settings.root.waitFor({ state: 'detached' });
+  await tour.split.openFromHome();
+  await tour.split.choice('All apps except chosen').click();
+  await expect(tour.split.chooseApps).toBeVisible();
+  await tour.split.back();
+  await tour.leave('settings');
 
   await devHost.control.scenario('connected');
   await home.expectPhase('connected');
   await expect(page.getByTestId('traffic-chart')).toBeVisible();
   const atStart = await countsAfterCollection(page, cdp);
-  for (let lap = 0; lap < WARM_UP_LAPS; lap++) await walkEveryScreen(s);
+  for (let lap = 0; lap < WARM_UP_LAPS; lap++) await tour.walkEveryScreen();
 
   await devHost.control.burst(PUSHES, PER_SECOND);
   let heapAt1000: number | null = null;
   let laps = 0;
   for (;;) {
-    await walkEveryScreen(s);
+    await tour.walkEveryScreen();
     laps++;
     const { sent, running } = await devHost.control.burstProgress();
     if (heapAt1000 === null && sent >= FIRST_MEASURE_AT) heapAt1000 = await heapAfterCollection(cdp);

@@ -1,5 +1,6 @@
 // The add-key screen: the key field, its check line, the actions and the save button.
 import type { Locator, Page } from '@playwright/test';
+import { SplashPage } from './splash.ts';
 
 export class AddKeyPage {
   readonly root: Locator;
@@ -33,7 +34,12 @@ export class AddKeyPage {
   /** Opens the app and waits for the add-key screen after the splash. */
   async open(url: string): Promise<void> {
     await this.page.goto(url);
-    await this.root.waitFor({ timeout: 8000 });
+    await this.afterSplash();
+  }
+
+  /** Waits for the add-key screen past the splash, the splash's time run on the page clock. */
+  async afterSplash(): Promise<void> {
+    await new SplashPage(this.page).passTo(this.root);
   }
 
   /** Drags files over the page (showing the frame) and drops them, as the desktop window does. */

@@ -1,6 +1,7 @@
 // The home screen: status texts, orb, prompts and the notices column.
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { DevHost } from '../support/devHost.ts';
+import { SplashPage } from './splash.ts';
 
 /** A key of the access-key text format; the dev host stores it without checking. */
 export const E2E_KEY = 'cvk1.Q29ydmFuZUUyZUtleV8wMTIzNDU2Nzg5LWFiY2RlZmdoaWprbG1ub3A';
@@ -39,8 +40,13 @@ export class HomePage {
     await devHost.control.setKey(E2E_KEY);
     await page.goto(devHost.url);
     const home = new HomePage(page);
-    await expect(home.root).toBeVisible({ timeout: 10_000 });
+    await home.afterSplash();
     return home;
+  }
+
+  /** Waits for the home screen past the splash, the splash's time run on the page clock. */
+  async afterSplash(): Promise<void> {
+    await new SplashPage(this.page).passTo(this.root);
   }
 
   notice(id: 'permission' | 'attention' | 'lockdown' | 'service'): Locator {

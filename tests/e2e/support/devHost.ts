@@ -1,47 +1,21 @@
-// A fresh dev host per test: its own process on a free port, its own data folder, the build from
-// CV_DIST or dist/, and a typed client of its control API.
+// A fresh dev host per test, started inside the test worker on a free port with its own data
+// folder and the build from CV_DIST or dist/, and a typed client of its control API. The page
+// fixture runs on Playwright's page clock, so tests move the app's timers instead of waiting.
 import { test as base } from '@playwright/test';
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { HostMethod, JsonObject, JsonValue, StatusDocument, WireValue } from '@/core/protocol';
+import type { HostMethod, JsonObject, JsonValue, StatusDocument } from '@/core/protocol';
+import type { BurstProgress } from '@host/burst.ts';
+import type { ControlOverview } from '@host/control.ts';
+import type { CallRecord, CannedMethod, FaultMode } from '@host/hostMethods.ts';
+import { startDevHost, type PLATFORMS } from '@host/server.ts';
 
-export type Platform = 'Android 15' | 'Windows 11' | 'macOS 15';
+export type Platform = (typeof PLATFORMS)[number];
+export type { BurstProgress, CallRecord, CannedMethod, FaultMode };
+export type HostState = ControlOverview;
 
 const ROOT = resolve(import.meta.dirname, '../../..');
-const READY_LINE = /^Dev host: (http:\/\/127\.0\.0\.1:\d+)\s*$/m;
-const START_TIMEOUT_MS = 20_000;
-
-/** One host method call as the dev host logs it. */
-export interface CallRecord {
-  /** engine time, milliseconds since the epoch */
-  at: number;
-  method: string;
-  arg: WireValue;
-  /** for "call": the engine command, when its text was JSON */
-  command?: JsonValue;
-}
-
-export type FaultMode = 'error' | 'delay' | 'garbage';
-export type CannedMethod = 'scanCamera' | 'pickImage';
-
-export interface HostState {
-  connections: number;
-  build: number;
-  platform: string;
-  hasKey: boolean;
-  clock: { now: number; offsetMs: number };
-}
-
-export interface BurstProgress {
-  count: number;
-  perSecond: number;
-  sent: number;
-  running: boolean;
-}
 
 export interface EngineCommandRecord {
   at: number;
@@ -169,7 +143,7 @@ export interface DevHost {
   url: string;
   dataDir: string;
   control: DevHostControl;
-  /** The host's output so far, for failure messages. */
+  /** The host's log so far, for failure messages. */
   output(): string;
   stop(): Promise<void>;
 }
@@ -179,72 +153,43 @@ export interface LaunchOptions {
   /** a data folder to use (kept after stop); a fresh temporary one otherwise */
   dataDir?: string;
   dist?: string;
-  extraArgs?: string[];
-}
-
-function stopProcess(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((done) => {
-    const kill = (signal: NodeJS.Signals): void => {
-      try {
-        process.kill(-(child.pid as number), signal);
-      } catch {
-        // already gone
-      }
-    };
-    const hard = setTimeout(() => kill('SIGKILL'), 3000);
-    child.once('exit', () => {
-      clearTimeout(hard);
-      done();
-    });
-    kill('SIGTERM');
-  });
+  /** a fixed port, to start a host again where a stopped one was; a free one otherwise */
+  port?: number;
 }
 
 export async function launchDevHost(options: LaunchOptions = {}): Promise<DevHost> {
   const ownData = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'cv-devhost-'));
-  const dist = resolve(ROOT, options.dist ?? process.env.CV_DIST ?? 'dist');
-  const token = randomBytes(18).toString('base64url');
-  const args = ['host/main.ts', '--port', '0', '--data', dataDir, '--dist', dist, '--platform', options.platform ?? 'Android 15', ...(options.extraArgs ?? [])];
-  const child = spawn(join(ROOT, 'node_modules/.bin/tsx'), args, {
-    cwd: ROOT,
-    env: { ...process.env, CV_CONTROL_TOKEN: token, PORT: undefined },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  });
-  let output = '';
-  const url = await new Promise<string>((ready, fail) => {
-    const timer = setTimeout(() => fail(new Error(`dev host did not start in time:\n${output}`)), START_TIMEOUT_MS);
-    const read = (chunk: Buffer): void => {
-      output += chunk.toString('utf8');
-      const match = READY_LINE.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        ready(match[1]);
-      }
-    };
-    child.stdout?.on('data', read);
-    child.stderr?.on('data', read);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      fail(new Error(`dev host exited with ${code ?? 'a signal'} before it was ready:\n${output}`));
-    });
+  const lines: string[] = [];
+  const host = await startDevHost({
+    port: options.port ?? 0,
+    dataDir,
+    distDir: resolve(ROOT, options.dist ?? process.env.CV_DIST ?? 'dist'),
+    platform: options.platform ?? 'Android 15',
+    log: (line) => lines.push(line),
   });
   return {
-    url,
+    url: host.url,
     dataDir,
-    control: new DevHostControl(url, token),
-    output: () => output,
+    control: new DevHostControl(host.url, host.controlToken),
+    output: () => lines.join('\n'),
     stop: async () => {
-      await stopProcess(child);
+      await host.close();
       if (ownData) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
 
+/** A test with this annotation keeps the browser's own timers, for animations started from a real frame. */
+export const BROWSER_FRAMES = { type: 'browser frames' } as const;
+
 export const test = base.extend<{ platform: Platform; devHost: DevHost }>({
   platform: ['Android 15', { option: true }],
+  // The clock goes in before any script of the test's own, so counting hooks wrap its timers.
+  page: async ({ page }, use, testInfo) => {
+    if (!testInfo.annotations.some((annotation) => annotation.type === BROWSER_FRAMES.type)) await page.clock.install();
+    await use(page);
+  },
   devHost: async ({ platform }, use) => {
     const host = await launchDevHost({ platform });
     try {
