@@ -1,5 +1,5 @@
 import { decodeSize } from '@/qr/browser/decodeSize';
-import { readQrFromRgba } from '@/qr/reader';
+import { readQrFromRgba } from '@/qr/decoder/reader';
 
 /**
  * Decodes image file bytes with the platform's decoder (first frame only), scaled down to at most

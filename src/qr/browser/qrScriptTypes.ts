@@ -1,4 +1,4 @@
-import type { QrBitString } from '@/qr/symbol';
+import type { QrBitString } from '@/qr/encoder/symbol';
 
 /** What the reader worker is asked to read: image file bytes, or one RGBA frame. */
 export type ReaderRequest = Uint8Array | { width: number; height: number; pixels: Uint8ClampedArray };

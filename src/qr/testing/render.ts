@@ -1,4 +1,4 @@
-import { QuadTransform } from '@/qr/transform';
+import { QuadTransform } from '@/qr/decoder/transform';
 import { seededRandom } from '@/core/seededRandom';
 
 /** A square of modules; a truthy value (1 or true) is dark. ModuleGrid and BitGrid both fit. */

@@ -1,10 +1,10 @@
-import { BitGrid } from '@/qr/bitGrid';
-import { BitSequence } from '@/qr/bits';
-import type { EcLevel } from '@/qr/ecLevel';
-import { interleaveWithEcBytes, terminateBits } from '@/qr/encoder';
-import { buildMatrix } from '@/qr/matrixBuilder';
-import type { ModuleGrid } from '@/qr/moduleGrid';
-import { ecBlocksOf, qrVersion } from '@/qr/versions';
+import { BitGrid } from '@/qr/common/bitGrid';
+import { BitSequence } from '@/qr/common/bitSequence';
+import type { EcLevel } from '@/qr/common/ecLevel';
+import { interleaveWithEcBytes, terminateBits } from '@/qr/encoder/encoder';
+import { buildMatrix } from '@/qr/encoder/matrixBuilder';
+import type { ModuleGrid } from '@/qr/encoder/symbolMatrix';
+import { ecBlocksOf, qrVersion } from '@/qr/common/versions';
 import type { ModuleSource } from '@/qr/testing/render';
 
 /** The modules as a BitGrid (set = dark). */

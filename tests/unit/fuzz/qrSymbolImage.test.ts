@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, it } from 'vitest';
 import { EcLevel, UTF_8, encode, lumaPlaneFromRgba, readQrFromRgba } from '@/qr/index';
-import type { ModuleGrid } from '@/qr/moduleGrid';
+import type { ModuleGrid } from '@/qr/encoder/symbolMatrix';
 import { renderSymbol } from '@/qr/testing/render';
 import { readPlane } from './qrFailures';
 import { FUZZ_TIMEOUT_MS, Random, awkwardText, ensure, fuzz, seeded, show } from './support';
