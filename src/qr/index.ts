@@ -29,13 +29,14 @@ export {
 } from '@/qr/common/infoCodes';
 export { WriterException } from '@/qr/encoder/writerErrors';
 export { BitSequence } from '@/qr/common/bitSequence';
-export { ModuleGrid, EMPTY, LIGHT, DARK } from '@/qr/encoder/symbolMatrix';
-export { maskBit } from '@/qr/encoder/maskPenalty';
+export { SymbolMatrix, EMPTY, LIGHT, DARK } from '@/qr/encoder/symbolMatrix';
+export { maskBit } from '@/qr/common/maskConditions';
 export { encode, encodeQrBitString, type EncodeOptions } from '@/qr/encoder/encoder';
 export type { QrBitString, QrSymbol } from '@/qr/encoder/symbol';
 export { readQrFromRgba, decodeSymbol } from '@/qr/decoder/reader';
 export { decodeGrid, type DecodeOptions, type ReadResult } from '@/qr/decoder/gridDecoder';
-export { ReaderException, ChecksumException, ReedSolomonException, type ReaderFailureKind } from '@/qr/decoder/readerErrors';
+export { ReaderException, ChecksumException, type ReaderFailureKind } from '@/qr/decoder/readerErrors';
+export { ReedSolomonException } from '@/qr/common/reedSolomonDecoder';
 export { BitGrid } from '@/qr/common/bitGrid';
 export { InvertedLumaPlane, PixelLumaPlane, lumaPlaneFromRgba, type LumaPlane } from '@/qr/decoder/lumaPlane';
 export { CP437, US_ASCII, UTF_16BE } from '@/qr/common/charsets';

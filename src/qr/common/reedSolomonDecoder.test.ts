@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ChecksumException, ReedSolomonException } from '@/qr/decoder/readerErrors';
+import { ReedSolomonException } from '@/qr/common/reedSolomonDecoder';
+import { ChecksumException } from '@/qr/decoder/readerErrors';
 import { correctErrors } from '@/qr/common/reedSolomonDecoder';
 import { rsEncoder } from '@/qr/common/reedSolomonEncoder';
 import { seededRandom } from '@/core/seededRandom';

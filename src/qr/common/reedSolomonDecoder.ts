@@ -1,7 +1,19 @@
 import { Gf256 } from '@/qr/common/gf256';
-import { ReedSolomonException } from '@/qr/decoder/readerErrors';
 
 const LOG = Gf256.logTable;
+
+/** A block whose errors cannot be corrected, with the reason. */
+export class ReedSolomonException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ReedSolomonException';
+  }
+
+  override toString(): string {
+    return `ReedSolomonException(${this.message})`;
+  }
+}
+
 /** α^i for i = 0..509, so that a sum of two logarithms needs no reduction. */
 const EXP = new Uint8Array(510);
 for (let i = 0; i < 510; i++) EXP[i] = Gf256.expTable[i % 255];

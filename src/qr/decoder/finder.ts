@@ -86,6 +86,19 @@ class FinderScanner {
     return ((this.words[y * this.rowSize + (x >> 5)] >>> (x & 31)) & 1) !== 0;
   }
 
+  /**
+   * The row scan is a five-state machine over the runs of a row: states 0, 2 and 4 count dark
+   * pixels, 1 and 3 light ones, so that after state 4 the counters hold the dark, light, dark,
+   * light, dark runs that a finder pattern crosses in the ratio 1:1:3:1:1. A light pixel in state
+   * 4 ends the fifth run and the five are tested. A failed test does not restart the row: the
+   * last three runs (dark, light, dark) may be the start of a real pattern whose first run was
+   * the failed candidate's middle, so they are shifted down to counters 0..2, the current light
+   * pixel starts counter 3, and the machine resumes in state 3. A confirmed pattern instead clears
+   * the counters, since its pixels cannot belong to another pattern. Once one pattern is found
+   * the rows are visited more densely (every second row). Two patterns found side by side are the
+   * top of the symbol; the third lies about their distance further down, so the scan jumps over
+   * most of the rows in between.
+   */
   scan(tryHarder: boolean): void {
     const { width, height, counts } = this;
     let step = Math.floor((3 * height) / (4 * MAX_MODULES));

@@ -1,3 +1,5 @@
+import type { ReedSolomonException } from '@/qr/common/reedSolomonDecoder';
+
 /**
  * Failures of the QR code reader.
  *
@@ -18,17 +20,6 @@ export class ReaderException extends Error {
 
   override toString(): string {
     return 'ReaderException';
-  }
-}
-
-export class ReedSolomonException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ReedSolomonException';
-  }
-
-  override toString(): string {
-    return `ReedSolomonException(${this.message})`;
   }
 }
 

@@ -6,7 +6,7 @@
  * first position and after the last, so that neighbours beyond the edge read as light. Bits for
  * lines beyond the grid are 0.
  */
-export interface PackedGrid {
+export interface BitSlicedGrid {
   readonly size: number;
   readonly bands: number;
   readonly stride: number;
@@ -17,14 +17,14 @@ export interface PackedGrid {
 /** Zero words before and after each band. */
 export const PAD = 4;
 
-export function emptyPackedGrid(size: number): PackedGrid {
+export function emptyPackedGrid(size: number): BitSlicedGrid {
   const bands = (size + 31) >>> 5;
   const stride = size + 2 * PAD;
   return { size, bands, stride, rows: new Int32Array(bands * stride), cols: new Int32Array(bands * stride) };
 }
 
 /** Packs `size` × `size` modules given row after row, each 0 or 1. */
-export function packGrid(cells: ArrayLike<number>, size: number): PackedGrid {
+export function packGrid(cells: ArrayLike<number>, size: number): BitSlicedGrid {
   const grid = emptyPackedGrid(size);
   const { rows, cols, stride } = grid;
   for (let y = 0; y < size; y++) {
@@ -40,7 +40,7 @@ export function packGrid(cells: ArrayLike<number>, size: number): PackedGrid {
 }
 
 /** out = a XOR b, all three of one size. */
-export function xorPackedGrids(a: PackedGrid, b: PackedGrid, out: PackedGrid): void {
+export function xorPackedGrids(a: BitSlicedGrid, b: BitSlicedGrid, out: BitSlicedGrid): void {
   for (let i = 0; i < a.rows.length; i++) {
     out.rows[i] = a.rows[i] ^ b.rows[i];
     out.cols[i] = a.cols[i] ^ b.cols[i];
@@ -48,7 +48,7 @@ export function xorPackedGrids(a: PackedGrid, b: PackedGrid, out: PackedGrid): v
 }
 
 /** Sets the module in column x, row y to `bit` (0 or 1). */
-export function setPackedModule(grid: PackedGrid, x: number, y: number, bit: number): void {
+export function setPackedModule(grid: BitSlicedGrid, x: number, y: number, bit: number): void {
   const rowIndex = (y >>> 5) * grid.stride + PAD + x;
   const colIndex = (x >>> 5) * grid.stride + PAD + y;
   grid.rows[rowIndex] = (grid.rows[rowIndex] & ~(1 << (y & 31))) | (bit << (y & 31));

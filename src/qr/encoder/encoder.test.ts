@@ -13,7 +13,8 @@ import {
   terminateBits,
 } from '@/qr/encoder/encoder';
 import { WriterException } from '@/qr/encoder/writerErrors';
-import { maskBit, penaltyScore } from '@/qr/encoder/maskPenalty';
+import { maskBit } from '@/qr/common/maskConditions';
+import { penaltyScore } from '@/qr/encoder/maskPenalty';
 import { formatInformationBits, placeCodewords, symbolLayout } from '@/qr/encoder/matrixBuilder';
 import { QrMode } from '@/qr/common/mode';
 import { RsEncoder } from '@/qr/common/reedSolomonEncoder';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { maskBit, penaltyScore } from '@/qr/encoder/maskPenalty';
+import { maskBit } from '@/qr/common/maskConditions';
+import { penaltyScore } from '@/qr/encoder/maskPenalty';
 
 /** The four rules counted the slow, obvious way. */
 function referenceScore(grid: number[][]): number {

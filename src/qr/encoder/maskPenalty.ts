@@ -1,32 +1,5 @@
-/** The eight data-mask conditions and the penalty score by which a mask is chosen. */
-import { PAD, packGrid, type PackedGrid } from '@/qr/encoder/bitSlicedGrid';
-
-/** Number of mask patterns. */
-export const MASK_PATTERNS = 8;
-
-/** Whether mask `mask` inverts the module in column x, row y; a RangeError for a mask outside 0..7. */
-export function maskBit(mask: number, x: number, y: number): boolean {
-  switch (mask) {
-    case 0:
-      return (x + y) % 2 === 0;
-    case 1:
-      return y % 2 === 0;
-    case 2:
-      return x % 3 === 0;
-    case 3:
-      return (x + y) % 3 === 0;
-    case 4:
-      return (Math.floor(y / 2) + Math.floor(x / 3)) % 2 === 0;
-    case 5:
-      return ((x * y) % 2) + ((x * y) % 3) === 0;
-    case 6:
-      return (((x * y) % 2) + ((x * y) % 3)) % 2 === 0;
-    case 7:
-      return (((x * y) % 3) + ((x + y) % 2)) % 2 === 0;
-    default:
-      throw new RangeError(`Invalid mask pattern: ${mask}`);
-  }
-}
+/** The penalty score by which the encoder chooses a data mask. */
+import { PAD, packGrid, type BitSlicedGrid } from '@/qr/encoder/bitSlicedGrid';
 
 function popcount(x: number): number {
   x -= (x >>> 1) & 0x55555555;
@@ -81,7 +54,7 @@ function bandLinePoints(words: Int32Array, first: number, size: number, lines: n
  * - balance: ten points for every full five percent by which the dark share departs from one half.
  * The rules work on 32 rows or columns at once.
  */
-export function packedPenaltyScore(grid: PackedGrid): number {
+export function packedPenaltyScore(grid: BitSlicedGrid): number {
   const { size, bands, stride, rows, cols } = grid;
   let linePoints = 0;
   let blocks = 0;

@@ -2,9 +2,10 @@ import { BitSequence } from '@/qr/common/bitSequence';
 import type { EcLevel } from '@/qr/common/ecLevel';
 import { WriterException } from '@/qr/encoder/writerErrors';
 import { FORMAT_INFO_MASK, FORMAT_INFO_POLY, VERSION_INFO_POLY, bchRemainder } from '@/qr/common/infoCodes';
-import { MASK_PATTERNS, maskBit, packedPenaltyScore } from '@/qr/encoder/maskPenalty';
-import { DARK, EMPTY, LIGHT, ModuleGrid } from '@/qr/encoder/symbolMatrix';
-import { emptyPackedGrid, packGrid, setPackedModule, xorPackedGrids, type PackedGrid } from '@/qr/encoder/bitSlicedGrid';
+import { MASK_PATTERNS, maskBit } from '@/qr/common/maskConditions';
+import { packedPenaltyScore } from '@/qr/encoder/maskPenalty';
+import { DARK, EMPTY, LIGHT, SymbolMatrix } from '@/qr/encoder/symbolMatrix';
+import { emptyPackedGrid, packGrid, setPackedModule, xorPackedGrids, type BitSlicedGrid } from '@/qr/encoder/bitSlicedGrid';
 import type { QrVersion } from '@/qr/common/versions';
 
 /**
@@ -25,7 +26,7 @@ export interface SymbolLayout {
   /** Per mask, 1 at each data cell the mask inverts; built on first use. */
   readonly maskCells: (Uint8Array | undefined)[];
   /** The same, packed for scoring. */
-  readonly packedMasks: (PackedGrid | undefined)[];
+  readonly packedMasks: (BitSlicedGrid | undefined)[];
 }
 
 const layouts: (SymbolLayout | undefined)[] = [];
@@ -34,7 +35,7 @@ function paddedLength(size: number): number {
   return (size * size + 3) & ~3;
 }
 
-function drawFinder(grid: ModuleGrid, left: number, top: number): void {
+function drawFinder(grid: SymbolMatrix, left: number, top: number): void {
   for (let dy = 0; dy < 7; dy++) {
     for (let dx = 0; dx < 7; dx++) {
       const ring = Math.max(Math.abs(dx - 3), Math.abs(dy - 3));
@@ -43,14 +44,14 @@ function drawFinder(grid: ModuleGrid, left: number, top: number): void {
   }
 }
 
-function drawSeparator(grid: ModuleGrid, x: number, y: number, dx: number, dy: number, length: number): void {
+function drawSeparator(grid: SymbolMatrix, x: number, y: number, dx: number, dy: number, length: number): void {
   for (let i = 0; i < length; i++, x += dx, y += dy) {
     if (grid.get(x, y) !== EMPTY) throw new WriterException();
     grid.set(x, y, LIGHT);
   }
 }
 
-function drawAlignment(grid: ModuleGrid, cx: number, cy: number): void {
+function drawAlignment(grid: SymbolMatrix, cx: number, cy: number): void {
   for (let dy = -2; dy <= 2; dy++) {
     for (let dx = -2; dx <= 2; dx++) {
       grid.set(cx + dx, cy + dy, Math.max(Math.abs(dx), Math.abs(dy)) === 1 ? LIGHT : DARK);
@@ -83,7 +84,7 @@ function versionInformationBits(version: number): BitSequence {
 
 function buildLayout(version: QrVersion): SymbolLayout {
   const size = version.dimension;
-  const grid = new ModuleGrid(size, size);
+  const grid = new SymbolMatrix(size, size);
   drawFinder(grid, 0, 0);
   drawFinder(grid, size - 7, 0);
   drawFinder(grid, 0, size - 7);
@@ -144,7 +145,7 @@ function buildLayout(version: QrVersion): SymbolLayout {
     dataCells: Uint32Array.from(dataCells),
     formatCells,
     maskCells: new Array<Uint8Array | undefined>(MASK_PATTERNS).fill(undefined),
-    packedMasks: new Array<PackedGrid | undefined>(MASK_PATTERNS).fill(undefined),
+    packedMasks: new Array<BitSlicedGrid | undefined>(MASK_PATTERNS).fill(undefined),
   };
 }
 
@@ -171,7 +172,7 @@ function maskCellsOf(layout: SymbolLayout, mask: number): Uint8Array {
   return cells;
 }
 
-function packedMaskOf(layout: SymbolLayout, mask: number): PackedGrid {
+function packedMaskOf(layout: SymbolLayout, mask: number): BitSlicedGrid {
   let packed = layout.packedMasks[mask];
   if (!packed) {
     packed = packGrid(maskCellsOf(layout, mask), layout.size);
@@ -256,17 +257,17 @@ export function chooseMask(layout: SymbolLayout, placed: Uint8Array, level: EcLe
 }
 
 /** The finished grid of a symbol from its interleaved codewords, level, version and mask. */
-export function buildMatrix(codewords: Uint8Array, level: EcLevel, version: QrVersion, mask: number): ModuleGrid {
+export function buildMatrix(codewords: Uint8Array, level: EcLevel, version: QrVersion, mask: number): SymbolMatrix {
   const layout = symbolLayout(version);
   const placed = placeCodewords(layout, codewords);
   return gridOf(layout, placed, level, mask);
 }
 
 /** The grid for placed modules under a mask. */
-export function gridOf(layout: SymbolLayout, placed: Uint8Array, level: EcLevel, mask: number): ModuleGrid {
+export function gridOf(layout: SymbolLayout, placed: Uint8Array, level: EcLevel, mask: number): SymbolMatrix {
   const out = new Uint8Array(placed.length);
   applyMask(layout, placed, level, mask, out);
-  const grid = new ModuleGrid(layout.size, layout.size);
+  const grid = new SymbolMatrix(layout.size, layout.size);
   grid.cells.set(new Int8Array(out.buffer, 0, layout.size * layout.size));
   return grid;
 }

@@ -1,6 +1,6 @@
 import type { EcLevel } from '@/qr/common/ecLevel';
 import type { QrMode } from '@/qr/common/mode';
-import type { ModuleGrid } from '@/qr/encoder/symbolMatrix';
+import type { SymbolMatrix } from '@/qr/encoder/symbolMatrix';
 import type { QrVersion } from '@/qr/common/versions';
 
 /** A finished QR code symbol. */
@@ -11,7 +11,7 @@ export interface QrSymbol {
   /** The data mask 0..7. */
   readonly maskPattern: number;
   /** dimension × dimension modules, each 0 (light) or 1 (dark), without quiet zone. */
-  readonly matrix: ModuleGrid;
+  readonly matrix: SymbolMatrix;
 }
 
 /**

@@ -1,10 +1,10 @@
-/** Cell values of a ModuleGrid. */
+/** Cell values of a SymbolMatrix. */
 export const EMPTY = -1;
 export const LIGHT = 0;
 export const DARK = 1;
 
 /** A width × height grid of modules: −1 empty, 0 light, 1 dark; one Int8Array per row over one buffer. */
-export class ModuleGrid {
+export class SymbolMatrix {
   /** All cells, row after row; its buffer is padded to a multiple of four bytes. */
   readonly cells: Int8Array;
   /** The rows, each a view into `cells`. */

@@ -1,7 +1,7 @@
 import { QuadTransform } from '@/qr/decoder/transform';
 import { seededRandom } from '@/core/seededRandom';
 
-/** A square of modules; a truthy value (1 or true) is dark. ModuleGrid and BitGrid both fit. */
+/** A square of modules; a truthy value (1 or true) is dark. SymbolMatrix and BitGrid both fit. */
 export interface ModuleSource {
   readonly width: number;
   get(x: number, y: number): number | boolean;

@@ -3,7 +3,7 @@ import { BitSequence } from '@/qr/common/bitSequence';
 import type { EcLevel } from '@/qr/common/ecLevel';
 import { interleaveWithEcBytes, terminateBits } from '@/qr/encoder/encoder';
 import { buildMatrix } from '@/qr/encoder/matrixBuilder';
-import type { ModuleGrid } from '@/qr/encoder/symbolMatrix';
+import type { SymbolMatrix } from '@/qr/encoder/symbolMatrix';
 import { ecBlocksOf, qrVersion } from '@/qr/common/versions';
 import type { ModuleSource } from '@/qr/testing/render';
 
@@ -37,7 +37,7 @@ export function codewordsOfFields(fields: readonly Field[], level: EcLevel, vers
 }
 
 /** The grid of a symbol holding exactly the given data bit fields, for data the encoder never writes. */
-export function symbolOfFields(fields: readonly Field[], level: EcLevel, versionNumber = 1, mask = 0): ModuleGrid {
+export function symbolOfFields(fields: readonly Field[], level: EcLevel, versionNumber = 1, mask = 0): SymbolMatrix {
   return buildMatrix(codewordsOfFields(fields, level, versionNumber), level, qrVersion(versionNumber), mask);
 }
 
