@@ -133,12 +133,21 @@ function findAlignmentNear(
   return findAlignmentInRegion(image, left, top, right - left, bottom - top, moduleSize, onPoint);
 }
 
-/** Locates the symbol in a thresholded image and samples its modules. */
-export function detectSymbol(image: BitGrid, tryHarder: boolean, onPoint?: PointCallback): DetectedSymbol {
-  const finders = findFinderPatterns(image, tryHarder, onPoint);
+/** Ways to map a symbol other than the standard one, for reads past the first. */
+export interface GeometryChoice {
+  /** Modules added to the estimated dimension (a multiple of 4: the neighbouring versions). */
+  readonly dimensionShift?: number;
+  /** Half-sides of the alignment search regions in module sizes, tried in turn. */
+  readonly alignmentFactors?: readonly number[];
+}
+
+const ALIGNMENT_FACTORS = [4, 8, 16];
+
+/** Maps the symbol framed by the three finder patterns and samples its modules. */
+export function sampleSymbol(image: BitGrid, finders: FinderTriple, onPoint?: PointCallback, choice: GeometryChoice = {}): DetectedSymbol {
   const { topLeft, topRight, bottomLeft } = finders;
   const moduleSize = estimateModuleSize(image, finders);
-  const dimension = estimateDimension(finders, moduleSize);
+  const dimension = estimateDimension(finders, moduleSize) + (choice.dimensionShift ?? 0);
   const version = qrVersion(Math.trunc((dimension - 17) / 4));
   const bottomRightX = topRight.x - topLeft.x + bottomLeft.x;
   const bottomRightY = topRight.y - topLeft.y + bottomLeft.y;
@@ -147,8 +156,9 @@ export function detectSymbol(image: BitGrid, tryHarder: boolean, onPoint?: Point
     const correction = 1 - 3 / (dimension - 7);
     const estimateX = Math.trunc(topLeft.x + correction * (bottomRightX - topLeft.x));
     const estimateY = Math.trunc(topLeft.y + correction * (bottomRightY - topLeft.y));
-    for (let factor = 4; factor <= 16 && !alignment; factor <<= 1) {
+    for (const factor of choice.alignmentFactors ?? ALIGNMENT_FACTORS) {
       alignment = findAlignmentNear(image, moduleSize, estimateX, estimateY, factor, onPoint);
+      if (alignment) break;
     }
   }
   const far = dimension - 3.5;
@@ -163,4 +173,9 @@ export function detectSymbol(image: BitGrid, tryHarder: boolean, onPoint?: Point
   const points: ResultPoint[] = [bottomLeft, topLeft, topRight];
   if (alignment) points.push(alignment);
   return { grid, points };
+}
+
+/** Locates the symbol in a thresholded image and samples its modules. */
+export function detectSymbol(image: BitGrid, tryHarder: boolean, onPoint?: PointCallback): DetectedSymbol {
+  return sampleSymbol(image, findFinderPatterns(image, tryHarder, onPoint), onPoint);
 }

@@ -75,6 +75,10 @@ class FinderScanner {
   constructor(
     grid: BitGrid,
     private readonly onPoint: PointCallback | undefined,
+    /** The vertical recount may differ from the row's total by less than this many fifths of it. */
+    private readonly verticalFifths: number,
+    /** Scan every row to the end, without skipping rows or stopping once three patterns agree. */
+    private readonly exhaustive: boolean,
   ) {
     this.words = grid.bits;
     this.rowSize = grid.rowSize;
@@ -118,7 +122,9 @@ class FinderScanner {
           counts[++state]++;
         } else if (isFinderRatio(counts, 2) && this.confirm(counts, y, x)) {
           step = 2;
-          if (this.hasSkipped) {
+          if (this.exhaustive) {
+            // Every pattern of every symbol is wanted.
+          } else if (this.hasSkipped) {
             done = this.settled();
           } else {
             const skip = this.rowSkip();
@@ -140,7 +146,7 @@ class FinderScanner {
       }
       if (isFinderRatio(counts, 2) && this.confirm(counts, y, width)) {
         step = counts[0];
-        if (this.hasSkipped) done = this.settled();
+        if (this.hasSkipped && !this.exhaustive) done = this.settled();
       }
     }
   }
@@ -202,7 +208,7 @@ class FinderScanner {
     if (c[4] >= bound) return NaN;
     const total = c[0] + c[1] + c[2] + c[3] + c[4];
     const difference = Math.abs(total - originalTotal);
-    if (vertical ? 5 * difference >= 2 * originalTotal : 5 * difference >= originalTotal) return NaN;
+    if (5 * difference >= (vertical ? this.verticalFifths : 1) * originalTotal) return NaN;
     return isFinderRatio(c, 2) ? centreFromEnd(c, i) : NaN;
   }
 
@@ -302,12 +308,15 @@ function squaredDistance(a: ResultPoint, b: ResultPoint): number {
   return dx * dx + dy * dy;
 }
 
-/** The triple of candidates closest to an isosceles right triangle, of similar module sizes. */
-export function selectBestTriple(candidates: readonly FinderCandidate[]): [FinderCandidate, FinderCandidate, FinderCandidate] {
-  if (candidates.length < 3) throw notFound('Fewer than three finder patterns');
+type Triple = [FinderCandidate, FinderCandidate, FinderCandidate];
+
+/**
+ * Every admissible triple of candidates (module sizes within a factor 1.4) with its distortion
+ * |c − 2b| + |c − 2a| over its squared sides a ≤ b ≤ c, zero for an isosceles right triangle, in
+ * the order of the candidates sorted by module size.
+ */
+function forEachTriple(candidates: readonly FinderCandidate[], visit: (triple: Triple, distortion: number) => void): void {
   const sorted = [...candidates].sort((a, b) => a.moduleSize - b.moduleSize);
-  let best: [FinderCandidate, FinderCandidate, FinderCandidate] | undefined;
-  let bestDistortion = Infinity;
   for (let i = 0; i < sorted.length - 2; i++) {
     const limit = sorted[i].moduleSize * 1.4;
     for (let j = i + 1; j < sorted.length - 1 && sorted[j].moduleSize <= limit; j++) {
@@ -321,16 +330,44 @@ export function selectBestTriple(candidates: readonly FinderCandidate[]): [Finde
         if (a > b) [a, b] = [b, a];
         if (b > c) [b, c] = [c, b];
         if (a > b) [a, b] = [b, a];
-        const distortion = Math.abs(c - 2 * b) + Math.abs(c - 2 * a);
-        if (distortion < bestDistortion) {
-          bestDistortion = distortion;
-          best = [sorted[i], sorted[j], sorted[k]];
-        }
+        visit([sorted[i], sorted[j], sorted[k]], Math.abs(c - 2 * b) + Math.abs(c - 2 * a));
       }
     }
   }
+}
+
+/** The triple of candidates closest to an isosceles right triangle, of similar module sizes. */
+export function selectBestTriple(candidates: readonly FinderCandidate[]): Triple {
+  if (candidates.length < 3) throw notFound('Fewer than three finder patterns');
+  let best: Triple | undefined;
+  let bestDistortion = Infinity;
+  forEachTriple(candidates, (triple, distortion) => {
+    if (distortion < bestDistortion) {
+      bestDistortion = distortion;
+      best = triple;
+    }
+  });
   if (!best) throw notFound('No finder patterns of matching size');
   return best;
+}
+
+/**
+ * Up to `limit` triples in order of rising distortion, the first being selectBestTriple's; triples
+ * whose distortion exceeds `maxDistortion` times their longest squared side are left out, since
+ * no symbol seen at a readable angle makes them.
+ */
+export function rankTriples(candidates: readonly FinderCandidate[], limit: number, maxDistortion = 1): Triple[] {
+  const ranked: { triple: Triple; distortion: number }[] = [];
+  forEachTriple(candidates, (triple, distortion) => {
+    const longest = Math.max(squaredDistance(triple[0], triple[1]), squaredDistance(triple[1], triple[2]), squaredDistance(triple[0], triple[2]));
+    if (distortion > maxDistortion * longest) return;
+    let at = ranked.length;
+    while (at > 0 && ranked[at - 1].distortion > distortion) at--;
+    if (at >= limit) return;
+    ranked.splice(at, 0, { triple, distortion });
+    if (ranked.length > limit) ranked.pop();
+  });
+  return ranked.map(({ triple }) => triple);
 }
 
 /** Names the corners: top-left opposite the longest side, bottom-left and top-right by orientation. */
@@ -348,9 +385,26 @@ export function orderTriple([p0, p1, p2]: readonly [FinderCandidate, FinderCandi
   return { bottomLeft: a, topLeft: b, topRight: c };
 }
 
+/** Departures from the standard finder scan, for reads past the standard ones. */
+export interface FinderScanOptions {
+  /**
+   * The vertical recount of a pattern must come within this many fifths of the row's count (2,
+   * that is 40 %, as standard); more admits symbols seen so obliquely that they are much taller
+   * than wide.
+   */
+  readonly verticalFifths?: number;
+  /** Scan the whole image, for pictures holding several symbols. */
+  readonly exhaustive?: boolean;
+}
+
+/** Every finder-pattern candidate that the row scan confirms. */
+export function findFinderCandidates(grid: BitGrid, tryHarder: boolean, onPoint?: PointCallback, options: FinderScanOptions = {}): FinderCandidate[] {
+  const scanner = new FinderScanner(grid, onPoint, options.verticalFifths ?? 2, options.exhaustive === true);
+  scanner.scan(tryHarder);
+  return scanner.candidates;
+}
+
 /** Finds and names the three finder patterns; a ReaderException 'not-found' if there are none. */
 export function findFinderPatterns(grid: BitGrid, tryHarder: boolean, onPoint?: PointCallback): FinderTriple {
-  const scanner = new FinderScanner(grid, onPoint);
-  scanner.scan(tryHarder);
-  return orderTriple(selectBestTriple(scanner.candidates));
+  return orderTriple(selectBestTriple(findFinderCandidates(grid, tryHarder, onPoint)));
 }

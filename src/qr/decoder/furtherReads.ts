@@ -1,0 +1,82 @@
+import type { BitGrid } from '@/qr/common/bitGrid';
+import type { Deadline } from '@/qr/decoder/deadline';
+import { sampleSymbol, type GeometryChoice } from '@/qr/decoder/detector';
+import { findFinderCandidates, orderTriple, rankTriples, type FinderCandidate, type FinderScanOptions } from '@/qr/decoder/finder';
+import { decodeGrid } from '@/qr/decoder/gridDecoder';
+import type { PlaneImages } from '@/qr/decoder/planeImages';
+
+/** A way of reading the image tried once the two standard reads have found nothing. */
+export interface FurtherRead {
+  readonly name: string;
+  /** Its time compared with one standard read of the whole plane, to skip it when the budget is short. */
+  readonly cost: number;
+  read(images: PlaneImages, deadline: Deadline): string | undefined;
+}
+
+/** What a further read does with one thresholded image. */
+export interface ReadPlan {
+  /** The plane shrunk by this whole factor (1: as it is). */
+  readonly factor: number;
+  /** Read the plane and then its inverted view, or only the plane. */
+  readonly bothWays: boolean;
+  /** How many ranked finder triples to map, the best first. */
+  readonly triples: number;
+  /** Ways to map the best triple; the others are mapped the standard way. */
+  readonly firstGeometries: readonly GeometryChoice[];
+  /** How the finder scan departs from the standard one. */
+  readonly scan: FinderScanOptions;
+}
+
+type Triple = readonly [FinderCandidate, FinderCandidate, FinderCandidate];
+
+function textOf(image: BitGrid, triple: Triple, choice: GeometryChoice): string | undefined {
+  try {
+    const text = decodeGrid(sampleSymbol(image, orderTriple(triple), undefined, choice).grid).text;
+    return text.length > 0 ? text : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Maps the ranked finder triples of a thresholded image in turn until one reads. */
+function readTriples(image: BitGrid, plan: ReadPlan, deadline: Deadline): string | undefined {
+  const triples = rankTriples(findFinderCandidates(image, true, undefined, plan.scan), plan.triples);
+  for (let t = 0; t < triples.length; t++) {
+    for (const choice of t === 0 ? plan.firstGeometries : [{}]) {
+      if (deadline.expired()) return undefined;
+      const text = textOf(image, triples[t], choice);
+      if (text) return text;
+    }
+  }
+  return undefined;
+}
+
+export function plannedRead(name: string, cost: number, plan: ReadPlan): FurtherRead {
+  return {
+    name,
+    cost,
+    read(images, deadline) {
+      const { width, height } = images.plane;
+      if (Math.min(width, height) / plan.factor < 21) return undefined;
+      for (const inverted of plan.bothWays ? [false, true] : [false]) {
+        if (deadline.expired()) return undefined;
+        const image = images.image(plan.factor, inverted);
+        const text = image && readTriples(image, plan, deadline);
+        if (text) return text;
+      }
+      return undefined;
+    },
+  };
+}
+
+const STANDARD: readonly GeometryChoice[] = [{}];
+const EXHAUSTIVE: FinderScanOptions = { exhaustive: true };
+
+/** The reads tried in order after the two standard ones, each kept for what it adds on photographs. */
+export const FURTHER_READS: readonly FurtherRead[] = [
+  plannedRead('shrunk 2×', 0.5, { factor: 2, bothWays: true, triples: 6, firstGeometries: STANDARD, scan: EXHAUSTIVE }),
+  plannedRead('shrunk 3×', 0.25, { factor: 3, bothWays: true, triples: 6, firstGeometries: STANDARD, scan: EXHAUSTIVE }),
+  plannedRead('shrunk 4×', 0.15, { factor: 4, bothWays: true, triples: 6, firstGeometries: STANDARD, scan: EXHAUSTIVE }),
+  plannedRead('oblique finders', 1, { factor: 1, bothWays: true, triples: 6, firstGeometries: STANDARD, scan: { verticalFifths: 8, exhaustive: true } }),
+  plannedRead('several symbols', 1, { factor: 1, bothWays: false, triples: 8, firstGeometries: STANDARD, scan: EXHAUSTIVE }),
+];
