@@ -33,7 +33,7 @@ export { SymbolMatrix, EMPTY, LIGHT, DARK } from '@/qr/encoder/symbolMatrix';
 export { maskBit } from '@/qr/common/maskConditions';
 export { encode, encodeQrBitString, type EncodeOptions } from '@/qr/encoder/encoder';
 export type { QrBitString, QrSymbol } from '@/qr/encoder/symbol';
-export { readQrFromRgba, decodeSymbol } from '@/qr/decoder/reader';
+export { DEFAULT_READ_BUDGET_MS, readQrFromRgba, decodeSymbol, type ReadOptions } from '@/qr/decoder/reader';
 export { decodeGrid, type DecodeOptions, type ReadResult } from '@/qr/decoder/gridDecoder';
 export { ReaderException, ChecksumException, type ReaderFailureKind } from '@/qr/decoder/readerErrors';
 export { ReedSolomonException } from '@/qr/common/reedSolomonDecoder';

@@ -7,7 +7,9 @@ import { encodeQrBitString } from '@/qr/encoder/encoder';
 import { readQrFromRgba } from '@/qr/decoder/reader';
 
 const readRequest: ReadRequest = async (request) =>
-  request instanceof Uint8Array ? readQrFromImageBytes(request) : readQrFromRgba(request.width, request.height, request.pixels);
+  request instanceof Uint8Array
+    ? readQrFromImageBytes(request)
+    : readQrFromRgba(request.width, request.height, request.pixels, { budgetMs: request.budgetMs });
 
 interface WorkerScope {
   postMessage(message: string | null): void;

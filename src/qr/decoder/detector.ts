@@ -1,4 +1,5 @@
 import { findAlignmentInRegion, type AlignmentCandidate } from '@/qr/decoder/alignment';
+import { sampleByAlignmentGrid } from '@/qr/decoder/alignmentGrid';
 import type { BitGrid } from '@/qr/common/bitGrid';
 import { findFinderPatterns, type FinderTriple, type PointCallback, type ResultPoint } from '@/qr/decoder/finder';
 import { notFound } from '@/qr/decoder/readerErrors';
@@ -139,6 +140,8 @@ export interface GeometryChoice {
   readonly dimensionShift?: number;
   /** Half-sides of the alignment search regions in module sizes, tried in turn. */
   readonly alignmentFactors?: readonly number[];
+  /** Sample a symbol with more than one alignment pattern cell by cell between them. */
+  readonly alignmentGrid?: boolean;
 }
 
 const ALIGNMENT_FACTORS = [4, 8, 16];
@@ -169,7 +172,10 @@ export function sampleSymbol(image: BitGrid, finders: FinderTriple, onPoint?: Po
     alignment ? alignment.x : bottomRightX, alignment ? alignment.y : bottomRightY,
     bottomLeft.x, bottomLeft.y,
   );
-  const grid = sampleGrid(image, dimension, transform);
+  const grid =
+    choice.alignmentGrid && version.alignmentCentres.length > 2
+      ? sampleByAlignmentGrid(image, version, transform, moduleSize)
+      : sampleGrid(image, dimension, transform);
   const points: ResultPoint[] = [bottomLeft, topLeft, topRight];
   if (alignment) points.push(alignment);
   return { grid, points };

@@ -58,8 +58,9 @@ export function plannedRead(name: string, cost: number, plan: ReadPlan): Further
     read(images, deadline) {
       const { width, height } = images.plane;
       if (Math.min(width, height) / plan.factor < 21) return undefined;
-      for (const inverted of plan.bothWays ? [false, true] : [false]) {
-        if (deadline.expired()) return undefined;
+      const ways = plan.bothWays ? [false, true] : [false];
+      for (const inverted of ways) {
+        if (!deadline.allows(cost / ways.length)) return undefined;
         const image = images.image(plan.factor, inverted);
         const text = image && readTriples(image, plan, deadline);
         if (text) return text;
@@ -69,14 +70,35 @@ export function plannedRead(name: string, cost: number, plan: ReadPlan): Further
   };
 }
 
-const STANDARD: readonly GeometryChoice[] = [{}];
-const EXHAUSTIVE: FinderScanOptions = { exhaustive: true };
+/** The best triple is also sampled cell by cell between its alignment patterns. */
+const BEST_TRIPLE_GEOMETRIES: readonly GeometryChoice[] = [{}, { alignmentGrid: true }];
+/** Ranked triples tried per image: more than one symbol, or finder look-alikes, in the picture. */
+const TRIPLES = 6;
 
-/** The reads tried in order after the two standard ones, each kept for what it adds on photographs. */
+function shrunk(factor: number, cost: number): FurtherRead {
+  return plannedRead(`shrunk ${factor}×`, cost, {
+    factor,
+    bothWays: true,
+    triples: TRIPLES,
+    firstGeometries: BEST_TRIPLE_GEOMETRIES,
+    scan: { exhaustive: true },
+  });
+}
+
+/**
+ * The reads tried in order after the two standard ones, each kept for what it adds on
+ * photographs. Shrunk planes come first: photos of a key's symbol mostly have large, noisy or
+ * blurred modules, and a shrunk plane is read in a fraction of the time of the whole one.
+ */
 export const FURTHER_READS: readonly FurtherRead[] = [
-  plannedRead('shrunk 2×', 0.5, { factor: 2, bothWays: true, triples: 6, firstGeometries: STANDARD, scan: EXHAUSTIVE }),
-  plannedRead('shrunk 3×', 0.25, { factor: 3, bothWays: true, triples: 6, firstGeometries: STANDARD, scan: EXHAUSTIVE }),
-  plannedRead('shrunk 4×', 0.15, { factor: 4, bothWays: true, triples: 6, firstGeometries: STANDARD, scan: EXHAUSTIVE }),
-  plannedRead('oblique finders', 1, { factor: 1, bothWays: true, triples: 6, firstGeometries: STANDARD, scan: { verticalFifths: 8, exhaustive: true } }),
-  plannedRead('several symbols', 1, { factor: 1, bothWays: false, triples: 8, firstGeometries: STANDARD, scan: EXHAUSTIVE }),
+  shrunk(2, 0.5),
+  shrunk(3, 0.25),
+  shrunk(4, 0.15),
+  plannedRead('oblique finders', 1, {
+    factor: 1,
+    bothWays: true,
+    triples: TRIPLES,
+    firstGeometries: BEST_TRIPLE_GEOMETRIES,
+    scan: { exhaustive: true, verticalFifths: 8 },
+  }),
 ];

@@ -74,14 +74,14 @@ export function readQrFromRgba(width: number, height: number, rgba: ArrayLike<nu
     return text;
   }
   // The time of one standard read is the measure of what the further reads will take.
-  const oneRead = started - deadline.remaining();
+  deadline.unitMs = started - deadline.remaining();
   text = standardRead(images, true);
   if (text) {
     options.onRead?.('inverted');
     return text;
   }
   for (const further of options.furtherReads ?? FURTHER_READS) {
-    if (further.cost * oneRead > deadline.remaining()) continue;
+    if (!deadline.allows(further.cost)) continue;
     try {
       text = further.read(images, deadline);
     } catch {

@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { describe, it } from 'vitest';
 import { EcLevel, UTF_8, encode, lumaPlaneFromRgba, readQrFromRgba } from '@/qr/index';
-import type { ModuleGrid } from '@/qr/encoder/symbolMatrix';
+import type { SymbolMatrix } from '@/qr/encoder/symbolMatrix';
 import { renderSymbol } from '@/qr/testing/render';
 import { readPlane } from './qrFailures';
 import { FUZZ_TIMEOUT_MS, Random, awkwardText, ensure, fuzz, seeded, show } from './support';
 
 /** Symbols of short texts, built once: the pictures below only vary how they are drawn. */
-const SYMBOLS: { text: string; matrix: ModuleGrid }[] = (() => {
+const SYMBOLS: { text: string; matrix: SymbolMatrix }[] = (() => {
   const random = new Random(0x6b00);
   return Array.from({ length: 48 }, () => {
     // An empty text reads as nothing, so every text here has at least one character.
