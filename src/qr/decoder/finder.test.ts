@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { estimateDimension } from '@/qr/decoder/detector';
-import { orderTriple, selectBestTriple, type FinderCandidate } from '@/qr/decoder/finder';
+import { orderTriple, rankTriples, selectBestTriple, type FinderCandidate } from '@/qr/decoder/finder';
 
 const at = (x: number, y: number, moduleSize = 4): FinderCandidate => ({ x, y, moduleSize, count: 2 });
 
@@ -30,6 +30,18 @@ describe('selectBestTriple', () => {
   it('finds nothing with fewer than three candidates or no triple of similar sizes', () => {
     expect(() => selectBestTriple([at(0, 0), at(10, 0)])).toThrow(expect.objectContaining({ kind: 'not-found' }));
     expect(() => selectBestTriple([at(0, 0, 2), at(10, 0, 3), at(0, 10, 4)])).toThrow(expect.objectContaining({ kind: 'not-found' }));
+  });
+});
+
+describe('rankTriples', () => {
+  it('ranks triples by distortion, the best first', () => {
+    const first = [at(10, 10), at(110, 10), at(10, 110)];
+    const second = [at(300, 10), at(380, 10), at(300, 95)];
+    const candidates = [...second, ...first];
+    const ranked = rankTriples(candidates, 10);
+    expect(ranked[0]).toEqual(selectBestTriple(candidates));
+    expect(ranked.slice(0, 2).map((t) => new Set(t))).toEqual([new Set(first), new Set(second)]);
+    expect(rankTriples(candidates, 1)).toHaveLength(1);
   });
 });
 

@@ -79,6 +79,7 @@ class FinderScanner {
     private readonly verticalFifths: number,
     /** Scan every row to the end, without skipping rows or stopping once three patterns agree. */
     private readonly exhaustive: boolean,
+    private readonly stop: (() => boolean) | undefined,
   ) {
     this.words = grid.bits;
     this.rowSize = grid.rowSize;
@@ -108,7 +109,8 @@ class FinderScanner {
     let step = Math.floor((3 * height) / (4 * MAX_MODULES));
     if (step < MIN_ROW_STEP || tryHarder) step = MIN_ROW_STEP;
     let done = false;
-    for (let y = step - 1; y < height && !done; y += step) {
+    for (let y = step - 1, rows = 0; y < height && !done; y += step) {
+      if (this.stop && ++rows % 32 === 0 && this.stop()) return;
       counts.fill(0);
       let state = 0;
       const rowStart = y * this.rowSize;
@@ -351,16 +353,10 @@ export function selectBestTriple(candidates: readonly FinderCandidate[]): Triple
   return best;
 }
 
-/**
- * Up to `limit` triples in order of rising distortion, the first being selectBestTriple's; triples
- * whose distortion exceeds `maxDistortion` times their longest squared side are left out, since
- * no symbol seen at a readable angle makes them.
- */
-export function rankTriples(candidates: readonly FinderCandidate[], limit: number, maxDistortion = 1): Triple[] {
+/** Up to `limit` triples in order of rising distortion, the first being selectBestTriple's. */
+export function rankTriples(candidates: readonly FinderCandidate[], limit: number): Triple[] {
   const ranked: { triple: Triple; distortion: number }[] = [];
   forEachTriple(candidates, (triple, distortion) => {
-    const longest = Math.max(squaredDistance(triple[0], triple[1]), squaredDistance(triple[1], triple[2]), squaredDistance(triple[0], triple[2]));
-    if (distortion > maxDistortion * longest) return;
     let at = ranked.length;
     while (at > 0 && ranked[at - 1].distortion > distortion) at--;
     if (at >= limit) return;
@@ -395,11 +391,13 @@ export interface FinderScanOptions {
   readonly verticalFifths?: number;
   /** Scan the whole image, for pictures holding several symbols. */
   readonly exhaustive?: boolean;
+  /** Asked now and then during the scan; true ends it with the candidates found so far. */
+  readonly stop?: () => boolean;
 }
 
 /** Every finder-pattern candidate that the row scan confirms. */
 export function findFinderCandidates(grid: BitGrid, tryHarder: boolean, onPoint?: PointCallback, options: FinderScanOptions = {}): FinderCandidate[] {
-  const scanner = new FinderScanner(grid, onPoint, options.verticalFifths ?? 2, options.exhaustive === true);
+  const scanner = new FinderScanner(grid, onPoint, options.verticalFifths ?? 2, options.exhaustive === true, options.stop);
   scanner.scan(tryHarder);
   return scanner.candidates;
 }

@@ -40,7 +40,8 @@ function textOf(image: BitGrid, triple: Triple, choice: GeometryChoice): string 
 
 /** Maps the ranked finder triples of a thresholded image in turn until one reads. */
 function readTriples(image: BitGrid, plan: ReadPlan, deadline: Deadline): string | undefined {
-  const triples = rankTriples(findFinderCandidates(image, true, undefined, plan.scan), plan.triples);
+  const scan = { ...plan.scan, stop: () => deadline.expired() };
+  const triples = rankTriples(findFinderCandidates(image, true, undefined, scan), plan.triples);
   for (let t = 0; t < triples.length; t++) {
     for (const choice of t === 0 ? plan.firstGeometries : [{}]) {
       if (deadline.expired()) return undefined;
