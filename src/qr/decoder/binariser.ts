@@ -99,7 +99,11 @@ function blackPointsOf(luma: Uint8Array, width: number, height: number, blocksX:
   return points;
 }
 
-function binariseGlobally(plane: LumaPlane): BitGrid {
+/**
+ * Thresholds the whole plane against one level from the histogram of four rows (the method for
+ * small images); a ReaderException 'not-found' when they show no contrast.
+ */
+export function binariseGlobally(plane: LumaPlane): BitGrid {
   const { width, height } = plane;
   const luma = plane.matrix();
   const buckets = new Int32Array(BUCKETS);

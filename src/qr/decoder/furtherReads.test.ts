@@ -81,7 +81,7 @@ describe('further reads', () => {
     for (let y = 0; y < d; y++) {
       for (let x = 0; x < d; x++) if (!inFinder(x, y)) broken.set(x, y, (7 * x + 3 * y) % 5 < 2 ? DARK : LIGHT);
     }
-    const plan: ReadPlan = { factor: 1, bothWays: false, triples: 6, firstGeometries: [{}], scan: { exhaustive: true } };
+    const plan: ReadPlan = { factor: 1, threshold: 'blocks', bothWays: false, triples: 6, firstGeometries: [{}], scan: { exhaustive: true } };
     for (const image of [
       beside(renderSymbol(broken, { scale: 4 }), renderSymbol(shortSymbol, { scale: 5 })),
       beside(renderSymbol(shortSymbol, { scale: 5 }), renderSymbol(broken, { scale: 4 })),
@@ -96,7 +96,7 @@ describe('further reads', () => {
   it('samples a bent symbol of version 10 cell by cell between its alignment patterns', () => {
     const text = `cvk1.${'A'.repeat(150)}`;
     const image = bulge(renderSymbol(encode(text, EcLevel.L, { version: 10 }).matrix, { scale: 5 }), 0.04);
-    const plan: ReadPlan = { factor: 1, bothWays: false, triples: 1, firstGeometries: [{}], scan: {} };
+    const plan: ReadPlan = { factor: 1, threshold: 'blocks', bothWays: false, triples: 1, firstGeometries: [{}], scan: {} };
     expect(standardOnly(image)).toBeUndefined();
     expect(read(image, { furtherReads: [plannedRead('one map', 1, plan)] })).toBeUndefined();
     expect(read(image, { furtherReads: [plannedRead('cells', 1, { ...plan, firstGeometries: [{ alignmentGrid: true }] })] })).toBe(text);

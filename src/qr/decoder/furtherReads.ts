@@ -3,7 +3,7 @@ import type { Deadline } from '@/qr/decoder/deadline';
 import { sampleSymbol, type GeometryChoice } from '@/qr/decoder/detector';
 import { findFinderCandidates, orderTriple, rankTriples, type FinderCandidate, type FinderScanOptions } from '@/qr/decoder/finder';
 import { decodeGrid } from '@/qr/decoder/gridDecoder';
-import type { PlaneImages } from '@/qr/decoder/planeImages';
+import type { PlaneImages, Threshold } from '@/qr/decoder/planeImages';
 
 /** A way of reading the image tried once the two standard reads have found nothing. */
 export interface FurtherRead {
@@ -17,6 +17,8 @@ export interface FurtherRead {
 export interface ReadPlan {
   /** The plane shrunk by this whole factor (1: as it is). */
   readonly factor: number;
+  /** Block-wise or global thresholding. */
+  readonly threshold: Threshold;
   /** Read the plane and then its inverted view, or only the plane. */
   readonly bothWays: boolean;
   /** How many ranked finder triples to map, the best first. */
@@ -62,7 +64,7 @@ export function plannedRead(name: string, cost: number, plan: ReadPlan): Further
       const ways = plan.bothWays ? [false, true] : [false];
       for (const inverted of ways) {
         if (!deadline.allows(cost / ways.length)) return undefined;
-        const image = images.image(plan.factor, inverted);
+        const image = images.image(plan.factor, inverted, plan.threshold);
         const text = image && readTriples(image, plan, deadline);
         if (text) return text;
       }
@@ -76,9 +78,11 @@ const BEST_TRIPLE_GEOMETRIES: readonly GeometryChoice[] = [{}, { alignmentGrid: 
 /** Ranked triples tried per image: more than one symbol, or finder look-alikes, in the picture. */
 const TRIPLES = 6;
 
-function shrunk(factor: number, cost: number): FurtherRead {
-  return plannedRead(`shrunk ${factor}×`, cost, {
+function shrunk(factor: number, cost: number, threshold: Threshold = 'blocks'): FurtherRead {
+  const name = factor === 1 ? 'global threshold' : `shrunk ${factor}×${threshold === 'global' ? ', global threshold' : ''}`;
+  return plannedRead(name, cost, {
     factor,
+    threshold,
     bothWays: true,
     triples: TRIPLES,
     firstGeometries: BEST_TRIPLE_GEOMETRIES,
@@ -89,14 +93,18 @@ function shrunk(factor: number, cost: number): FurtherRead {
 /**
  * The reads tried in order after the two standard ones, each kept for what it adds on
  * photographs. Shrunk planes come first: photos of a key's symbol mostly have large, noisy or
- * blurred modules, and a shrunk plane is read in a fraction of the time of the whole one.
+ * blurred modules, and a shrunk plane is read in a fraction of the time of the whole one. One
+ * global level then serves where glare or shadow misleads the local block levels.
  */
 export const FURTHER_READS: readonly FurtherRead[] = [
   shrunk(2, 0.5),
   shrunk(3, 0.25),
   shrunk(4, 0.15),
+  shrunk(1, 1, 'global'),
+  shrunk(2, 0.3, 'global'),
   plannedRead('oblique finders', 1, {
     factor: 1,
+    threshold: 'blocks',
     bothWays: true,
     triples: TRIPLES,
     firstGeometries: BEST_TRIPLE_GEOMETRIES,

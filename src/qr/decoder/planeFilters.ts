@@ -27,31 +27,3 @@ export function shrinkPlane(plane: LumaPlane, factor: number): PixelLumaPlane {
   return new PixelLumaPlane(width, height, out);
 }
 
-/**
- * The plane enlarged twice in each direction by bilinear interpolation: small modules get runs
- * long enough for the ratio tests, and their edges fall between the old pixels.
- */
-export function enlargePlane(plane: LumaPlane): PixelLumaPlane {
-  const { width, height } = plane;
-  const source = plane.matrix();
-  const outWidth = 2 * width;
-  const out = new Uint8Array(outWidth * 2 * height);
-  for (let y = 0; y < height; y++) {
-    const row = y * width;
-    const next = y + 1 < height ? row + width : row;
-    const top = 2 * y * outWidth;
-    const bottom = top + outWidth;
-    for (let x = 0; x < width; x++) {
-      const right = x + 1 < width ? 1 : 0;
-      const a = source[row + x];
-      const b = source[row + x + right];
-      const c = source[next + x];
-      const d = source[next + x + right];
-      out[top + 2 * x] = a;
-      out[top + 2 * x + 1] = (a + b + 1) >> 1;
-      out[bottom + 2 * x] = (a + c + 1) >> 1;
-      out[bottom + 2 * x + 1] = (a + b + c + d + 2) >> 2;
-    }
-  }
-  return new PixelLumaPlane(outWidth, 2 * height, out);
-}

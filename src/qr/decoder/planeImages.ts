@@ -1,11 +1,15 @@
 import type { BitGrid } from '@/qr/common/bitGrid';
-import { binarise } from '@/qr/decoder/binariser';
+import { binarise, binariseGlobally } from '@/qr/decoder/binariser';
 import { InvertedLumaPlane, type LumaPlane } from '@/qr/decoder/lumaPlane';
 import { shrinkPlane } from '@/qr/decoder/planeFilters';
 
+/** How a plane is thresholded: block by block (the standard way), or against one global level. */
+export type Threshold = 'blocks' | 'global';
+
 /**
  * The thresholded images of one read, made on first use and kept: the plane and its inverted view,
- * at full size or shrunk by a whole factor. Undefined where thresholding finds no contrast.
+ * at full size or shrunk by a whole factor, thresholded either way. Undefined where thresholding
+ * finds no contrast.
  */
 export class PlaneImages {
   private readonly planes = new Map<number, LumaPlane>();
@@ -24,13 +28,13 @@ export class PlaneImages {
     return plane;
   }
 
-  image(factor: number, inverted: boolean): BitGrid | undefined {
-    const key = `${factor}${inverted ? 'i' : ''}`;
+  image(factor: number, inverted: boolean, threshold: Threshold = 'blocks'): BitGrid | undefined {
+    const key = `${factor}${inverted ? ' inverted' : ''} ${threshold}`;
     if (this.images.has(key)) return this.images.get(key);
     const plane = this.planeAt(factor);
     let image: BitGrid | undefined;
     try {
-      image = binarise(inverted ? new InvertedLumaPlane(plane) : plane);
+      image = (threshold === 'global' ? binariseGlobally : binarise)(inverted ? new InvertedLumaPlane(plane) : plane);
     } catch {
       image = undefined;
     }
