@@ -34,6 +34,18 @@ function beside(a: RgbaImage, b: RgbaImage): RgbaImage {
   return { width, height, rgba };
 }
 
+/** The image in the middle of a ground of one grey, `margin` pixels wide. */
+function onGround(image: RgbaImage, grey: number, margin: number): RgbaImage {
+  const width = image.width + 2 * margin;
+  const height = image.height + 2 * margin;
+  const rgba = new Uint8ClampedArray(width * height * 4).fill(grey);
+  for (let i = 3; i < rgba.length; i += 4) rgba[i] = 255;
+  for (let y = 0; y < image.height; y++) {
+    rgba.set(image.rgba.subarray(y * image.width * 4, (y + 1) * image.width * 4), ((y + margin) * width + margin) * 4);
+  }
+  return { width, height, rgba };
+}
+
 /** The image bent outward from its centre by k (a barrel, as a lens or a curved surface bends it). */
 function bulge(image: RgbaImage, k: number): RgbaImage {
   const { width, height } = image;
@@ -64,6 +76,18 @@ describe('further reads', () => {
     ['large noisy light modules on dark ground', 'shrunk 2×', KEY, renderSymbol(keySymbol, { scale: 16, noise: 40, blur: 1, angle: 5, ...onDark })],
     ['very large noisy modules', 'shrunk 3×', SHORT, renderSymbol(shortSymbol, { scale: 32, noise: 60, blur: 2, angle: 5 })],
     ['huge, very noisy modules', 'shrunk 4×', SHORT, renderSymbol(shortSymbol, { scale: 40, noise: 120, blur: 2, angle: 5 })],
+    [
+      'a symbol with a thin quiet zone on a dark ground',
+      'global threshold',
+      KEY,
+      onGround(renderSymbol(keySymbol, { scale: 4, quietZone: 1, blur: 1, dark: 40, light: 220 }), 30, 60),
+    ],
+    [
+      'large noisy modules with a thin quiet zone on a dark ground',
+      'shrunk 2×, global threshold',
+      KEY,
+      onGround(renderSymbol(keySymbol, { scale: 8, quietZone: 1, blur: 2, noise: 50, dark: 40, light: 220 }), 30, 120),
+    ],
     ['a symbol seen far from one side', 'oblique finders', KEY, renderSymbol(keySymbol, { scale: 6, aspect: 0.6 })],
     ['a light symbol seen far from one side', 'oblique finders', KEY, renderSymbol(keySymbol, { scale: 6, aspect: 0.6, ...onDark })],
   ])('reads %s with "%s"', (_, name, text, image) => {
