@@ -136,12 +136,30 @@ function findAlignmentNear(
 
 /** Ways to map a symbol other than the standard one, for reads past the first. */
 export interface GeometryChoice {
-  /** Modules added to the estimated dimension (a multiple of 4: the neighbouring versions). */
-  readonly dimensionShift?: number;
-  /** Half-sides of the alignment search regions in module sizes, tried in turn. */
-  readonly alignmentFactors?: readonly number[];
+  /** The dimension to sample at instead of the one estimated from the finder distances. */
+  readonly dimension?: number;
+  /**
+   * Modules by which the bottom-right corner of the map (the alignment centre, or the corner
+   * estimated from the finders) is moved along the top and the left side: perspective puts the
+   * corner elsewhere than a parallelogram does.
+   */
+  readonly cornerShift?: readonly [number, number];
   /** Sample a symbol with more than one alignment pattern cell by cell between them. */
   readonly alignmentGrid?: boolean;
+}
+
+/**
+ * The dimensions worth sampling at besides the estimate: the neighbouring versions, or, where
+ * the finder distances give an impossible side, the two possible sides nearest to it.
+ */
+export function nearbyDimensions(finders: FinderTriple, moduleSize: number): number[] {
+  const { topLeft, topRight, bottomLeft } = finders;
+  const across = Math.round(distance(topLeft.x, topLeft.y, topRight.x, topRight.y) / moduleSize);
+  const down = Math.round(distance(topLeft.x, topLeft.y, bottomLeft.x, bottomLeft.y) / moduleSize);
+  const raw = ((across + down) >> 1) + 7;
+  const nearest = [raw, raw + 1, raw, raw - 1][raw & 3];
+  const dimensions = (raw & 3) === 3 ? [raw - 2, raw + 2] : [nearest + 4, nearest - 4];
+  return dimensions.filter((d) => d >= 21 && d <= 177);
 }
 
 const ALIGNMENT_FACTORS = [4, 8, 16];
@@ -150,7 +168,7 @@ const ALIGNMENT_FACTORS = [4, 8, 16];
 export function sampleSymbol(image: BitGrid, finders: FinderTriple, onPoint?: PointCallback, choice: GeometryChoice = {}): DetectedSymbol {
   const { topLeft, topRight, bottomLeft } = finders;
   const moduleSize = estimateModuleSize(image, finders);
-  const dimension = estimateDimension(finders, moduleSize) + (choice.dimensionShift ?? 0);
+  const dimension = choice.dimension ?? estimateDimension(finders, moduleSize);
   const version = qrVersion(Math.trunc((dimension - 17) / 4));
   const bottomRightX = topRight.x - topLeft.x + bottomLeft.x;
   const bottomRightY = topRight.y - topLeft.y + bottomLeft.y;
@@ -159,17 +177,25 @@ export function sampleSymbol(image: BitGrid, finders: FinderTriple, onPoint?: Po
     const correction = 1 - 3 / (dimension - 7);
     const estimateX = Math.trunc(topLeft.x + correction * (bottomRightX - topLeft.x));
     const estimateY = Math.trunc(topLeft.y + correction * (bottomRightY - topLeft.y));
-    for (const factor of choice.alignmentFactors ?? ALIGNMENT_FACTORS) {
+    for (const factor of ALIGNMENT_FACTORS) {
       alignment = findAlignmentNear(image, moduleSize, estimateX, estimateY, factor, onPoint);
       if (alignment) break;
     }
   }
   const far = dimension - 3.5;
   const source = alignment ? far - 3 : far;
+  let cornerX = alignment ? alignment.x : bottomRightX;
+  let cornerY = alignment ? alignment.y : bottomRightY;
+  if (choice.cornerShift) {
+    const [along, down] = choice.cornerShift;
+    const span = dimension - 7;
+    cornerX += (along * (topRight.x - topLeft.x) + down * (bottomLeft.x - topLeft.x)) / span;
+    cornerY += (along * (topRight.y - topLeft.y) + down * (bottomLeft.y - topLeft.y)) / span;
+  }
   const transform = QuadTransform.quadrilateralToQuadrilateral(
     3.5, 3.5, far, 3.5, source, source, 3.5, far,
     topLeft.x, topLeft.y, topRight.x, topRight.y,
-    alignment ? alignment.x : bottomRightX, alignment ? alignment.y : bottomRightY,
+    cornerX, cornerY,
     bottomLeft.x, bottomLeft.y,
   );
   const grid =

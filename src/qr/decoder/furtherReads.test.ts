@@ -1,7 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { EcLevel } from '@/qr/common/ecLevel';
+import { binarise } from '@/qr/decoder/binariser';
+import { sampleSymbol, type GeometryChoice } from '@/qr/decoder/detector';
+import { findFinderPatterns } from '@/qr/decoder/finder';
 import { FURTHER_READS, plannedRead, type FurtherRead, type ReadPlan } from '@/qr/decoder/furtherReads';
+import { decodeGrid } from '@/qr/decoder/gridDecoder';
+import { lumaPlaneFromRgba } from '@/qr/decoder/lumaPlane';
+import { ChecksumException } from '@/qr/decoder/readerErrors';
 import { readQrFromRgba, type ReadOptions } from '@/qr/decoder/reader';
 import { encode } from '@/qr/encoder/encoder';
 import { DARK, LIGHT } from '@/qr/encoder/symbolMatrix';
@@ -105,7 +111,7 @@ describe('further reads', () => {
     for (let y = 0; y < d; y++) {
       for (let x = 0; x < d; x++) if (!inFinder(x, y)) broken.set(x, y, (7 * x + 3 * y) % 5 < 2 ? DARK : LIGHT);
     }
-    const plan: ReadPlan = { factor: 1, threshold: 'blocks', bothWays: false, triples: 6, firstGeometries: [{}], scan: { exhaustive: true } };
+    const plan: ReadPlan = { factor: 1, threshold: 'blocks', bothWays: false, triples: 6, searchGeometry: false, scan: { exhaustive: true } };
     for (const image of [
       beside(renderSymbol(broken, { scale: 4 }), renderSymbol(shortSymbol, { scale: 5 })),
       beside(renderSymbol(shortSymbol, { scale: 5 }), renderSymbol(broken, { scale: 4 })),
@@ -120,10 +126,23 @@ describe('further reads', () => {
   it('samples a bent symbol of version 10 cell by cell between its alignment patterns', () => {
     const text = `cvk1.${'A'.repeat(150)}`;
     const image = bulge(renderSymbol(encode(text, EcLevel.L, { version: 10 }).matrix, { scale: 5 }), 0.04);
-    const plan: ReadPlan = { factor: 1, threshold: 'blocks', bothWays: false, triples: 1, firstGeometries: [{}], scan: {} };
     expect(standardOnly(image)).toBeUndefined();
-    expect(read(image, { furtherReads: [plannedRead('one map', 1, plan)] })).toBeUndefined();
-    expect(read(image, { furtherReads: [plannedRead('cells', 1, { ...plan, firstGeometries: [{ alignmentGrid: true }] })] })).toBe(text);
+    const thresholded = binarise(lumaPlaneFromRgba(image.width, image.height, image.rgba));
+    const finders = findFinderPatterns(thresholded, true);
+    const textOf = (choice: GeometryChoice) => decodeGrid(sampleSymbol(thresholded, finders, undefined, choice).grid).text;
+    expect(() => textOf({})).toThrow(ChecksumException);
+    expect(textOf({ alignmentGrid: true })).toBe(text);
+  });
+
+  it('finds the corner of a small symbol seen in perspective, and the dimension of a large one', () => {
+    const plan: ReadPlan = { factor: 1, threshold: 'blocks', bothWays: false, triples: 1, searchGeometry: false, scan: {} };
+    for (const version of [1, 10]) {
+      const text = `cvk1.${'B'.repeat(version * 10)}`;
+      const image = renderSymbol(encode(text, EcLevel.L, { version }).matrix, { scale: 4, perspective: 0.15 });
+      expect(standardOnly(image)).toBeUndefined();
+      expect(read(image, { furtherReads: [plannedRead('fixed', 1, plan)] })).toBeUndefined();
+      expect(read(image, { furtherReads: [plannedRead('searched', 1, { ...plan, searchGeometry: true })] })).toBe(text);
+    }
   });
 });
 

@@ -1,7 +1,7 @@
 import type { BitGrid } from '@/qr/common/bitGrid';
 import type { Deadline } from '@/qr/decoder/deadline';
-import { sampleSymbol, type GeometryChoice } from '@/qr/decoder/detector';
-import { findFinderCandidates, orderTriple, rankTriples, type FinderCandidate, type FinderScanOptions } from '@/qr/decoder/finder';
+import { estimateDimension, estimateModuleSize, nearbyDimensions, sampleSymbol, type GeometryChoice } from '@/qr/decoder/detector';
+import { findFinderCandidates, orderTriple, rankTriples, type FinderScanOptions, type FinderTriple } from '@/qr/decoder/finder';
 import { decodeGrid } from '@/qr/decoder/gridDecoder';
 import type { PlaneImages, Threshold } from '@/qr/decoder/planeImages';
 
@@ -23,17 +23,52 @@ export interface ReadPlan {
   readonly bothWays: boolean;
   /** How many ranked finder triples to map, the best first. */
   readonly triples: number;
-  /** Ways to map the best triple; the others are mapped the standard way. */
-  readonly firstGeometries: readonly GeometryChoice[];
+  /** Try other dimensions and corner places for the best triple; the others are mapped the standard way. */
+  readonly searchGeometry: boolean;
   /** How the finder scan departs from the standard one. */
   readonly scan: FinderScanOptions;
 }
 
-type Triple = readonly [FinderCandidate, FinderCandidate, FinderCandidate];
+/** Up to this version the map's bottom-right corner is also looked for around its estimate. */
+const CORNER_SEARCH_VERSION = 6;
+/** Corner shifts in modules, nearest first: a square of ±2 modules in half-module steps. */
+const CORNER_SHIFTS: readonly (readonly [number, number])[] = (() => {
+  const shifts: [number, number][] = [];
+  for (let a = -2; a <= 2; a += 0.5) for (let b = -2; b <= 2; b += 0.5) if (a !== 0 || b !== 0) shifts.push([a, b]);
+  return shifts.sort((p, q) => Math.hypot(...p) - Math.hypot(...q));
+})();
 
-function textOf(image: BitGrid, triple: Triple, choice: GeometryChoice): string | undefined {
+/**
+ * Ways to map the best triple, the standard one first: cell by cell between the alignment
+ * patterns, at the neighbouring dimensions, and, for small versions, with the bottom-right corner
+ * moved around its estimate.
+ */
+function* bestTripleGeometries(image: BitGrid, finders: FinderTriple): Generator<GeometryChoice> {
+  yield {};
+  yield { alignmentGrid: true };
+  let moduleSize: number;
   try {
-    const text = decodeGrid(sampleSymbol(image, orderTriple(triple), undefined, choice).grid).text;
+    moduleSize = estimateModuleSize(image, finders);
+  } catch {
+    return;
+  }
+  for (const dimension of nearbyDimensions(finders, moduleSize)) {
+    yield { dimension };
+    yield { dimension, alignmentGrid: true };
+  }
+  let dimension: number;
+  try {
+    dimension = estimateDimension(finders, moduleSize);
+  } catch {
+    return;
+  }
+  if (dimension > 4 * CORNER_SEARCH_VERSION + 17) return;
+  for (const cornerShift of CORNER_SHIFTS) yield { cornerShift };
+}
+
+function textOf(image: BitGrid, finders: FinderTriple, choice: GeometryChoice): string | undefined {
+  try {
+    const text = decodeGrid(sampleSymbol(image, finders, undefined, choice).grid).text;
     return text.length > 0 ? text : undefined;
   } catch {
     return undefined;
@@ -45,9 +80,10 @@ function readTriples(image: BitGrid, plan: ReadPlan, deadline: Deadline): string
   const scan = { ...plan.scan, stop: () => deadline.expired() };
   const triples = rankTriples(findFinderCandidates(image, true, undefined, scan), plan.triples);
   for (let t = 0; t < triples.length; t++) {
-    for (const choice of t === 0 ? plan.firstGeometries : [{}]) {
+    const finders = orderTriple(triples[t]);
+    for (const choice of t === 0 && plan.searchGeometry ? bestTripleGeometries(image, finders) : [{}]) {
       if (deadline.expired()) return undefined;
-      const text = textOf(image, triples[t], choice);
+      const text = textOf(image, finders, choice);
       if (text) return text;
     }
   }
@@ -73,8 +109,6 @@ export function plannedRead(name: string, cost: number, plan: ReadPlan): Further
   };
 }
 
-/** The best triple is also sampled cell by cell between its alignment patterns. */
-const BEST_TRIPLE_GEOMETRIES: readonly GeometryChoice[] = [{}, { alignmentGrid: true }];
 /** Ranked triples tried per image: more than one symbol, or finder look-alikes, in the picture. */
 const TRIPLES = 6;
 
@@ -85,7 +119,7 @@ function shrunk(factor: number, cost: number, threshold: Threshold = 'blocks'): 
     threshold,
     bothWays: true,
     triples: TRIPLES,
-    firstGeometries: BEST_TRIPLE_GEOMETRIES,
+    searchGeometry: true,
     scan: { exhaustive: true },
   });
 }
@@ -107,7 +141,7 @@ export const FURTHER_READS: readonly FurtherRead[] = [
     threshold: 'blocks',
     bothWays: true,
     triples: TRIPLES,
-    firstGeometries: BEST_TRIPLE_GEOMETRIES,
+    searchGeometry: true,
     scan: { exhaustive: true, verticalFifths: 8 },
   }),
 ];
