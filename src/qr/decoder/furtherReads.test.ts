@@ -79,7 +79,7 @@ describe('further reads', () => {
   const onDark: RenderOptions = { dark: 255, light: 0 };
   it.each<[string, string, string, RgbaImage]>([
     ['large noisy modules', 'shrunk 2×', KEY, renderSymbol(keySymbol, { scale: 16, noise: 40, blur: 1, angle: 5 })],
-    ['large noisy light modules on dark ground', 'shrunk 2×', KEY, renderSymbol(keySymbol, { scale: 16, noise: 40, blur: 1, angle: 5, ...onDark })],
+    ['large noisy light modules on dark ground', 'shrunk 2×, inverted', KEY, renderSymbol(keySymbol, { scale: 16, noise: 40, blur: 1, angle: 5, ...onDark })],
     ['very large noisy modules', 'shrunk 3×', SHORT, renderSymbol(shortSymbol, { scale: 32, noise: 60, blur: 2, angle: 5 })],
     ['huge, very noisy modules', 'shrunk 4×', SHORT, renderSymbol(shortSymbol, { scale: 40, noise: 120, blur: 2, angle: 5 })],
     [
@@ -95,7 +95,7 @@ describe('further reads', () => {
       onGround(renderSymbol(keySymbol, { scale: 8, quietZone: 1, blur: 2, noise: 50, dark: 40, light: 220 }), 30, 120),
     ],
     ['a symbol seen far from one side', 'oblique finders', KEY, renderSymbol(keySymbol, { scale: 6, aspect: 0.6 })],
-    ['a light symbol seen far from one side', 'oblique finders', KEY, renderSymbol(keySymbol, { scale: 6, aspect: 0.6, ...onDark })],
+    ['a light symbol seen far from one side', 'oblique finders, inverted', KEY, renderSymbol(keySymbol, { scale: 6, aspect: 0.6, ...onDark })],
   ])('reads %s with "%s"', (_, name, text, image) => {
     expect(standardOnly(image)).toBeUndefined();
     expect(read(image, { furtherReads: [furtherRead(name)] })).toBe(text);
@@ -111,7 +111,7 @@ describe('further reads', () => {
     for (let y = 0; y < d; y++) {
       for (let x = 0; x < d; x++) if (!inFinder(x, y)) broken.set(x, y, (7 * x + 3 * y) % 5 < 2 ? DARK : LIGHT);
     }
-    const plan: ReadPlan = { factor: 1, threshold: 'blocks', bothWays: false, triples: 6, searchGeometry: false, scan: { exhaustive: true } };
+    const plan: ReadPlan = { factor: 1, threshold: 'blocks', inverted: false, triples: 6, searchGeometry: false, scan: { exhaustive: true } };
     for (const image of [
       beside(renderSymbol(broken, { scale: 4 }), renderSymbol(shortSymbol, { scale: 5 })),
       beside(renderSymbol(shortSymbol, { scale: 5 }), renderSymbol(broken, { scale: 4 })),
@@ -135,7 +135,7 @@ describe('further reads', () => {
   });
 
   it('finds the corner of a small symbol seen in perspective, and the dimension of a large one', () => {
-    const plan: ReadPlan = { factor: 1, threshold: 'blocks', bothWays: false, triples: 1, searchGeometry: false, scan: {} };
+    const plan: ReadPlan = { factor: 1, threshold: 'blocks', inverted: false, triples: 1, searchGeometry: false, scan: {} };
     for (const version of [1, 10]) {
       const text = `cvk1.${'B'.repeat(version * 10)}`;
       const image = renderSymbol(encode(text, EcLevel.L, { version }).matrix, { scale: 4, perspective: 0.15 });

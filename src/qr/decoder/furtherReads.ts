@@ -19,8 +19,8 @@ export interface ReadPlan {
   readonly factor: number;
   /** Block-wise or global thresholding. */
   readonly threshold: Threshold;
-  /** Read the plane and then its inverted view, or only the plane. */
-  readonly bothWays: boolean;
+  /** Read the inverted view (light symbols on dark ground) instead of the plane. */
+  readonly inverted: boolean;
   /** How many ranked finder triples to map, the best first. */
   readonly triples: number;
   /** Try other dimensions and corner places for the best triple; the others are mapped the standard way. */
@@ -97,14 +97,8 @@ export function plannedRead(name: string, cost: number, plan: ReadPlan): Further
     read(images, deadline) {
       const { width, height } = images.plane;
       if (Math.min(width, height) / plan.factor < 21) return undefined;
-      const ways = plan.bothWays ? [false, true] : [false];
-      for (const inverted of ways) {
-        if (!deadline.allows(cost / ways.length)) return undefined;
-        const image = images.image(plan.factor, inverted, plan.threshold);
-        const text = image && readTriples(image, plan, deadline);
-        if (text) return text;
-      }
-      return undefined;
+      const image = images.image(plan.factor, plan.inverted, plan.threshold);
+      return image && readTriples(image, plan, deadline);
     },
   };
 }
@@ -112,36 +106,46 @@ export function plannedRead(name: string, cost: number, plan: ReadPlan): Further
 /** Ranked triples tried per image: more than one symbol, or finder look-alikes, in the picture. */
 const TRIPLES = 6;
 
-function shrunk(factor: number, cost: number, threshold: Threshold = 'blocks'): FurtherRead {
-  const name = factor === 1 ? 'global threshold' : `shrunk ${factor}×${threshold === 'global' ? ', global threshold' : ''}`;
-  return plannedRead(name, cost, {
+function shrunk(factor: number, cost: number, threshold: Threshold, inverted: boolean): FurtherRead {
+  const name = [factor === 1 ? undefined : `shrunk ${factor}×`, threshold === 'global' ? 'global threshold' : undefined, inverted ? 'inverted' : undefined];
+  return plannedRead(name.filter(Boolean).join(', '), cost, {
     factor,
     threshold,
-    bothWays: true,
+    inverted,
     triples: TRIPLES,
     searchGeometry: true,
     scan: { exhaustive: true },
   });
 }
 
-/**
- * The reads tried in order after the two standard ones, each kept for what it adds on
- * photographs. Shrunk planes come first: photos of a key's symbol mostly have large, noisy or
- * blurred modules, and a shrunk plane is read in a fraction of the time of the whole one. One
- * global level then serves where glare or shadow misleads the local block levels.
- */
-export const FURTHER_READS: readonly FurtherRead[] = [
-  shrunk(2, 0.5),
-  shrunk(3, 0.25),
-  shrunk(4, 0.15),
-  shrunk(1, 1, 'global'),
-  shrunk(2, 0.3, 'global'),
-  plannedRead('oblique finders', 1, {
+function oblique(inverted: boolean): FurtherRead {
+  return plannedRead(inverted ? 'oblique finders, inverted' : 'oblique finders', 0.5, {
     factor: 1,
     threshold: 'blocks',
-    bothWays: true,
+    inverted,
     triples: TRIPLES,
     searchGeometry: true,
     scan: { exhaustive: true, verticalFifths: 8 },
-  }),
-];
+  });
+}
+
+/** The reads of one polarity, in order. */
+function readsOf(inverted: boolean): FurtherRead[] {
+  return [
+    shrunk(2, 0.25, 'blocks', inverted),
+    shrunk(3, 0.12, 'blocks', inverted),
+    shrunk(4, 0.08, 'blocks', inverted),
+    shrunk(1, 0.5, 'global', inverted),
+    shrunk(2, 0.15, 'global', inverted),
+    oblique(inverted),
+  ];
+}
+
+/**
+ * The reads tried in order after the two standard ones, each kept for what it adds on
+ * photographs: all of them on the plane, then on its inverted view, since light symbols on dark
+ * ground are the rarer. Shrunk planes come first: photos of a key's symbol mostly have large,
+ * noisy or blurred modules, and a shrunk plane is read in a fraction of the time of the whole
+ * one. One global level then serves where glare or shadow misleads the local block levels.
+ */
+export const FURTHER_READS: readonly FurtherRead[] = [...readsOf(false), ...readsOf(true)];
