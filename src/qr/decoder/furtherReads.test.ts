@@ -18,7 +18,9 @@ const keySymbol = encode(KEY, EcLevel.L, { characterSet: 'UTF-8' }).matrix;
 const SHORT = 'cvk1.short';
 const shortSymbol = encode(SHORT, EcLevel.L).matrix;
 
-const read = (image: RgbaImage, options?: ReadOptions) => readQrFromRgba(image.width, image.height, image.rgba, options);
+// A clock that stands still, so that no budget runs out however busy the machine is.
+const stopped = () => 0;
+const read = (image: RgbaImage, options: ReadOptions = {}) => readQrFromRgba(image.width, image.height, image.rgba, { now: stopped, ...options });
 const standardOnly = (image: RgbaImage) => read(image, { furtherReads: [] });
 
 function furtherRead(name: string): FurtherRead {
@@ -156,10 +158,9 @@ describe('the read budget', () => {
   });
 
   it('is measured on the clock given', () => {
-    let time = 0;
-    const frozen = () => time;
-    expect(read(noisy, { budgetMs: 1, now: frozen })).toBe(KEY);
+    expect(read(noisy, { budgetMs: 1, now: stopped })).toBe(KEY);
     // A clock on which every look costs ten seconds: the budget is gone after the standard reads.
+    let time = 0;
     const slow = () => (time += 10_000);
     expect(read(noisy, { budgetMs: 5000, now: slow })).toBeUndefined();
   });
