@@ -1,7 +1,9 @@
 // Decode rate and median time of the app's QR reader against jsQR on real photographs (the shared
 // development set), per category, for the part used in tuning the reader and the held-out part.
 // A photo counts as read when the text returned is one of its accepted texts; photos whose text
-// is unknown are timed but cannot score. Only the read is timed, not the JPEG decoding.
+// is unknown are timed but cannot score. Only the read is timed, not the JPEG decoding. Beside
+// jsQR stands the app's reader with its two standard reads only, as it was before the further
+// reads. The further reads run within a wall-clock budget: on a busy machine they get less done.
 import jsQR from 'jsqr';
 import { readQrFromRgba } from '@/qr/index.ts';
 import { PHOTO_DIR, decodePhoto, loadPhotoManifest, type Photo } from './support/qrPhotos.ts';
@@ -11,6 +13,8 @@ interface Outcome {
   readonly photo: Photo;
   readonly ours: { readonly ok: boolean; readonly ms: number; readonly via: string };
   readonly peer: { readonly ok: boolean; readonly ms: number };
+  /** The two standard reads alone, without the further ones. */
+  readonly standard: { readonly ok: boolean; readonly ms: number };
 }
 
 function timed<T>(run: () => T): [T, number] {
@@ -38,7 +42,9 @@ function rowsOf(label: string, outcomes: readonly Outcome[]): BenchRow[] {
       name: `${label} (${outcomes.length} photos)`,
       value: figure(count((o) => o.ours.ok), known, outcomes.map((o) => o.ours.ms)),
       unit: '',
-      peer: `jsQR ${figure(count((o) => o.peer.ok), known, outcomes.map((o) => o.peer.ms))}`,
+      peer:
+        `jsQR ${figure(count((o) => o.peer.ok), known, outcomes.map((o) => o.peer.ms))}; ` +
+        `standard reads only ${figure(count((o) => o.standard.ok), known, outcomes.map((o) => o.standard.ms))}`,
     },
   ];
 }
@@ -55,10 +61,12 @@ export default async function qrPhotosBench(): Promise<BenchRow[]> {
     let via = '';
     const [ours, oursMs] = timed(() => readQrFromRgba(width, height, rgba, { onRead: (name) => (via = name) }));
     const [peer, peerMs] = timed(() => jsQR(rgba, width, height, { inversionAttempts: 'attemptBoth' })?.data);
+    const [standard, standardMs] = timed(() => readQrFromRgba(width, height, rgba, { furtherReads: [] }));
     outcomes.push({
       photo,
       ours: { ok: ours !== undefined && photo.accept.includes(ours), ms: oursMs, via },
       peer: { ok: peer !== undefined && photo.accept.includes(peer), ms: peerMs },
+      standard: { ok: standard !== undefined && photo.accept.includes(standard), ms: standardMs },
     });
   }
   const rows: BenchRow[] = [];
