@@ -45,24 +45,26 @@ const CORNER_SHIFTS: readonly (readonly [number, number])[] = (() => {
  */
 function* bestTripleGeometries(image: BitGrid, finders: FinderTriple): Generator<GeometryChoice> {
   yield {};
-  yield { alignmentGrid: true };
   let moduleSize: number;
   try {
     moduleSize = estimateModuleSize(image, finders);
   } catch {
     return;
   }
+  let estimated: number | undefined;
+  try {
+    estimated = estimateDimension(finders, moduleSize);
+  } catch {
+    estimated = undefined;
+  }
+  // From version 7 on there are alignment patterns between the corners to sample between.
+  const hasInnerAlignment = (dimension: number) => dimension >= 45;
+  if (estimated !== undefined && hasInnerAlignment(estimated)) yield { alignmentGrid: true };
   for (const dimension of nearbyDimensions(finders, moduleSize)) {
     yield { dimension };
-    yield { dimension, alignmentGrid: true };
+    if (hasInnerAlignment(dimension)) yield { dimension, alignmentGrid: true };
   }
-  let dimension: number;
-  try {
-    dimension = estimateDimension(finders, moduleSize);
-  } catch {
-    return;
-  }
-  if (dimension > 4 * CORNER_SEARCH_VERSION + 17) return;
+  if (estimated === undefined || estimated > 4 * CORNER_SEARCH_VERSION + 17) return;
   for (const cornerShift of CORNER_SHIFTS) yield { cornerShift };
 }
 
