@@ -1,5 +1,5 @@
-export { EcLevel } from '@/qr/ecLevel';
-export { QrMode, type QrModeName } from '@/qr/mode';
+export { EcLevel } from '@/qr/common/ecLevel';
+export { QrMode, type QrModeName } from '@/qr/common/mode';
 export {
   ECI_CHARSETS,
   ISO_8859_1,
@@ -8,7 +8,7 @@ export {
   charsetByName,
   charsetByValue,
   type EciCharset,
-} from '@/qr/charsets';
+} from '@/qr/common/charsets';
 export {
   QR_VERSIONS,
   ecBlocksOf,
@@ -17,8 +17,8 @@ export {
   type EcBlocks,
   type EcGroup,
   type QrVersion,
-} from '@/qr/versions';
-export { GaloisField, Gf256, GfPoly } from '@/qr/gf256';
+} from '@/qr/common/versions';
+export { GaloisField, Gf256, GfPoly } from '@/qr/common/gf256';
 export {
   FORMAT_INFO_MASK,
   FORMAT_INFO_POLY,
@@ -26,17 +26,18 @@ export {
   bchRemainder,
   formatInformationCode,
   versionInformationCode,
-} from '@/qr/infoCodes';
-export { WriterException } from '@/qr/errors';
-export { BitSequence } from '@/qr/bits';
-export { ModuleGrid, EMPTY, LIGHT, DARK } from '@/qr/moduleGrid';
-export { maskBit } from '@/qr/mask';
-export { encode, encodeQrBitString, type EncodeOptions } from '@/qr/encoder';
-export type { QrBitString, QrSymbol } from '@/qr/symbol';
-export { readQrFromRgba, decodeSymbol } from '@/qr/reader';
-export { decodeGrid, type DecodeOptions, type ReadResult } from '@/qr/gridDecoder';
-export { ReaderException, ChecksumException, ReedSolomonException, type ReaderFailureKind } from '@/qr/readerErrors';
-export { BitGrid } from '@/qr/bitGrid';
-export { InvertedLumaPlane, PixelLumaPlane, lumaPlaneFromRgba, type LumaPlane } from '@/qr/lumaPlane';
-export { CP437, US_ASCII, UTF_16BE } from '@/qr/charsets';
-export type { ResultPoint } from '@/qr/finder';
+} from '@/qr/common/infoCodes';
+export { WriterException } from '@/qr/encoder/writerErrors';
+export { BitSequence } from '@/qr/common/bitSequence';
+export { SymbolMatrix, EMPTY, LIGHT, DARK } from '@/qr/encoder/symbolMatrix';
+export { maskBit } from '@/qr/common/maskConditions';
+export { encode, encodeQrBitString, type EncodeOptions } from '@/qr/encoder/encoder';
+export type { QrBitString, QrSymbol } from '@/qr/encoder/symbol';
+export { DEFAULT_READ_BUDGET_MS, readQrFromRgba, decodeSymbol, type ReadOptions } from '@/qr/decoder/reader';
+export { decodeGrid, type DecodeOptions, type ReadResult } from '@/qr/decoder/gridDecoder';
+export { ReaderException, ChecksumException, type ReaderFailureKind } from '@/qr/decoder/readerErrors';
+export { ReedSolomonException } from '@/qr/common/reedSolomonDecoder';
+export { BitGrid } from '@/qr/common/bitGrid';
+export { InvertedLumaPlane, PixelLumaPlane, lumaPlaneFromRgba, type LumaPlane } from '@/qr/decoder/lumaPlane';
+export { CP437, US_ASCII, UTF_16BE } from '@/qr/common/charsets';
+export type { ResultPoint } from '@/qr/decoder/finder';

@@ -1,9 +1,13 @@
-// The browser's QR reader where no worker can start: images and camera frames are read on the
-// page itself, with the reader fetched only then.
+// The browser's QR reader: pictures that only its further reads make out are read in the worker;
+// where no worker can start, images and camera frames are read on the page itself, with the
+// reader fetched only then.
 import { rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { PNG } from 'pngjs';
+import { EcLevel, UTF_8, encode } from '@/qr';
+import { renderSymbol } from '@/qr/testing/render';
 import { expect, test } from './support/devHost.ts';
 import { chromiumPath } from './support/chromium.ts';
 import { qrPng, qrY4m } from './support/qrImages.ts';
@@ -26,6 +30,23 @@ async function withoutWorkers(page: Page): Promise<string[]> {
 }
 
 const readerScript = (scripts: string[]) => scripts.filter((path) => /qrScript/.test(path));
+
+/** A PNG of the key's code with large, noisy modules, as a close photo gives them. */
+function noisyPhotoPng(text: string): Buffer {
+  const image = renderSymbol(encode(text, EcLevel.L, { characterSet: UTF_8 }).matrix, { scale: 16, noise: 40, blur: 1, angle: 5 });
+  const png = new PNG({ width: image.width, height: image.height });
+  png.data.set(image.rgba);
+  return PNG.sync.write(png);
+}
+
+test('"From image" reads a photo with large noisy modules in the worker, past the two standard reads', async ({ page, devHost }) => {
+  const addKey = new AddKeyPage(page);
+  await addKey.open(devHost.url);
+  const chooser = page.waitForEvent('filechooser');
+  await addKey.fromImage.click();
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: noisyPhotoPng(KEY) });
+  await expect(addKey.field).toHaveValue(KEY);
+});
 
 test('without workers, "From image" reads the picture on the page, fetching the reader only then', async ({ page, devHost }) => {
   const scripts = await withoutWorkers(page);

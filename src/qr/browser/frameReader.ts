@@ -2,6 +2,11 @@ import { readHere, startReaderWorker } from '@/qr/browser/qrScriptLoader';
 
 /** A frame not answered in this time stops the worker; later frames are read on this thread. */
 const FRAME_TIMEOUT_MS = 10_000;
+/**
+ * The reader gives up on a frame after this time, so that the next frames are read while the
+ * camera's picture is still current; frames that come meanwhile are dropped, never queued.
+ */
+export const FRAME_BUDGET_MS = 150;
 
 /** Reads a stream of RGBA frames, such as a camera's, one at a time off the page's thread. */
 export interface FrameReader {
@@ -42,12 +47,12 @@ export function openFrameReader(): FrameReader {
   return {
     read(width, height, pixels) {
       if (pending) return Promise.resolve(undefined);
-      if (!worker) return readHere({ width, height, pixels });
+      if (!worker) return readHere({ width, height, pixels, budgetMs: FRAME_BUDGET_MS });
       const current = worker;
       return new Promise((resolve) => {
         pending = resolve;
         timer = setTimeout(dropWorker, FRAME_TIMEOUT_MS);
-        current.postMessage({ width, height, pixels }, [pixels.buffer]);
+        current.postMessage({ width, height, pixels, budgetMs: FRAME_BUDGET_MS }, [pixels.buffer]);
       });
     },
     close: dropWorker,

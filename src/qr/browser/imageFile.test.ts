@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openFrameReader } from '@/qr/browser/frameReader';
+import { FRAME_BUDGET_MS, openFrameReader } from '@/qr/browser/frameReader';
 import { readQrFromImageFile } from '@/qr/browser/imageFile';
 import { EcLevel, encode } from '@/qr';
 
@@ -114,7 +114,7 @@ describe('openFrameReader', () => {
     const worker = FakeWorker.last as FakeWorker;
     const pixels = new Uint8ClampedArray(16);
     const first = reader.read(2, 2, pixels);
-    expect(worker.posted).toEqual({ width: 2, height: 2, pixels });
+    expect(worker.posted).toEqual({ width: 2, height: 2, pixels, budgetMs: FRAME_BUDGET_MS });
     expect(worker.transferred).toEqual([pixels.buffer]);
     await expect(reader.read(2, 2, new Uint8ClampedArray(16))).resolves.toBeUndefined();
     worker.emit('message', null);

@@ -1,6 +1,6 @@
 import { MAX_DECODE_SIDE, decodeSize } from '@/qr/browser/decodeSize';
 import { readImageHeader, type ImageFormat, type ImageHeader } from '@/qr/browser/imageHeader';
-import { readQrFromRgba } from '@/qr/reader';
+import { readQrFromRgba } from '@/qr/decoder/reader';
 
 /**
  * The most pixels a picture may have to be decoded whole (36 megapixels, about 144 MB as RGBA:

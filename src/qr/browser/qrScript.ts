@@ -3,11 +3,13 @@
 // encodes with it, and reads with it where no worker can start. So the QR code ships only once.
 import { readQrFromImageBytes } from '@/qr/browser/imagePixels';
 import { PAGE_CODEC, type PageCodecSlot, type ReadRequest, type ReaderRequest } from '@/qr/browser/qrScriptTypes';
-import { encodeQrBitString } from '@/qr/encoder';
-import { readQrFromRgba } from '@/qr/reader';
+import { encodeQrBitString } from '@/qr/encoder/encoder';
+import { readQrFromRgba } from '@/qr/decoder/reader';
 
 const readRequest: ReadRequest = async (request) =>
-  request instanceof Uint8Array ? readQrFromImageBytes(request) : readQrFromRgba(request.width, request.height, request.pixels);
+  request instanceof Uint8Array
+    ? readQrFromImageBytes(request)
+    : readQrFromRgba(request.width, request.height, request.pixels, { budgetMs: request.budgetMs });
 
 interface WorkerScope {
   postMessage(message: string | null): void;

@@ -2,7 +2,7 @@
 // where no worker can start, on this page with the same script loaded on demand.
 import qrScriptUrl from '@/qr/browser/qrScript.ts?worker&url';
 import { PAGE_CODEC, type PageCodec, type PageCodecSlot, type ReaderRequest } from '@/qr/browser/qrScriptTypes';
-import type { QrBitString } from '@/qr/symbol';
+import type { QrBitString } from '@/qr/encoder/symbol';
 
 /** A worker running the reader, or undefined where none can be made. */
 export function startReaderWorker(): Worker | undefined {

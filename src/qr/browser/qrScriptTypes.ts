@@ -1,7 +1,16 @@
-import type { QrBitString } from '@/qr/symbol';
+import type { QrBitString } from '@/qr/encoder/symbol';
+
+/** One RGBA frame to read, such as a camera's, with the time its read may take. */
+export interface FrameRequest {
+  width: number;
+  height: number;
+  pixels: Uint8ClampedArray;
+  /** Milliseconds after which the reader gives up on the frame; the reader's default if absent. */
+  budgetMs?: number;
+}
 
 /** What the reader worker is asked to read: image file bytes, or one RGBA frame. */
-export type ReaderRequest = Uint8Array | { width: number; height: number; pixels: Uint8ClampedArray };
+export type ReaderRequest = Uint8Array | FrameRequest;
 
 /** Reads one request to its text, or undefined. */
 export type ReadRequest = (request: ReaderRequest) => Promise<string | undefined>;

@@ -1,7 +1,7 @@
-import { QuadTransform } from '@/qr/transform';
+import { QuadTransform } from '@/qr/decoder/transform';
 import { seededRandom } from '@/core/seededRandom';
 
-/** A square of modules; a truthy value (1 or true) is dark. ModuleGrid and BitGrid both fit. */
+/** A square of modules; a truthy value (1 or true) is dark. SymbolMatrix and BitGrid both fit. */
 export interface ModuleSource {
   readonly width: number;
   get(x: number, y: number): number | boolean;
@@ -29,6 +29,8 @@ export interface RenderOptions {
   readonly seed?: number;
   /** Mirror the symbol left to right. */
   readonly mirror?: boolean;
+  /** Width over height of the drawn symbol, as if seen from far to one side (default 1). */
+  readonly aspect?: number;
 }
 
 export interface RgbaImage {
@@ -64,11 +66,12 @@ export function renderSymbol(symbol: ModuleSource, options: RenderOptions = {}):
   const angle = ((options.angle ?? 0) * Math.PI) / 180;
   const tilt = options.perspective ?? 0;
   const half = side / 2;
+  const across = half * (options.aspect ?? 1);
   const local: [number, number][] = [
-    [-half * (1 - tilt), -half],
-    [half * (1 - tilt), -half],
-    [half, half],
-    [-half, half],
+    [-across * (1 - tilt), -half],
+    [across * (1 - tilt), -half],
+    [across, half],
+    [-across, half],
   ];
   const cos = Math.cos(angle);
   const sin = Math.sin(angle);

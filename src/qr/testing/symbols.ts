@@ -1,10 +1,10 @@
-import { BitGrid } from '@/qr/bitGrid';
-import { BitSequence } from '@/qr/bits';
-import type { EcLevel } from '@/qr/ecLevel';
-import { interleaveWithEcBytes, terminateBits } from '@/qr/encoder';
-import { buildMatrix } from '@/qr/matrixBuilder';
-import type { ModuleGrid } from '@/qr/moduleGrid';
-import { ecBlocksOf, qrVersion } from '@/qr/versions';
+import { BitGrid } from '@/qr/common/bitGrid';
+import { BitSequence } from '@/qr/common/bitSequence';
+import type { EcLevel } from '@/qr/common/ecLevel';
+import { interleaveWithEcBytes, terminateBits } from '@/qr/encoder/encoder';
+import { buildMatrix } from '@/qr/encoder/matrixBuilder';
+import type { SymbolMatrix } from '@/qr/encoder/symbolMatrix';
+import { ecBlocksOf, qrVersion } from '@/qr/common/versions';
 import type { ModuleSource } from '@/qr/testing/render';
 
 /** The modules as a BitGrid (set = dark). */
@@ -37,7 +37,7 @@ export function codewordsOfFields(fields: readonly Field[], level: EcLevel, vers
 }
 
 /** The grid of a symbol holding exactly the given data bit fields, for data the encoder never writes. */
-export function symbolOfFields(fields: readonly Field[], level: EcLevel, versionNumber = 1, mask = 0): ModuleGrid {
+export function symbolOfFields(fields: readonly Field[], level: EcLevel, versionNumber = 1, mask = 0): SymbolMatrix {
   return buildMatrix(codewordsOfFields(fields, level, versionNumber), level, qrVersion(versionNumber), mask);
 }
 

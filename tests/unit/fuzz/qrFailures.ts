@@ -3,6 +3,9 @@
 import { ChecksumException, ReaderException, decodeSymbol, type LumaPlane } from '@/qr/index';
 import { ensure } from './support';
 
+/** The QR reader's time budget in the property tests: well inside their hang bound (SLOW_INPUT_MS). */
+export const FUZZ_READ_BUDGET_MS = 60;
+
 export function isDocumentedReadFailure(error: unknown): boolean {
   return (
     error instanceof ReaderException ||

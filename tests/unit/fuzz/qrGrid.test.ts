@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, it } from 'vitest';
 import { BitGrid, BitSequence, ChecksumException, EcLevel, QrMode, ReaderException, UTF_8, decodeGrid, ecBlocksOf, encode, qrVersion, type QrVersion } from '@/qr/index';
-import { interleaveWithEcBytes } from '@/qr/encoder';
-import { buildMatrix, symbolLayout } from '@/qr/matrixBuilder';
+import { interleaveWithEcBytes } from '@/qr/encoder/encoder';
+import { buildMatrix, symbolLayout } from '@/qr/encoder/matrixBuilder';
 import { codewordsOfFields, toBitGrid, type Field } from '@/qr/testing/symbols';
 import { FUZZ_TIMEOUT_MS, Random, awkwardText, ensure, fuzz, seeded, show } from './support';
 

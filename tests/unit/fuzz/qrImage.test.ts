@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, it } from 'vitest';
 import { InvertedLumaPlane, lumaPlaneFromRgba, readQrFromRgba } from '@/qr/index';
-import { readPlane } from './qrFailures';
+import { FUZZ_READ_BUDGET_MS, readPlane } from './qrFailures';
 import { FUZZ_TIMEOUT_MS, Random, ensure, fuzz, seeded } from './support';
 
 interface Image {
@@ -83,7 +83,8 @@ describe('QR reading of generated pictures', () => {
       fuzz(
         seeded((random) => ({ image: someImage(random), inside: random.chance(0.1) })),
         ({ image, inside }) => {
-          const text = readQrFromRgba(image.width, image.height, image.rgba);
+          // A budget well inside the hang bound: the further reads run, as far as it allows.
+          const text = readQrFromRgba(image.width, image.height, image.rgba, { budgetMs: FUZZ_READ_BUDGET_MS });
           ensure(text === undefined || (typeof text === 'string' && text.length > 0), 'neither a text nor nothing');
           if (inside && Number.isInteger(image.width) && image.width > 0 && Number.isInteger(image.height) && image.height > 0 && image.rgba.length >= image.width * image.height * 4) {
             const plane = lumaPlaneFromRgba(image.width, image.height, image.rgba);

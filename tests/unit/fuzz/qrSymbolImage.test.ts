@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { describe, it } from 'vitest';
 import { EcLevel, UTF_8, encode, lumaPlaneFromRgba, readQrFromRgba } from '@/qr/index';
-import type { ModuleGrid } from '@/qr/moduleGrid';
+import type { SymbolMatrix } from '@/qr/encoder/symbolMatrix';
 import { renderSymbol } from '@/qr/testing/render';
-import { readPlane } from './qrFailures';
+import { FUZZ_READ_BUDGET_MS, readPlane } from './qrFailures';
 import { FUZZ_TIMEOUT_MS, Random, awkwardText, ensure, fuzz, seeded, show } from './support';
 
 /** Symbols of short texts, built once: the pictures below only vary how they are drawn. */
-const SYMBOLS: { text: string; matrix: ModuleGrid }[] = (() => {
+const SYMBOLS: { text: string; matrix: SymbolMatrix }[] = (() => {
   const random = new Random(0x6b00);
   return Array.from({ length: 48 }, () => {
     // An empty text reads as nothing, so every text here has at least one character.
@@ -49,7 +49,8 @@ describe('QR reading of drawn symbols', () => {
       fuzz(
         seeded(symbolPicture),
         ({ text, clean, picture, options }) => {
-          const read = readQrFromRgba(picture.width, picture.height, picture.rgba);
+          // A budget well inside the hang bound: the further reads run, as far as it allows.
+          const read = readQrFromRgba(picture.width, picture.height, picture.rgba, { budgetMs: FUZZ_READ_BUDGET_MS });
           if (clean) ensure(read === text, () => `${show(text)} drawn with ${show(options)} read as ${show(read)}`);
           else ensure(read === undefined || read === text, () => `${show(text)} drawn with ${show(options)} read as ${show(read)}`);
           if (!clean && read === undefined) readPlane(lumaPlaneFromRgba(picture.width, picture.height, picture.rgba));

@@ -1,0 +1,184 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { EcLevel } from '@/qr/common/ecLevel';
+import { binarise } from '@/qr/decoder/binariser';
+import { sampleSymbol, type GeometryChoice } from '@/qr/decoder/detector';
+import { findFinderPatterns } from '@/qr/decoder/finder';
+import { FURTHER_READS, plannedRead, type FurtherRead, type ReadPlan } from '@/qr/decoder/furtherReads';
+import { decodeGrid } from '@/qr/decoder/gridDecoder';
+import { lumaPlaneFromRgba } from '@/qr/decoder/lumaPlane';
+import { ChecksumException } from '@/qr/decoder/readerErrors';
+import { readQrFromRgba, type ReadOptions } from '@/qr/decoder/reader';
+import { encode } from '@/qr/encoder/encoder';
+import { DARK, LIGHT } from '@/qr/encoder/symbolMatrix';
+import { renderSymbol, type RenderOptions, type RgbaImage } from '@/qr/testing/render';
+
+const KEY = 'cvk1.Zm9yIHRoZSB0ZXN0cyBvbmx5LCBub3QgYSByZWFsIGtleQ_-0123456789';
+const keySymbol = encode(KEY, EcLevel.L, { characterSet: 'UTF-8' }).matrix;
+const SHORT = 'cvk1.short';
+const shortSymbol = encode(SHORT, EcLevel.L).matrix;
+
+// A clock that stands still, so that no budget runs out however busy the machine is.
+const stopped = () => 0;
+const read = (image: RgbaImage, options: ReadOptions = {}) => readQrFromRgba(image.width, image.height, image.rgba, { now: stopped, ...options });
+const standardOnly = (image: RgbaImage) => read(image, { furtherReads: [] });
+
+function furtherRead(name: string): FurtherRead {
+  const found = FURTHER_READS.find((r) => r.name === name);
+  if (!found) throw new Error(`no further read ${name}`);
+  return found;
+}
+
+/** The two images side by side on white. */
+function beside(a: RgbaImage, b: RgbaImage): RgbaImage {
+  const width = a.width + b.width;
+  const height = Math.max(a.height, b.height);
+  const rgba = new Uint8ClampedArray(width * height * 4).fill(255);
+  for (const [image, left] of [[a, 0], [b, a.width]] as const) {
+    for (let y = 0; y < image.height; y++) {
+      rgba.set(image.rgba.subarray(y * image.width * 4, (y + 1) * image.width * 4), (y * width + left) * 4);
+    }
+  }
+  return { width, height, rgba };
+}
+
+/** The image in the middle of a ground of one grey, `margin` pixels wide. */
+function onGround(image: RgbaImage, grey: number, margin: number): RgbaImage {
+  const width = image.width + 2 * margin;
+  const height = image.height + 2 * margin;
+  const rgba = new Uint8ClampedArray(width * height * 4).fill(grey);
+  for (let i = 3; i < rgba.length; i += 4) rgba[i] = 255;
+  for (let y = 0; y < image.height; y++) {
+    rgba.set(image.rgba.subarray(y * image.width * 4, (y + 1) * image.width * 4), ((y + margin) * width + margin) * 4);
+  }
+  return { width, height, rgba };
+}
+
+/** The image bent outward from its centre by k (a barrel, as a lens or a curved surface bends it). */
+function bulge(image: RgbaImage, k: number): RgbaImage {
+  const { width, height } = image;
+  const rgba = new Uint8ClampedArray(image.rgba.length).fill(255);
+  const cx = width / 2;
+  const cy = height / 2;
+  const r = Math.min(cx, cy);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const dx = (x - cx) / r;
+      const dy = (y - cy) / r;
+      const f = 1 + k * (dx * dx + dy * dy);
+      const sx = Math.round(cx + dx * f * r);
+      const sy = Math.round(cy + dy * f * r);
+      if (sx < 0 || sy < 0 || sx >= width || sy >= height) continue;
+      const from = (sy * width + sx) * 4;
+      rgba.set(image.rgba.subarray(from, from + 4), (y * width + x) * 4);
+    }
+  }
+  return { width, height, rgba };
+}
+
+describe('further reads', () => {
+  // Each picture defeats both standard reads and is read by the named further read on its own.
+  const onDark: RenderOptions = { dark: 255, light: 0 };
+  it.each<[string, string, string, RgbaImage]>([
+    ['large noisy modules', 'shrunk 2×', KEY, renderSymbol(keySymbol, { scale: 16, noise: 40, blur: 1, angle: 5 })],
+    ['large noisy light modules on dark ground', 'shrunk 2×, inverted', KEY, renderSymbol(keySymbol, { scale: 16, noise: 40, blur: 1, angle: 5, ...onDark })],
+    ['very large noisy modules', 'shrunk 3×', SHORT, renderSymbol(shortSymbol, { scale: 32, noise: 60, blur: 2, angle: 5 })],
+    ['huge, very noisy modules', 'shrunk 4×', SHORT, renderSymbol(shortSymbol, { scale: 40, noise: 120, blur: 2, angle: 5 })],
+    [
+      'a symbol with a thin quiet zone on a dark ground',
+      'global threshold',
+      KEY,
+      onGround(renderSymbol(keySymbol, { scale: 4, quietZone: 1, blur: 1, dark: 40, light: 220 }), 30, 60),
+    ],
+    [
+      'large noisy modules with a thin quiet zone on a dark ground',
+      'shrunk 2×, global threshold',
+      KEY,
+      onGround(renderSymbol(keySymbol, { scale: 8, quietZone: 1, blur: 2, noise: 50, dark: 40, light: 220 }), 30, 120),
+    ],
+    ['a symbol seen far from one side', 'oblique finders', KEY, renderSymbol(keySymbol, { scale: 6, aspect: 0.6 })],
+    ['a light symbol seen far from one side', 'oblique finders, inverted', KEY, renderSymbol(keySymbol, { scale: 6, aspect: 0.6, ...onDark })],
+  ])('reads %s with "%s"', (_, name, text, image) => {
+    expect(standardOnly(image)).toBeUndefined();
+    expect(read(image, { furtherReads: [furtherRead(name)] })).toBe(text);
+    let via: string | undefined;
+    expect(read(image, { onRead: (n) => (via = n) })).toBe(text);
+    expect(via).toBe(name);
+  });
+
+  it('goes past the best finder triple when it frames a symbol that does not read', () => {
+    const broken = encode('NOT THIS ONE', EcLevel.L).matrix;
+    const d = broken.width;
+    const inFinder = (x: number, y: number) => (x < 8 && y < 8) || (x >= d - 8 && y < 8) || (x < 8 && y >= d - 8);
+    for (let y = 0; y < d; y++) {
+      for (let x = 0; x < d; x++) if (!inFinder(x, y)) broken.set(x, y, (7 * x + 3 * y) % 5 < 2 ? DARK : LIGHT);
+    }
+    const plan: ReadPlan = { factor: 1, threshold: 'blocks', inverted: false, triples: 6, searchGeometry: false, scan: { exhaustive: true } };
+    for (const image of [
+      beside(renderSymbol(broken, { scale: 4 }), renderSymbol(shortSymbol, { scale: 5 })),
+      beside(renderSymbol(shortSymbol, { scale: 5 }), renderSymbol(broken, { scale: 4 })),
+    ]) {
+      expect(standardOnly(image)).toBeUndefined();
+      expect(read(image, { furtherReads: [plannedRead('best only', 1, { ...plan, triples: 1 })] })).toBeUndefined();
+      expect(read(image, { furtherReads: [plannedRead('ranked', 1, plan)] })).toBe(SHORT);
+      expect(read(image)).toBe(SHORT);
+    }
+  });
+
+  it('samples a bent symbol of version 10 cell by cell between its alignment patterns', () => {
+    const text = `cvk1.${'A'.repeat(150)}`;
+    const image = bulge(renderSymbol(encode(text, EcLevel.L, { version: 10 }).matrix, { scale: 5 }), 0.04);
+    expect(standardOnly(image)).toBeUndefined();
+    const thresholded = binarise(lumaPlaneFromRgba(image.width, image.height, image.rgba));
+    const finders = findFinderPatterns(thresholded, true);
+    const textOf = (choice: GeometryChoice) => decodeGrid(sampleSymbol(thresholded, finders, undefined, choice).grid).text;
+    expect(() => textOf({})).toThrow(ChecksumException);
+    expect(textOf({ alignmentGrid: true })).toBe(text);
+  });
+
+  it('finds the corner of a small symbol seen in perspective, and the dimension of a large one', () => {
+    const plan: ReadPlan = { factor: 1, threshold: 'blocks', inverted: false, triples: 1, searchGeometry: false, scan: {} };
+    for (const version of [1, 10]) {
+      const text = `cvk1.${'B'.repeat(version * 10)}`;
+      const image = renderSymbol(encode(text, EcLevel.L, { version }).matrix, { scale: 4, perspective: 0.15 });
+      expect(standardOnly(image)).toBeUndefined();
+      expect(read(image, { furtherReads: [plannedRead('fixed', 1, plan)] })).toBeUndefined();
+      expect(read(image, { furtherReads: [plannedRead('searched', 1, { ...plan, searchGeometry: true })] })).toBe(text);
+    }
+  });
+});
+
+describe('the read budget', () => {
+  const noisy = renderSymbol(keySymbol, { scale: 16, noise: 40, blur: 1, angle: 5 });
+
+  it('starts no further read once the budget is spent, but always makes both standard reads', () => {
+    expect(read(noisy, { budgetMs: 0 })).toBeUndefined();
+    expect(read(renderSymbol(keySymbol), { budgetMs: 0 })).toBe(KEY);
+    expect(read(renderSymbol(keySymbol, { dark: 255, light: 0 }), { budgetMs: 0 })).toBe(KEY);
+  });
+
+  it('is measured on the clock given', () => {
+    expect(read(noisy, { budgetMs: 1, now: stopped })).toBe(KEY);
+    // A clock on which every look costs ten seconds: the budget is gone after the standard reads.
+    let time = 0;
+    const slow = () => (time += 10_000);
+    expect(read(noisy, { budgetMs: 5000, now: slow })).toBeUndefined();
+  });
+
+  it('skips a further read whose expected time no longer fits, and tries the cheaper ones after it', () => {
+    const tried: string[] = [];
+    const probe = (name: string, cost: number): FurtherRead => ({
+      name,
+      cost,
+      read: () => {
+        tried.push(name);
+        return undefined;
+      },
+    });
+    let time = 0;
+    // Each look at the clock takes 10 ms: one standard read is measured at 10 ms.
+    const now = () => (time += 10);
+    read(noisy, { budgetMs: 60, now, furtherReads: [probe('costly', 10), probe('cheap', 0.5)] });
+    expect(tried).toEqual(['cheap']);
+  });
+});

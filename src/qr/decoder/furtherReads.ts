@@ -1,0 +1,153 @@
+import type { BitGrid } from '@/qr/common/bitGrid';
+import type { Deadline } from '@/qr/decoder/deadline';
+import { estimateDimension, estimateModuleSize, nearbyDimensions, sampleSymbol, type GeometryChoice } from '@/qr/decoder/detector';
+import { findFinderCandidates, orderTriple, rankTriples, type FinderScanOptions, type FinderTriple } from '@/qr/decoder/finder';
+import { decodeGrid } from '@/qr/decoder/gridDecoder';
+import type { PlaneImages, Threshold } from '@/qr/decoder/planeImages';
+
+/** A way of reading the image tried once the two standard reads have found nothing. */
+export interface FurtherRead {
+  readonly name: string;
+  /** Its time compared with one standard read of the whole plane, to skip it when the budget is short. */
+  readonly cost: number;
+  read(images: PlaneImages, deadline: Deadline): string | undefined;
+}
+
+/** What a further read does with one thresholded image. */
+export interface ReadPlan {
+  /** The plane shrunk by this whole factor (1: as it is). */
+  readonly factor: number;
+  /** Block-wise or global thresholding. */
+  readonly threshold: Threshold;
+  /** Read the inverted view (light symbols on dark ground) instead of the plane. */
+  readonly inverted: boolean;
+  /** How many ranked finder triples to map, the best first. */
+  readonly triples: number;
+  /** Try other dimensions and corner places for the best triple; the others are mapped the standard way. */
+  readonly searchGeometry: boolean;
+  /** How the finder scan departs from the standard one. */
+  readonly scan: FinderScanOptions;
+}
+
+/** Up to this version the map's bottom-right corner is also looked for around its estimate. */
+const CORNER_SEARCH_VERSION = 6;
+/** Corner shifts in modules, nearest first: a square of ±2 modules in half-module steps. */
+const CORNER_SHIFTS: readonly (readonly [number, number])[] = (() => {
+  const shifts: [number, number][] = [];
+  for (let a = -2; a <= 2; a += 0.5) for (let b = -2; b <= 2; b += 0.5) if (a !== 0 || b !== 0) shifts.push([a, b]);
+  return shifts.sort((p, q) => Math.hypot(...p) - Math.hypot(...q));
+})();
+
+/**
+ * Ways to map the best triple, the standard one first: cell by cell between the alignment
+ * patterns, at the neighbouring dimensions, and, for small versions, with the bottom-right corner
+ * moved around its estimate.
+ */
+function* bestTripleGeometries(image: BitGrid, finders: FinderTriple): Generator<GeometryChoice> {
+  yield {};
+  let moduleSize: number;
+  try {
+    moduleSize = estimateModuleSize(image, finders);
+  } catch {
+    return;
+  }
+  let estimated: number | undefined;
+  try {
+    estimated = estimateDimension(finders, moduleSize);
+  } catch {
+    estimated = undefined;
+  }
+  // From version 7 on there are alignment patterns between the corners to sample between.
+  const hasInnerAlignment = (dimension: number) => dimension >= 45;
+  if (estimated !== undefined && hasInnerAlignment(estimated)) yield { alignmentGrid: true };
+  for (const dimension of nearbyDimensions(finders, moduleSize)) {
+    yield { dimension };
+    if (hasInnerAlignment(dimension)) yield { dimension, alignmentGrid: true };
+  }
+  if (estimated === undefined || estimated > 4 * CORNER_SEARCH_VERSION + 17) return;
+  for (const cornerShift of CORNER_SHIFTS) yield { cornerShift };
+}
+
+function textOf(image: BitGrid, finders: FinderTriple, choice: GeometryChoice): string | undefined {
+  try {
+    const text = decodeGrid(sampleSymbol(image, finders, undefined, choice).grid).text;
+    return text.length > 0 ? text : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Maps the ranked finder triples of a thresholded image in turn until one reads. */
+function readTriples(image: BitGrid, plan: ReadPlan, deadline: Deadline): string | undefined {
+  const scan = { ...plan.scan, stop: () => deadline.expired() };
+  const triples = rankTriples(findFinderCandidates(image, true, undefined, scan), plan.triples);
+  for (let t = 0; t < triples.length; t++) {
+    const finders = orderTriple(triples[t]);
+    for (const choice of t === 0 && plan.searchGeometry ? bestTripleGeometries(image, finders) : [{}]) {
+      if (deadline.expired()) return undefined;
+      const text = textOf(image, finders, choice);
+      if (text) return text;
+    }
+  }
+  return undefined;
+}
+
+export function plannedRead(name: string, cost: number, plan: ReadPlan): FurtherRead {
+  return {
+    name,
+    cost,
+    read(images, deadline) {
+      const { width, height } = images.plane;
+      if (Math.min(width, height) / plan.factor < 21) return undefined;
+      const image = images.image(plan.factor, plan.inverted, plan.threshold);
+      return image && readTriples(image, plan, deadline);
+    },
+  };
+}
+
+/** Ranked triples tried per image: more than one symbol, or finder look-alikes, in the picture. */
+const TRIPLES = 6;
+
+function shrunk(factor: number, cost: number, threshold: Threshold, inverted: boolean): FurtherRead {
+  const name = [factor === 1 ? undefined : `shrunk ${factor}×`, threshold === 'global' ? 'global threshold' : undefined, inverted ? 'inverted' : undefined];
+  return plannedRead(name.filter(Boolean).join(', '), cost, {
+    factor,
+    threshold,
+    inverted,
+    triples: TRIPLES,
+    searchGeometry: true,
+    scan: { exhaustive: true },
+  });
+}
+
+function oblique(inverted: boolean): FurtherRead {
+  return plannedRead(inverted ? 'oblique finders, inverted' : 'oblique finders', 0.5, {
+    factor: 1,
+    threshold: 'blocks',
+    inverted,
+    triples: TRIPLES,
+    searchGeometry: true,
+    scan: { exhaustive: true, verticalFifths: 8 },
+  });
+}
+
+/** The reads of one polarity, in order. */
+function readsOf(inverted: boolean): FurtherRead[] {
+  return [
+    shrunk(2, 0.25, 'blocks', inverted),
+    shrunk(3, 0.12, 'blocks', inverted),
+    shrunk(4, 0.08, 'blocks', inverted),
+    shrunk(1, 0.5, 'global', inverted),
+    shrunk(2, 0.15, 'global', inverted),
+    oblique(inverted),
+  ];
+}
+
+/**
+ * The reads tried in order after the two standard ones, each kept for what it adds on
+ * photographs: all of them on the plane, then on its inverted view, since light symbols on dark
+ * ground are the rarer. Shrunk planes come first: photos of a key's symbol mostly have large,
+ * noisy or blurred modules, and a shrunk plane is read in a fraction of the time of the whole
+ * one. One global level then serves where glare or shadow misleads the local block levels.
+ */
+export const FURTHER_READS: readonly FurtherRead[] = [...readsOf(false), ...readsOf(true)];

@@ -1,0 +1,29 @@
+import { PixelLumaPlane, type LumaPlane } from '@/qr/decoder/lumaPlane';
+
+/**
+ * The plane shrunk by a whole factor, each pixel the mean of a factor × factor box (the last
+ * partial row and column of boxes dropped). Large, blurred modules come out sharper and the block
+ * thresholds see more of the symbol.
+ */
+export function shrinkPlane(plane: LumaPlane, factor: number): PixelLumaPlane {
+  const width = Math.floor(plane.width / factor);
+  const height = Math.floor(plane.height / factor);
+  const source = plane.matrix();
+  const sums = new Uint32Array(width);
+  const out = new Uint8Array(width * height);
+  const area = factor * factor;
+  for (let y = 0; y < height; y++) {
+    sums.fill(0);
+    for (let dy = 0; dy < factor; dy++) {
+      let offset = (y * factor + dy) * plane.width;
+      for (let x = 0; x < width; x++) {
+        let sum = 0;
+        for (let dx = 0; dx < factor; dx++) sum += source[offset++];
+        sums[x] += sum;
+      }
+    }
+    for (let x = 0, at = y * width; x < width; x++) out[at + x] = Math.round(sums[x] / area);
+  }
+  return new PixelLumaPlane(width, height, out);
+}
+
