@@ -16,7 +16,7 @@ const ORIGIN = 'http://127.0.0.1:9';
 
 const ENTRY = `
 import { readQrFromImageBytes } from '@/qr/browser/imagePixels';
-import { readQrFromRgba } from '@/qr/reader';
+import { readQrFromRgba } from '@/qr/decoder/reader';
 
 const bytesOf = (base64) => Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
 
