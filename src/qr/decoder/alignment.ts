@@ -9,7 +9,9 @@ export interface AlignmentCandidate extends ResultPoint {
 /**
  * Looks for an alignment pattern (light, dark, light runs of about one module each, checked
  * vertically) inside the region; rows are visited from the middle outward. A centre seen twice
- * wins at once; otherwise the first one seen; undefined if none.
+ * wins at once; otherwise the first one seen; undefined if none. `moduleSize` is a module's
+ * extent along a row; `columnModuleSize` its extent down a column, where a symbol seen at a
+ * slant has them differ.
  */
 export function findAlignmentInRegion(
   grid: BitGrid,
@@ -19,6 +21,7 @@ export function findAlignmentInRegion(
   height: number,
   moduleSize: number,
   onPoint?: PointCallback,
+  columnModuleSize = moduleSize,
 ): AlignmentCandidate | undefined {
   const seen: AlignmentCandidate[] = [];
   const counts = new Int32Array(3);
@@ -28,9 +31,13 @@ export function findAlignmentInRegion(
   const words = grid.bits;
   const rowSize = grid.rowSize;
   const dark = (x: number, y: number) => ((words[y * rowSize + (x >> 5)] >>> (x & 31)) & 1) !== 0;
-  const variance = moduleSize / 2;
-  const isAlignmentRatio = (c: Int32Array) =>
-    Math.abs(moduleSize - c[0]) < variance && Math.abs(moduleSize - c[1]) < variance && Math.abs(moduleSize - c[2]) < variance;
+  const ratioTest = (size: number) => {
+    const variance = size / 2;
+    return (c: Int32Array) => Math.abs(size - c[0]) < variance && Math.abs(size - c[1]) < variance && Math.abs(size - c[2]) < variance;
+  };
+  const isAlignmentRatio = ratioTest(moduleSize);
+  const isColumnRatio = columnModuleSize === moduleSize ? isAlignmentRatio : ratioTest(columnModuleSize);
+  const columnScale = columnModuleSize / moduleSize;
 
   const crossCheckVertical = (startY: number, x: number, bound: number, originalTotal: number): number => {
     const maxY = grid.height;
@@ -59,14 +66,17 @@ export function findAlignmentInRegion(
     if (check[2] > bound) return NaN;
     const total = check[0] + check[1] + check[2];
     if (5 * Math.abs(total - originalTotal) >= 2 * originalTotal) return NaN;
-    return isAlignmentRatio(check) ? y - check[2] - check[1] / 2 : NaN;
+    return isColumnRatio(check) ? y - check[2] - check[1] / 2 : NaN;
   };
 
   /** A centre seen for the second time, averaged with its first sighting. */
   const handle = (y: number, end: number): AlignmentCandidate | undefined => {
     const total = counts[0] + counts[1] + counts[2];
     const centreX = end - counts[2] - counts[1] / 2;
-    const centreY = crossCheckVertical(y, Math.floor(centreX), 2 * counts[1], total);
+    const centreY =
+      columnScale === 1
+        ? crossCheckVertical(y, Math.floor(centreX), 2 * counts[1], total)
+        : crossCheckVertical(y, Math.floor(centreX), 2 * counts[1] * columnScale, total * columnScale);
     if (Number.isNaN(centreY)) return undefined;
     const size = total / 3;
     for (const earlier of seen) {

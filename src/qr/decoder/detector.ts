@@ -116,6 +116,12 @@ export function estimateDimension({ topLeft, topRight, bottomLeft }: FinderTripl
   return dimension;
 }
 
+/** A module's extent along an image row and down an image column. */
+interface AxisModuleSizes {
+  readonly row: number;
+  readonly column: number;
+}
+
 function findAlignmentNear(
   image: BitGrid,
   moduleSize: number,
@@ -123,15 +129,33 @@ function findAlignmentNear(
   estimateY: number,
   factor: number,
   onPoint: PointCallback | undefined,
+  axes: AxisModuleSizes = { row: moduleSize, column: moduleSize },
 ): AlignmentCandidate | undefined {
   const allowance = Math.trunc(factor * moduleSize);
   const left = Math.max(0, estimateX - allowance);
   const right = Math.min(image.width - 1, estimateX + allowance);
-  if (right - left < moduleSize * 3) return undefined;
+  if (right - left < axes.row * 3) return undefined;
   const top = Math.max(0, estimateY - allowance);
   const bottom = Math.min(image.height - 1, estimateY + allowance);
-  if (bottom - top < moduleSize * 3) return undefined;
-  return findAlignmentInRegion(image, left, top, right - left, bottom - top, moduleSize, onPoint);
+  if (bottom - top < axes.column * 3) return undefined;
+  return findAlignmentInRegion(image, left, top, right - left, bottom - top, axes.row, onPoint, axes.column);
+}
+
+/**
+ * The chords that an image row and an image column cut through one module of the lattice that
+ * the finder centres span. With u and v the module steps along the top and the left side, a
+ * row crosses max(|a|, |b|) of the point a·u + b·v at the rate max(|u_y|, |v_y|) / |u × v| per
+ * pixel; likewise a column with the x components. Seen at a slant, the two differ, and a
+ * pattern's runs along a row and down a column must each be judged by their own.
+ */
+function axisModuleSizes({ topLeft, topRight, bottomLeft }: FinderTriple, dimension: number): AxisModuleSizes {
+  const span = dimension - 7;
+  const ux = (topRight.x - topLeft.x) / span;
+  const uy = (topRight.y - topLeft.y) / span;
+  const vx = (bottomLeft.x - topLeft.x) / span;
+  const vy = (bottomLeft.y - topLeft.y) / span;
+  const area = Math.abs(ux * vy - uy * vx);
+  return { row: area / Math.max(Math.abs(uy), Math.abs(vy)), column: area / Math.max(Math.abs(ux), Math.abs(vx)) };
 }
 
 /** Ways to map a symbol other than the standard one, for reads past the first. */
@@ -146,6 +170,11 @@ export interface GeometryChoice {
   readonly cornerShift?: readonly [number, number];
   /** Sample a symbol with more than one alignment pattern cell by cell between them. */
   readonly alignmentGrid?: boolean;
+  /**
+   * Judge the alignment pattern's runs by a module's extent along a row and down a column, taken
+   * from the finder lattice, instead of by one module size for both.
+   */
+  readonly axisModuleSizes?: boolean;
 }
 
 /**
@@ -177,8 +206,9 @@ export function sampleSymbol(image: BitGrid, finders: FinderTriple, onPoint?: Po
     const correction = 1 - 3 / (dimension - 7);
     const estimateX = Math.trunc(topLeft.x + correction * (bottomRightX - topLeft.x));
     const estimateY = Math.trunc(topLeft.y + correction * (bottomRightY - topLeft.y));
+    const axes = choice.axisModuleSizes ? axisModuleSizes(finders, dimension) : undefined;
     for (const factor of ALIGNMENT_FACTORS) {
-      alignment = findAlignmentNear(image, moduleSize, estimateX, estimateY, factor, onPoint);
+      alignment = findAlignmentNear(image, moduleSize, estimateX, estimateY, factor, onPoint, axes);
       if (alignment) break;
     }
   }

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { EcLevel } from '@/qr/common/ecLevel';
 import { binarise } from '@/qr/decoder/binariser';
 import { sampleSymbol, type GeometryChoice } from '@/qr/decoder/detector';
-import { findFinderPatterns } from '@/qr/decoder/finder';
+import { findFinderCandidates, findFinderPatterns, orderTriple, selectBestTriple } from '@/qr/decoder/finder';
 import { FURTHER_READS, plannedRead, type FurtherRead, type ReadPlan } from '@/qr/decoder/furtherReads';
 import { decodeGrid } from '@/qr/decoder/gridDecoder';
 import { lumaPlaneFromRgba } from '@/qr/decoder/lumaPlane';
@@ -134,6 +134,23 @@ describe('further reads', () => {
     const textOf = (choice: GeometryChoice) => decodeGrid(sampleSymbol(thresholded, finders, undefined, choice).grid).text;
     expect(() => textOf({})).toThrow(ChecksumException);
     expect(textOf({ alignmentGrid: true })).toBe(text);
+  });
+
+  it('finds the alignment pattern of a symbol seen at a slant by its modules along a row and down a column', () => {
+    const text = 'cvk1.slanted';
+    for (const [version, options] of [
+      [2, { scale: 4, aspect: 0.6, angle: 60 }],
+      [3, { scale: 4, aspect: 0.7, angle: 30, perspective: 0.15 }],
+    ] as const) {
+      const image = renderSymbol(encode(text, EcLevel.L, { version }).matrix, options);
+      expect(standardOnly(image)).toBeUndefined();
+      const thresholded = binarise(lumaPlaneFromRgba(image.width, image.height, image.rgba));
+      const finders = orderTriple(selectBestTriple(findFinderCandidates(thresholded, true, undefined, { verticalFifths: 8 })));
+      const textOf = (choice: GeometryChoice) => decodeGrid(sampleSymbol(thresholded, finders, undefined, choice).grid).text;
+      expect(() => textOf({})).toThrow();
+      expect(textOf({ axisModuleSizes: true })).toBe(text);
+      expect(read(image)).toBe(text);
+    }
   });
 
   it('finds the corner of a small symbol seen in perspective, and the dimension of a large one', () => {

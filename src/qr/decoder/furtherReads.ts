@@ -45,6 +45,7 @@ const CORNER_SHIFTS: readonly (readonly [number, number])[] = (() => {
  */
 function* bestTripleGeometries(image: BitGrid, finders: FinderTriple): Generator<GeometryChoice> {
   yield {};
+  yield { axisModuleSizes: true };
   let moduleSize: number;
   try {
     moduleSize = estimateModuleSize(image, finders);
