@@ -79,6 +79,66 @@ function twoWayRun(image: BitGrid, fromX: number, fromY: number, toX: number, to
   return result - 1;
 }
 
+/** The module size measured across the finder pattern at p along the line to q; NaN if the run is missing. */
+function moduleSizeAt(image: BitGrid, p: ResultPoint, q: ResultPoint): number {
+  return twoWayRun(image, Math.trunc(p.x), Math.trunc(p.y), Math.trunc(q.x), Math.trunc(q.y)) / 7;
+}
+
+/** The finder patterns' module sizes at both ends of the top and of the left side. */
+interface SideSizes {
+  readonly topNear: number;
+  readonly topFar: number;
+  readonly leftNear: number;
+  readonly leftFar: number;
+}
+
+/** SideSizes, or undefined where a finder cannot be measured or the two ends of a side differ implausibly. */
+function sideSizes(image: BitGrid, { topLeft, topRight, bottomLeft }: FinderTriple): SideSizes | undefined {
+  const sizes = {
+    topNear: moduleSizeAt(image, topLeft, topRight),
+    topFar: moduleSizeAt(image, topRight, topLeft),
+    leftNear: moduleSizeAt(image, topLeft, bottomLeft),
+    leftFar: moduleSizeAt(image, bottomLeft, topLeft),
+  };
+  const plausible = (ratio: number) => ratio > 0.25 && ratio < 4;
+  return plausible(sizes.topFar / sizes.topNear) && plausible(sizes.leftFar / sizes.leftNear) ? sizes : undefined;
+}
+
+/**
+ * The dimension from the finder distances in perspective. Along a side the map is
+ * one-dimensional projective, x(s) = a·s / (1 + c·s), with slope a / (1 + c·s)²; the distance
+ * a·L / (1 + c·L) between the ends of a side of L modules is therefore L times the geometric
+ * mean of the slopes at its ends, the finders' module sizes there. The arithmetic mean of a
+ * near and a far finder overstates it, and the dimension comes out too small.
+ */
+function perspectiveDimension({ topLeft, topRight, bottomLeft }: FinderTriple, sizes: SideSizes): number {
+  const across = distance(topLeft.x, topLeft.y, topRight.x, topRight.y) / Math.sqrt(sizes.topNear * sizes.topFar);
+  const down = distance(topLeft.x, topLeft.y, bottomLeft.x, bottomLeft.y) / Math.sqrt(sizes.leftNear * sizes.leftFar);
+  return dimensionFromSides(Math.round(across), Math.round(down));
+}
+
+/**
+ * The map from module coordinates centred on the top-left finder (s along the top, t down the
+ * left side) to the image, with the perspective read from the finder patterns' sizes: a finder
+ * nearer the camera is larger. Along a side the slope a / (1 + c·s)² falls by the factor
+ * (1 + c·L)² over its L modules, so the sizes at its two ends give c. The top and the left side
+ * fix the two terms of the denominator, the three centres the rest.
+ */
+function perspectiveMap(finders: FinderTriple, sizes: SideSizes, dimension: number): (s: number, t: number) => ResultPoint {
+  const { topLeft, topRight, bottomLeft } = finders;
+  const span = dimension - 7;
+  const cs = (1 / Math.sqrt(sizes.topFar / sizes.topNear) - 1) / span;
+  const ct = (1 / Math.sqrt(sizes.leftFar / sizes.leftNear) - 1) / span;
+  const ax = (topRight.x * (1 + cs * span) - topLeft.x) / span;
+  const ay = (topRight.y * (1 + cs * span) - topLeft.y) / span;
+  const bx = (bottomLeft.x * (1 + ct * span) - topLeft.x) / span;
+  const by = (bottomLeft.y * (1 + ct * span) - topLeft.y) / span;
+  return (s, t) => {
+    const w = 1 + cs * s + ct * t;
+    return { x: (topLeft.x + ax * s + bx * t) / w, y: (topLeft.y + ay * s + by * t) / w };
+  };
+}
+
 function moduleSizeOneWay(image: BitGrid, p: ResultPoint, q: ResultPoint): number {
   const px = Math.trunc(p.x);
   const py = Math.trunc(p.y);
@@ -102,6 +162,11 @@ export function estimateModuleSize(image: BitGrid, { topLeft, topRight, bottomLe
 export function estimateDimension({ topLeft, topRight, bottomLeft }: FinderTriple, moduleSize: number): number {
   const across = Math.round(distance(topLeft.x, topLeft.y, topRight.x, topRight.y) / moduleSize);
   const down = Math.round(distance(topLeft.x, topLeft.y, bottomLeft.x, bottomLeft.y) / moduleSize);
+  return dimensionFromSides(across, down);
+}
+
+/** The side 4k + 1 from the whole modules between the finder centres across and down; not-found if impossible. */
+function dimensionFromSides(across: number, down: number): number {
   let dimension = ((across + down) >> 1) + 7;
   switch (dimension & 3) {
     case 0:
@@ -175,6 +240,11 @@ export interface GeometryChoice {
    * from the finder lattice, instead of by one module size for both.
    */
   readonly axisModuleSizes?: boolean;
+  /**
+   * Place the alignment pattern's search and the bottom-right corner by the perspective that the
+   * finder patterns' sizes show, instead of completing the parallelogram of the three centres.
+   */
+  readonly finderPerspective?: boolean;
 }
 
 /**
@@ -197,15 +267,20 @@ const ALIGNMENT_FACTORS = [4, 8, 16];
 export function sampleSymbol(image: BitGrid, finders: FinderTriple, onPoint?: PointCallback, choice: GeometryChoice = {}): DetectedSymbol {
   const { topLeft, topRight, bottomLeft } = finders;
   const moduleSize = estimateModuleSize(image, finders);
-  const dimension = choice.dimension ?? estimateDimension(finders, moduleSize);
+  const sizes = choice.finderPerspective ? sideSizes(image, finders) : undefined;
+  const dimension = choice.dimension ?? (sizes ? perspectiveDimension(finders, sizes) : estimateDimension(finders, moduleSize));
   const version = qrVersion(Math.trunc((dimension - 17) / 4));
-  const bottomRightX = topRight.x - topLeft.x + bottomLeft.x;
-  const bottomRightY = topRight.y - topLeft.y + bottomLeft.y;
+  const perspective = sizes && perspectiveMap(finders, sizes, dimension);
+  const span = dimension - 7;
+  const projected = perspective?.(span, span);
+  const bottomRightX = projected ? projected.x : topRight.x - topLeft.x + bottomLeft.x;
+  const bottomRightY = projected ? projected.y : topRight.y - topLeft.y + bottomLeft.y;
   let alignment: AlignmentCandidate | undefined;
   if (version.alignmentCentres.length > 0) {
     const correction = 1 - 3 / (dimension - 7);
-    const estimateX = Math.trunc(topLeft.x + correction * (bottomRightX - topLeft.x));
-    const estimateY = Math.trunc(topLeft.y + correction * (bottomRightY - topLeft.y));
+    const expected = perspective?.(span - 3, span - 3);
+    const estimateX = Math.trunc(expected ? expected.x : topLeft.x + correction * (bottomRightX - topLeft.x));
+    const estimateY = Math.trunc(expected ? expected.y : topLeft.y + correction * (bottomRightY - topLeft.y));
     const axes = choice.axisModuleSizes ? axisModuleSizes(finders, dimension) : undefined;
     for (const factor of ALIGNMENT_FACTORS) {
       alignment = findAlignmentNear(image, moduleSize, estimateX, estimateY, factor, onPoint, axes);
@@ -218,7 +293,6 @@ export function sampleSymbol(image: BitGrid, finders: FinderTriple, onPoint?: Po
   let cornerY = alignment ? alignment.y : bottomRightY;
   if (choice.cornerShift) {
     const [along, down] = choice.cornerShift;
-    const span = dimension - 7;
     cornerX += (along * (topRight.x - topLeft.x) + down * (bottomLeft.x - topLeft.x)) / span;
     cornerY += (along * (topRight.y - topLeft.y) + down * (bottomLeft.y - topLeft.y)) / span;
   }

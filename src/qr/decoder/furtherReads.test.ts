@@ -153,6 +153,23 @@ describe('further reads', () => {
     }
   });
 
+  it('maps a strongly foreshortened symbol by the perspective that its finder patterns show', () => {
+    const text = 'cvk1.short';
+    // The bottom edge is twice as long as the top one: no parallelogram of the centres fits.
+    const small = renderSymbol(encode(text, EcLevel.L, { version: 1 }).matrix, { scale: 4, perspective: 0.45 });
+    expect(standardOnly(small)).toBeUndefined();
+    expect(read(small)).toBe(text);
+    // Its alignment pattern lies far from where the parallelogram puts it.
+    const large = renderSymbol(encode(text, EcLevel.L, { version: 7 }).matrix, { scale: 4, perspective: 0.25 });
+    expect(standardOnly(large)).toBeUndefined();
+    const thresholded = binarise(lumaPlaneFromRgba(large.width, large.height, large.rgba));
+    const finders = findFinderPatterns(thresholded, true);
+    const textOf = (choice: GeometryChoice) => decodeGrid(sampleSymbol(thresholded, finders, undefined, choice).grid).text;
+    expect(() => textOf({ axisModuleSizes: true })).toThrow();
+    expect(textOf({ axisModuleSizes: true, finderPerspective: true })).toBe(text);
+    expect(read(large)).toBe(text);
+  });
+
   it('finds the corner of a small symbol seen in perspective, and the dimension of a large one', () => {
     const plan: ReadPlan = { factor: 1, threshold: 'blocks', inverted: false, triples: 1, searchGeometry: false, scan: {} };
     for (const version of [1, 10]) {

@@ -46,6 +46,7 @@ const CORNER_SHIFTS: readonly (readonly [number, number])[] = (() => {
 function* bestTripleGeometries(image: BitGrid, finders: FinderTriple): Generator<GeometryChoice> {
   yield {};
   yield { axisModuleSizes: true };
+  yield { axisModuleSizes: true, finderPerspective: true };
   let moduleSize: number;
   try {
     moduleSize = estimateModuleSize(image, finders);
@@ -60,10 +61,16 @@ function* bestTripleGeometries(image: BitGrid, finders: FinderTriple): Generator
   }
   // From version 7 on there are alignment patterns between the corners to sample between.
   const hasInnerAlignment = (dimension: number) => dimension >= 45;
-  if (estimated !== undefined && hasInnerAlignment(estimated)) yield { alignmentGrid: true };
+  const inPerspective = { axisModuleSizes: true, finderPerspective: true } as const;
+  if (estimated !== undefined && hasInnerAlignment(estimated)) {
+    yield { alignmentGrid: true };
+    yield { alignmentGrid: true, ...inPerspective };
+  }
   for (const dimension of nearbyDimensions(finders, moduleSize)) {
     yield { dimension };
     if (hasInnerAlignment(dimension)) yield { dimension, alignmentGrid: true };
+    yield { dimension, ...inPerspective };
+    if (hasInnerAlignment(dimension)) yield { dimension, alignmentGrid: true, ...inPerspective };
   }
   if (estimated === undefined || estimated > 4 * CORNER_SEARCH_VERSION + 17) return;
   for (const cornerShift of CORNER_SHIFTS) yield { cornerShift };
