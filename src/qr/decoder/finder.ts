@@ -80,6 +80,8 @@ class FinderScanner {
     /** Scan every row to the end, without skipping rows or stopping once three patterns agree. */
     private readonly exhaustive: boolean,
     private readonly stop: (() => boolean) | undefined,
+    /** Retry a failed cross-check one pixel to either side of the centre line. */
+    private readonly neighbourLines: boolean,
   ) {
     this.words = grid.bits;
     this.rowSize = grid.rowSize;
@@ -158,10 +160,37 @@ class FinderScanner {
     const total = counts[0] + counts[1] + counts[2] + counts[3] + counts[4];
     const middle = counts[2];
     let centreX = centreFromEnd(counts, end);
+    if (this.neighbourLines) return this.confirmNearby(centreX, row, middle, total);
     const centreY = this.crossCheck(Math.floor(centreX), row, middle, total, true);
     if (Number.isNaN(centreY)) return false;
     centreX = this.crossCheck(Math.floor(centreX), Math.floor(centreY), middle, total, false);
     if (Number.isNaN(centreX) || !this.diagonalHolds(Math.floor(centreX), Math.floor(centreY))) return false;
+    this.record(centreX, centreY, total / 7);
+    return true;
+  }
+
+  /**
+   * confirm, with every cross-check also tried one pixel to either side of its line. With modules
+   * of two or three pixels one pixel of thresholding noise in a run breaks the 1:1:3:1:1 test on
+   * that line, while the lines beside it cross the same pattern cleanly.
+   */
+  private confirmNearby(rowCentreX: number, row: number, middle: number, total: number): boolean {
+    const x = Math.floor(rowCentreX);
+    const nearby = (check: (offset: number) => number) => {
+      for (const offset of [0, -1, 1]) {
+        const found = check(offset);
+        if (!Number.isNaN(found)) return found;
+      }
+      return NaN;
+    };
+    const centreY = nearby((dx) => (x + dx >= 0 && x + dx < this.width ? this.crossCheck(x + dx, row, middle, total, true) : NaN));
+    if (Number.isNaN(centreY)) return false;
+    const y = Math.floor(centreY);
+    const centreX = nearby((dy) => (y + dy >= 0 && y + dy < this.height ? this.crossCheck(x, y + dy, middle, total, false) : NaN));
+    if (Number.isNaN(centreX)) return false;
+    const cx = Math.floor(centreX);
+    const diagonal = nearby((d) => (cx + d >= 0 && cx + d < this.width && this.diagonalHolds(cx + d, y) ? 0 : NaN));
+    if (Number.isNaN(diagonal)) return false;
     this.record(centreX, centreY, total / 7);
     return true;
   }
@@ -317,10 +346,10 @@ type Triple = [FinderCandidate, FinderCandidate, FinderCandidate];
  * |c − 2b| + |c − 2a| over its squared sides a ≤ b ≤ c, zero for an isosceles right triangle, in
  * the order of the candidates sorted by module size.
  */
-function forEachTriple(candidates: readonly FinderCandidate[], visit: (triple: Triple, distortion: number) => void): void {
+function forEachTriple(candidates: readonly FinderCandidate[], visit: (triple: Triple, distortion: number) => void, sizeRatio = 1.4): void {
   const sorted = [...candidates].sort((a, b) => a.moduleSize - b.moduleSize);
   for (let i = 0; i < sorted.length - 2; i++) {
-    const limit = sorted[i].moduleSize * 1.4;
+    const limit = sorted[i].moduleSize * sizeRatio;
     for (let j = i + 1; j < sorted.length - 1 && sorted[j].moduleSize <= limit; j++) {
       const ij = squaredDistance(sorted[i], sorted[j]);
       for (let k = j + 1; k < sorted.length && sorted[k].moduleSize <= limit; k++) {
@@ -353,16 +382,24 @@ export function selectBestTriple(candidates: readonly FinderCandidate[]): Triple
   return best;
 }
 
-/** Up to `limit` triples in order of rising distortion, the first being selectBestTriple's. */
-export function rankTriples(candidates: readonly FinderCandidate[], limit: number): Triple[] {
+/**
+ * Up to `limit` triples in order of rising distortion, the first being selectBestTriple's. A
+ * `sizeRatio` above the standard 1.4 admits the finders of a symbol seen in strong perspective,
+ * whose near pattern is much larger than its far ones.
+ */
+export function rankTriples(candidates: readonly FinderCandidate[], limit: number, sizeRatio = 1.4): Triple[] {
   const ranked: { triple: Triple; distortion: number }[] = [];
-  forEachTriple(candidates, (triple, distortion) => {
-    let at = ranked.length;
-    while (at > 0 && ranked[at - 1].distortion > distortion) at--;
-    if (at >= limit) return;
-    ranked.splice(at, 0, { triple, distortion });
-    if (ranked.length > limit) ranked.pop();
-  });
+  forEachTriple(
+    candidates,
+    (triple, distortion) => {
+      let at = ranked.length;
+      while (at > 0 && ranked[at - 1].distortion > distortion) at--;
+      if (at >= limit) return;
+      ranked.splice(at, 0, { triple, distortion });
+      if (ranked.length > limit) ranked.pop();
+    },
+    sizeRatio,
+  );
   return ranked.map(({ triple }) => triple);
 }
 
@@ -391,13 +428,15 @@ export interface FinderScanOptions {
   readonly verticalFifths?: number;
   /** Scan the whole image, for pictures holding several symbols. */
   readonly exhaustive?: boolean;
+  /** Try each cross-check one pixel to either side of its line as well, for modules of a few pixels. */
+  readonly neighbourLines?: boolean;
   /** Asked now and then during the scan; true ends it with the candidates found so far. */
   readonly stop?: () => boolean;
 }
 
 /** Every finder-pattern candidate that the row scan confirms. */
 export function findFinderCandidates(grid: BitGrid, tryHarder: boolean, onPoint?: PointCallback, options: FinderScanOptions = {}): FinderCandidate[] {
-  const scanner = new FinderScanner(grid, onPoint, options.verticalFifths ?? 2, options.exhaustive === true, options.stop);
+  const scanner = new FinderScanner(grid, onPoint, options.verticalFifths ?? 2, options.exhaustive === true, options.stop, options.neighbourLines === true);
   scanner.scan(tryHarder);
   return scanner.candidates;
 }

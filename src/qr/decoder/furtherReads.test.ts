@@ -76,6 +76,9 @@ function bulge(image: RgbaImage, k: number): RgbaImage {
   return { width, height, rgba };
 }
 
+/** The short text as a symbol of the given version, drawn as asked. */
+const foreshortened = (version: number, options: RenderOptions) => renderSymbol(encode(SHORT, EcLevel.L, { version }).matrix, options);
+
 describe('further reads', () => {
   // Each picture defeats both standard reads and is read by the named further read on its own.
   const onDark: RenderOptions = { dark: 255, light: 0 };
@@ -98,12 +101,41 @@ describe('further reads', () => {
     ],
     ['a symbol seen far from one side', 'oblique finders', KEY, renderSymbol(keySymbol, { scale: 6, aspect: 0.6 })],
     ['a light symbol seen far from one side', 'oblique finders, inverted', KEY, renderSymbol(keySymbol, { scale: 6, aspect: 0.6, ...onDark })],
+    ['a symbol of small modules in strong perspective', 'foreshortened finders', SHORT, foreshortened(4, { scale: 3, perspective: 0.25 })],
+    [
+      'a light symbol of small modules in strong perspective',
+      'foreshortened finders, inverted',
+      SHORT,
+      foreshortened(4, { scale: 3, perspective: 0.25, ...onDark }),
+    ],
   ])('reads %s with "%s"', (_, name, text, image) => {
     expect(standardOnly(image)).toBeUndefined();
     expect(read(image, { furtherReads: [furtherRead(name)] })).toBe(text);
     let via: string | undefined;
     expect(read(image, { onRead: (n) => (via = n) })).toBe(text);
     expect(via).toBe(name);
+  });
+
+  it('finds the finders of a symbol in strong perspective only with each of their allowances', () => {
+    const plan: ReadPlan = {
+      factor: 1,
+      threshold: 'blocks',
+      inverted: false,
+      triples: 6,
+      searchGeometry: true,
+      scan: { exhaustive: true, verticalFifths: 8, neighbourLines: true },
+      sizeRatio: 2,
+    };
+    for (const [image, without] of [
+      // Modules of two or three pixels: a cross-check line through the centre meets a noisy pixel.
+      [foreshortened(4, { scale: 3, perspective: 0.25 }), { ...plan, scan: { exhaustive: true, verticalFifths: 8 } }],
+      // The near finder's modules are more than 1.4 times the far ones'.
+      [foreshortened(4, { scale: 4, perspective: 0.25, angle: 45 }), { ...plan, sizeRatio: undefined }],
+    ] as const) {
+      expect(standardOnly(image)).toBeUndefined();
+      expect(read(image, { furtherReads: [plannedRead('without', 1, without)] })).toBeUndefined();
+      expect(read(image, { furtherReads: [plannedRead('with', 1, plan)] })).toBe(SHORT);
+    }
   });
 
   it('goes past the best finder triple when it frames a symbol that does not read', () => {

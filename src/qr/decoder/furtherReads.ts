@@ -27,6 +27,8 @@ export interface ReadPlan {
   readonly searchGeometry: boolean;
   /** How the finder scan departs from the standard one. */
   readonly scan: FinderScanOptions;
+  /** The largest module size of a triple's finders over its smallest; 1.4 as standard. */
+  readonly sizeRatio?: number;
 }
 
 /** Up to this version the map's bottom-right corner is also looked for around its estimate. */
@@ -88,7 +90,7 @@ function textOf(image: BitGrid, finders: FinderTriple, choice: GeometryChoice): 
 /** Maps the ranked finder triples of a thresholded image in turn until one reads. */
 function readTriples(image: BitGrid, plan: ReadPlan, deadline: Deadline): string | undefined {
   const scan = { ...plan.scan, stop: () => deadline.expired() };
-  const triples = rankTriples(findFinderCandidates(image, true, undefined, scan), plan.triples);
+  const triples = rankTriples(findFinderCandidates(image, true, undefined, scan), plan.triples, plan.sizeRatio);
   for (let t = 0; t < triples.length; t++) {
     const finders = orderTriple(triples[t]);
     for (const choice of t === 0 && plan.searchGeometry ? bestTripleGeometries(image, finders) : [{}]) {
@@ -139,6 +141,22 @@ function oblique(inverted: boolean): FurtherRead {
   });
 }
 
+/**
+ * Oblique finders of a symbol in strong perspective: modules so small that one pixel of noise
+ * breaks a cross-check line, and a near finder much larger than the far ones.
+ */
+function foreshortened(inverted: boolean): FurtherRead {
+  return plannedRead(inverted ? 'foreshortened finders, inverted' : 'foreshortened finders', 0.6, {
+    factor: 1,
+    threshold: 'blocks',
+    inverted,
+    triples: TRIPLES,
+    searchGeometry: true,
+    scan: { exhaustive: true, verticalFifths: 8, neighbourLines: true },
+    sizeRatio: 2,
+  });
+}
+
 /** The reads of one polarity, in order. */
 function readsOf(inverted: boolean): FurtherRead[] {
   return [
@@ -148,6 +166,7 @@ function readsOf(inverted: boolean): FurtherRead[] {
     shrunk(1, 0.5, 'global', inverted),
     shrunk(2, 0.15, 'global', inverted),
     oblique(inverted),
+    foreshortened(inverted),
   ];
 }
 
