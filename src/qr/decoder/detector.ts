@@ -105,6 +105,23 @@ function sideSizes(image: BitGrid, { topLeft, topRight, bottomLeft }: FinderTrip
 }
 
 /**
+ * Whether the finders show a slant or a perspective that the maps of the further reads treat
+ * differently from the standard one: the module's chords along a row and down a column differ by
+ * more than a tenth, or the finders at the two ends of a side differ in size by more than a
+ * twentieth (a pixel in twenty, the measuring error of the runs). Otherwise those maps repeat
+ * the standard one.
+ */
+export function slantOf(image: BitGrid, finders: FinderTriple, dimension: number): { slanted: boolean; foreshortened: boolean } {
+  const axes = axisModuleSizes(finders, dimension);
+  const sizes = sideSizes(image, finders);
+  const differ = (a: number, b: number, by: number) => Math.abs(a / b - 1) > by;
+  return {
+    slanted: differ(axes.row, axes.column, 0.1),
+    foreshortened: sizes !== undefined && (differ(sizes.topFar, sizes.topNear, 0.05) || differ(sizes.leftFar, sizes.leftNear, 0.05)),
+  };
+}
+
+/**
  * The dimension from the finder distances in perspective. Along a side the map is
  * one-dimensional projective, x(s) = a·s / (1 + c·s), with slope a / (1 + c·s)²; the distance
  * a·L / (1 + c·L) between the ends of a side of L modules is therefore L times the geometric

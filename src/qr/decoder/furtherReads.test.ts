@@ -200,6 +200,16 @@ describe('further reads', () => {
     expect(() => textOf({ axisModuleSizes: true })).toThrow();
     expect(textOf({ axisModuleSizes: true, finderPerspective: true })).toBe(text);
     expect(read(large)).toBe(text);
+    // Neither the parallelogram's corner nor the perspective's is close enough: the corner is
+    // searched around the latter.
+    for (const [version, options] of [
+      [2, { scale: 4, perspective: 0.45 }],
+      [1, { scale: 3, perspective: 0.35, angle: 20 }],
+    ] as const) {
+      const image = renderSymbol(encode(text, EcLevel.L, { version }).matrix, options);
+      expect(standardOnly(image)).toBeUndefined();
+      expect(read(image)).toBe(text);
+    }
   });
 
   it('finds the corner of a small symbol seen in perspective, and the dimension of a large one', () => {

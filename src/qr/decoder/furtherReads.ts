@@ -1,6 +1,6 @@
 import type { BitGrid } from '@/qr/common/bitGrid';
 import type { Deadline } from '@/qr/decoder/deadline';
-import { estimateDimension, estimateModuleSize, nearbyDimensions, sampleSymbol, type GeometryChoice } from '@/qr/decoder/detector';
+import { estimateDimension, estimateModuleSize, nearbyDimensions, sampleSymbol, slantOf, type GeometryChoice } from '@/qr/decoder/detector';
 import { findFinderCandidates, orderTriple, rankTriples, type FinderScanOptions, type FinderTriple } from '@/qr/decoder/finder';
 import { decodeGrid } from '@/qr/decoder/gridDecoder';
 import type { PlaneImages, Threshold } from '@/qr/decoder/planeImages';
@@ -41,14 +41,13 @@ const CORNER_SHIFTS: readonly (readonly [number, number])[] = (() => {
 })();
 
 /**
- * Ways to map the best triple, the standard one first: cell by cell between the alignment
- * patterns, at the neighbouring dimensions, and, for small versions, with the bottom-right corner
- * moved around its estimate.
+ * Ways to map the best triple, the standard one first: with the alignment pattern judged by a
+ * module's extent along rows and columns, in the perspective the finder sizes show, cell by cell
+ * between the alignment patterns, at the neighbouring dimensions, and, for small versions, with
+ * the bottom-right corner moved around its estimate; each of the last three both ways.
  */
 function* bestTripleGeometries(image: BitGrid, finders: FinderTriple): Generator<GeometryChoice> {
   yield {};
-  yield { axisModuleSizes: true };
-  yield { axisModuleSizes: true, finderPerspective: true };
   let moduleSize: number;
   try {
     moduleSize = estimateModuleSize(image, finders);
@@ -61,21 +60,27 @@ function* bestTripleGeometries(image: BitGrid, finders: FinderTriple): Generator
   } catch {
     estimated = undefined;
   }
+  const { slanted, foreshortened } = slantOf(image, finders, estimated ?? nearbyDimensions(finders, moduleSize)[0] ?? 21);
+  if (slanted) yield { axisModuleSizes: true };
+  // The same map as without, where the finders show no perspective.
+  const inPerspective = foreshortened ? ({ axisModuleSizes: true, finderPerspective: true } as const) : undefined;
+  if (inPerspective) yield inPerspective;
   // From version 7 on there are alignment patterns between the corners to sample between.
   const hasInnerAlignment = (dimension: number) => dimension >= 45;
-  const inPerspective = { axisModuleSizes: true, finderPerspective: true } as const;
   if (estimated !== undefined && hasInnerAlignment(estimated)) {
     yield { alignmentGrid: true };
-    yield { alignmentGrid: true, ...inPerspective };
+    if (inPerspective) yield { alignmentGrid: true, ...inPerspective };
   }
   for (const dimension of nearbyDimensions(finders, moduleSize)) {
     yield { dimension };
     if (hasInnerAlignment(dimension)) yield { dimension, alignmentGrid: true };
+    if (!inPerspective) continue;
     yield { dimension, ...inPerspective };
     if (hasInnerAlignment(dimension)) yield { dimension, alignmentGrid: true, ...inPerspective };
   }
   if (estimated === undefined || estimated > 4 * CORNER_SEARCH_VERSION + 17) return;
   for (const cornerShift of CORNER_SHIFTS) yield { cornerShift };
+  if (inPerspective) for (const cornerShift of CORNER_SHIFTS) yield { cornerShift, ...inPerspective };
 }
 
 function textOf(image: BitGrid, finders: FinderTriple, choice: GeometryChoice): string | undefined {
