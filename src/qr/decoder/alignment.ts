@@ -31,12 +31,14 @@ export function findAlignmentInRegion(
   const words = grid.bits;
   const rowSize = grid.rowSize;
   const dark = (x: number, y: number) => ((words[y * rowSize + (x >> 5)] >>> (x & 31)) & 1) !== 0;
-  const ratioTest = (size: number) => {
-    const variance = size / 2;
-    return (c: Int32Array) => Math.abs(size - c[0]) < variance && Math.abs(size - c[1]) < variance && Math.abs(size - c[2]) < variance;
-  };
-  const isAlignmentRatio = ratioTest(moduleSize);
-  const isColumnRatio = columnModuleSize === moduleSize ? isAlignmentRatio : ratioTest(columnModuleSize);
+  const variance = moduleSize / 2;
+  const isAlignmentRatio = (c: Int32Array) =>
+    Math.abs(moduleSize - c[0]) < variance && Math.abs(moduleSize - c[1]) < variance && Math.abs(moduleSize - c[2]) < variance;
+  const columnVariance = columnModuleSize / 2;
+  const isColumnRatio = (c: Int32Array) =>
+    Math.abs(columnModuleSize - c[0]) < columnVariance &&
+    Math.abs(columnModuleSize - c[1]) < columnVariance &&
+    Math.abs(columnModuleSize - c[2]) < columnVariance;
   const columnScale = columnModuleSize / moduleSize;
 
   const crossCheckVertical = (startY: number, x: number, bound: number, originalTotal: number): number => {

@@ -11,7 +11,8 @@ import { ChecksumException } from '@/qr/decoder/readerErrors';
 import { readQrFromRgba, type ReadOptions } from '@/qr/decoder/reader';
 import { encode } from '@/qr/encoder/encoder';
 import { DARK, LIGHT } from '@/qr/encoder/symbolMatrix';
-import { renderSymbol, type RenderOptions, type RgbaImage } from '@/qr/testing/render';
+import { renderSymbol, type ModuleSource, type RenderOptions, type RgbaImage } from '@/qr/testing/render';
+import { QuadTransform } from '@/qr/decoder/transform';
 
 const KEY = 'cvk1.Zm9yIHRoZSB0ZXN0cyBvbmx5LCBub3QgYSByZWFsIGtleQ_-0123456789';
 const keySymbol = encode(KEY, EcLevel.L, { characterSet: 'UTF-8' }).matrix;
@@ -76,6 +77,32 @@ function bulge(image: RgbaImage, k: number): RgbaImage {
   return { width, height, rgba };
 }
 
+/**
+ * The symbol with a quiet zone of two modules drawn onto the quadrilateral (top-left, top-right,
+ * bottom-right, bottom-left corners) in a white image of the given side.
+ */
+function warped(symbol: ModuleSource, corners: readonly number[], side: number): RgbaImage {
+  const [x0, y0, x1, y1, x2, y2, x3, y3] = corners;
+  const toUnit = QuadTransform.quadrilateralToSquare(x0, y0, x1, y1, x2, y2, x3, y3);
+  const n = symbol.width;
+  const units = n + 4;
+  const rgba = new Uint8ClampedArray(side * side * 4).fill(255);
+  for (let y = 0; y < side; y++) {
+    for (let x = 0; x < side; x++) {
+      let dark = 0;
+      for (const [ox, oy] of [[0.25, 0.25], [0.75, 0.25], [0.25, 0.75], [0.75, 0.75]]) {
+        const p = toUnit.map(x + ox, y + oy);
+        const mx = Math.floor(p.x * units) - 2;
+        const my = Math.floor(p.y * units) - 2;
+        if (mx >= 0 && my >= 0 && mx < n && my < n && symbol.get(mx, my)) dark++;
+      }
+      const grey = 255 - (255 * dark) / 4;
+      rgba.fill(grey, (y * side + x) * 4, (y * side + x) * 4 + 3);
+    }
+  }
+  return { width: side, height: side, rgba };
+}
+
 /** The short text as a symbol of the given version, drawn as asked. */
 const foreshortened = (version: number, options: RenderOptions) => renderSymbol(encode(SHORT, EcLevel.L, { version }).matrix, options);
 
@@ -125,6 +152,7 @@ describe('further reads', () => {
       searchGeometry: true,
       scan: { exhaustive: true, verticalFifths: 8, neighbourLines: true },
       sizeRatio: 2,
+      slantMaps: true,
     };
     for (const [image, without] of [
       // Modules of two or three pixels: a cross-check line through the centre meets a noisy pixel.
@@ -136,6 +164,26 @@ describe('further reads', () => {
       expect(read(image, { furtherReads: [plannedRead('without', 1, without)] })).toBeUndefined();
       expect(read(image, { furtherReads: [plannedRead('with', 1, plan)] })).toBe(SHORT);
     }
+  });
+
+  it('names the corners of a symbol so sheared that the top-left finder is not opposite the longest side', () => {
+    // The top-left corner's angle is about 67° and its sides are 2 : 3, so the side from the
+    // top-left to the bottom-left finder is longer than the one between the other two.
+    const image = warped(encode(SHORT, EcLevel.L, { version: 2 }).matrix, [222, 147, 129, 243, 210, 428, 303, 332], 440);
+    const plan: ReadPlan = {
+      factor: 1,
+      threshold: 'blocks',
+      inverted: false,
+      triples: 6,
+      searchGeometry: true,
+      scan: { exhaustive: true, verticalFifths: 8, neighbourLines: true },
+      sizeRatio: 2,
+      slantMaps: true,
+    };
+    expect(standardOnly(image)).toBeUndefined();
+    expect(read(image, { furtherReads: [plannedRead('standard names', 1, plan)] })).toBeUndefined();
+    expect(read(image, { furtherReads: [plannedRead('other names', 1, { ...plan, otherCorners: true })] })).toBe(SHORT);
+    expect(read(image)).toBe(SHORT);
   });
 
   it('goes past the best finder triple when it frames a symbol that does not read', () => {

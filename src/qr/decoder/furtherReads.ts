@@ -1,7 +1,7 @@
 import type { BitGrid } from '@/qr/common/bitGrid';
 import type { Deadline } from '@/qr/decoder/deadline';
 import { estimateDimension, estimateModuleSize, nearbyDimensions, sampleSymbol, slantOf, type GeometryChoice } from '@/qr/decoder/detector';
-import { findFinderCandidates, orderTriple, rankTriples, type FinderScanOptions, type FinderTriple } from '@/qr/decoder/finder';
+import { findFinderCandidates, orderTriple, rankTriples, type FinderCandidate, type FinderScanOptions, type FinderTriple } from '@/qr/decoder/finder';
 import { decodeGrid } from '@/qr/decoder/gridDecoder';
 import type { PlaneImages, Threshold } from '@/qr/decoder/planeImages';
 
@@ -29,6 +29,14 @@ export interface ReadPlan {
   readonly scan: FinderScanOptions;
   /** The largest module size of a triple's finders over its smallest; 1.4 as standard. */
   readonly sizeRatio?: number;
+  /**
+   * Also map the best triple by a module's row and column extents and in the perspective its
+   * finder sizes show, where they show a slant or perspective: for the reads that find the
+   * finders of symbols seen at a slant.
+   */
+  readonly slantMaps?: boolean;
+  /** Also map the best triple with each of its other two finders as the top-left one. */
+  readonly otherCorners?: boolean;
 }
 
 /** Up to this version the map's bottom-right corner is also looked for around its estimate. */
@@ -46,7 +54,7 @@ const CORNER_SHIFTS: readonly (readonly [number, number])[] = (() => {
  * between the alignment patterns, at the neighbouring dimensions, and, for small versions, with
  * the bottom-right corner moved around its estimate; each of the last three both ways.
  */
-function* bestTripleGeometries(image: BitGrid, finders: FinderTriple): Generator<GeometryChoice> {
+function* bestTripleGeometries(image: BitGrid, finders: FinderTriple, slantMaps: boolean): Generator<GeometryChoice> {
   yield {};
   let moduleSize: number;
   try {
@@ -60,7 +68,9 @@ function* bestTripleGeometries(image: BitGrid, finders: FinderTriple): Generator
   } catch {
     estimated = undefined;
   }
-  const { slanted, foreshortened } = slantOf(image, finders, estimated ?? nearbyDimensions(finders, moduleSize)[0] ?? 21);
+  const { slanted, foreshortened } = slantMaps
+    ? slantOf(image, finders, estimated ?? nearbyDimensions(finders, moduleSize)[0] ?? 21)
+    : { slanted: false, foreshortened: false };
   if (slanted) yield { axisModuleSizes: true };
   // The same map as without, where the finders show no perspective.
   const inPerspective = foreshortened ? ({ axisModuleSizes: true, finderPerspective: true } as const) : undefined;
@@ -97,14 +107,31 @@ function readTriples(image: BitGrid, plan: ReadPlan, deadline: Deadline): string
   const scan = { ...plan.scan, stop: () => deadline.expired() };
   const triples = rankTriples(findFinderCandidates(image, true, undefined, scan), plan.triples, plan.sizeRatio);
   for (let t = 0; t < triples.length; t++) {
-    const finders = orderTriple(triples[t]);
-    for (const choice of t === 0 && plan.searchGeometry ? bestTripleGeometries(image, finders) : [{}]) {
-      if (deadline.expired()) return undefined;
-      const text = textOf(image, finders, choice);
-      if (text) return text;
+    const namings = t === 0 && plan.otherCorners ? cornerNamings(triples[t]) : [orderTriple(triples[t])];
+    for (const finders of namings) {
+      for (const choice of t === 0 && plan.searchGeometry ? bestTripleGeometries(image, finders, plan.slantMaps === true) : [{}]) {
+        if (deadline.expired()) return undefined;
+        const text = textOf(image, finders, choice);
+        if (text) return text;
+      }
     }
   }
   return undefined;
+}
+
+/**
+ * The triple named the standard way, then with each of the other two as the top-left corner.
+ * Strong perspective can make the side between the top-right and the bottom-left finder shorter
+ * than another, so that the standard naming puts the top-left at the wrong finder.
+ */
+function cornerNamings([a, b, c]: readonly [FinderCandidate, FinderCandidate, FinderCandidate]): FinderTriple[] {
+  const standard = orderTriple([a, b, c]);
+  const named = (topLeft: FinderCandidate, p: FinderCandidate, q: FinderCandidate): FinderTriple =>
+    (q.x - topLeft.x) * (p.y - topLeft.y) - (q.y - topLeft.y) * (p.x - topLeft.x) < 0
+      ? { bottomLeft: q, topLeft, topRight: p }
+      : { bottomLeft: p, topLeft, topRight: q };
+  const others = [named(a, b, c), named(b, a, c), named(c, a, b)].filter((f) => f.topLeft !== standard.topLeft);
+  return [standard, ...others];
 }
 
 export function plannedRead(name: string, cost: number, plan: ReadPlan): FurtherRead {
@@ -143,6 +170,7 @@ function oblique(inverted: boolean): FurtherRead {
     triples: TRIPLES,
     searchGeometry: true,
     scan: { exhaustive: true, verticalFifths: 8 },
+    slantMaps: true,
   });
 }
 
@@ -159,6 +187,8 @@ function foreshortened(inverted: boolean): FurtherRead {
     searchGeometry: true,
     scan: { exhaustive: true, verticalFifths: 8, neighbourLines: true },
     sizeRatio: 2,
+    slantMaps: true,
+    otherCorners: true,
   });
 }
 
