@@ -9,11 +9,6 @@ export function cssColour(c: Colour, alpha: number = c.a): string {
   return '#' + HEX[byte(c.r)] + HEX[byte(c.g)] + HEX[byte(c.b)] + HEX[byte(alpha)];
 }
 
-/** The two hex digits of an alpha in 0..1, to end a #rrggbb colour with. */
-export function alphaHex(alpha: number): string {
-  return HEX[byte(alpha)];
-}
-
 /** Makes things (gradients, sprites) once and keeps them, up to a limit after which it starts afresh. */
 export class BoundedCache<T> {
   private readonly entries = new Map<string, T>();

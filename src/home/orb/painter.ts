@@ -1,6 +1,7 @@
 import type { Spark } from '@/home/orb/dynamics';
-import { alphaHex, BoundedCache, cssColour } from '@/home/orb/canvasStyle';
+import { BoundedCache, cssColour } from '@/home/orb/canvasStyle';
 import { argb, blendColour, withAlpha, type Colour, type OrbPalette } from '@/home/orb/palette';
+import { flattenRadial, type RadialLayer } from '@/home/orb/radialStack';
 import { drawSprite, makeSprite, type Sprite, type UnitBox } from '@/home/orb/sprites';
 
 
@@ -121,6 +122,9 @@ const BODY_SPRITE_BOX: UnitBox = {
 };
 const INNER_GLOW_BOX: UnitBox = { left: -BODY_RADIUS, top: -BODY_RADIUS, right: BODY_RADIUS, bottom: BODY_RADIUS };
 
+/** The halo's opacity where its steep inner part ends, as an 8-bit alpha gives it. */
+const HALO_SHOULDER = Math.round(0.38 * 255) / 255;
+
 const clamp01 = (x: number): number => (x < 0 ? 0 : x > 1 ? 1 : x);
 
 const positiveMod = (x: number, m: number): number => ((x % m) + m) % m;
@@ -159,6 +163,8 @@ export class OrbPainter {
   private glyph: Path2D | null = null;
   private unitCircle: Path2D | null = null;
   private sparkGlow: HTMLCanvasElement | null = null;
+  /** Each tick's colour before the meter lights it, for the frame being painted. */
+  private readonly tickBases: Colour[] = new Array<Colour>(TICKS);
   /** The still body's description in the last frame; a sprite is made when it repeats. */
   private lastBodyKey = '';
   private readonly painted = new WeakMap<object, PaintedArea>();
@@ -200,9 +206,21 @@ export class OrbPainter {
     this.painted.set(canvas, { width: canvas.width, height: canvas.height, box });
   }
 
+  /** The outer glow with the halo over it, flattened into one gradient and filled once. */
   private drawGlow(ctx: CanvasRenderingContext2D, inputs: FrameInputs): void {
-    this.paintOuterGlow(ctx, inputs);
-    this.paintHalo(ctx, inputs);
+    const layers = [outerGlowLayer(inputs), haloLayer(inputs)].filter((layer) => layer !== null);
+    if (layers.length === 0) return;
+    const outer = Math.max(...layers.map((layer) => layer.stops[layer.stops.length - 1][0]));
+    const gradient = ctx.createRadialGradient(0, 0, 0, 0, 0, outer);
+    for (const stop of flattenRadial(layers, UNDER_BODY, outer)) {
+      gradient.addColorStop(stop.radius / outer, `rgba(${stop.r}, ${stop.g}, ${stop.b}, ${stop.a})`);
+    }
+    ctx.fillStyle = gradient;
+    ctx.beginPath();
+    ctx.arc(0, 0, outer, 0, TAU);
+    ctx.moveTo(UNDER_BODY, 0);
+    ctx.arc(0, 0, UNDER_BODY, 0, TAU);
+    ctx.fill('evenodd');
   }
 
   /** Draws the layers above the halo; returns the pixels they touched. */
@@ -231,50 +249,6 @@ export class OrbPainter {
     return box;
   }
 
-  private paintOuterGlow(ctx: CanvasRenderingContext2D, { palette, breathFast, flash, level }: FrameInputs): void {
-    const response = palette.energyResponse;
-    const steady = palette.glowBreath * breathFast + (1 - palette.glowBreath) * 0.55;
-    const alpha = palette.glow.a * 0.28 * steady + flash * 0.16 * palette.sparks + response * 0.26 * level;
-    if (alpha <= 0.003) return;
-    const colour = cssColour(blendColour(palette.glow, PALE_GOLD, response * 0.5 * level * level), 1);
-    const radius = response * 26 * level + 158;
-    const gradient = this.gradients.get(`glow${colour}`, () => {
-      const made = ctx.createRadialGradient(0, 0, 0, 0, 0, 1);
-      made.addColorStop(0, colour);
-      made.addColorStop(0.98, colour.slice(0, 7) + '00');
-      return made;
-    });
-    ctx.globalAlpha = clamp01(alpha);
-    fillRing(ctx, gradient, radius, UNDER_BODY);
-    ctx.globalAlpha = 1;
-  }
-
-  private paintHalo(ctx: CanvasRenderingContext2D, { palette, breath, breath4, flash, level }: FrameInputs): void {
-    const response = palette.energyResponse;
-    const haloBreath = palette.haloBreath > 0.5 ? breath4 : breath;
-    const alpha = Math.min(0.9, Math.max(0,
-      palette.haloStrength * (1 - palette.haloBreath + palette.haloBreath * haloBreath)
-        * (flash * 1.4 + 1) * (response * (level * 1.2 - 0.4) + 1) * 0.5));
-    if (alpha <= 0.004) return;
-    const colour = cssColour(blendColour(palette.halo, PALE_GOLD, response * 0.55 * level * level), 1);
-    const spread = haloBreath * 16 * palette.haloBreath + 44 + flash * 30 + response * (level * 40 - 8);
-    const outer = spread + BODY_RADIUS;
-    const gradient = ctx.createRadialGradient(0, 0, 0, 0, 0, outer);
-    const rgb = colour.slice(0, 7);
-    gradient.addColorStop(0, colour);
-    gradient.addColorStop(BODY_RADIUS / outer, colour);
-    gradient.addColorStop((0.3 * spread + BODY_RADIUS) / outer, rgb + alphaHex(0.38));
-    gradient.addColorStop(1, rgb + '00');
-    ctx.globalAlpha = alpha;
-    ctx.fillStyle = gradient;
-    ctx.beginPath();
-    ctx.arc(0, 0, outer, 0, TAU);
-    ctx.moveTo(UNDER_BODY, 0);
-    ctx.arc(0, 0, UNDER_BODY, 0, TAU);
-    ctx.fill('evenodd');
-    ctx.globalAlpha = 1;
-  }
-
   private paintTicks(ctx: CanvasRenderingContext2D, { palette, animate, t, level }: FrameInputs): void {
     const response = palette.energyResponse;
     ctx.lineWidth = 2;
@@ -299,6 +273,7 @@ export class OrbPainter {
       }
       pending = colour;
     };
+    const bases = this.tickBases;
     for (let j = 0; j < TICKS; j++) {
       let base = palette.tickBase;
       if (sweeping) {
@@ -308,21 +283,20 @@ export class OrbPainter {
           base = blendColour(palette.tickBase, blendColour(BROWN, BRIGHT_GOLD, nearness * nearness), palette.sweep);
         }
       }
-      const cos = TICK_COS[j];
-      const sin = TICK_SIN[j];
-      if (!metering) {
-        flush(cssColour(base));
-        ctx.moveTo(cos * TICK_INNER, sin * TICK_INNER);
-        ctx.lineTo(cos * TICK_OUTER, sin * TICK_OUTER);
-        continue;
+      bases[j] = base;
+    }
+    // Halves of one kind never touch each other, so all inner halves go first and all outer ones
+    // after: runs of ticks in the same colour (a full or empty meter) become one stroke.
+    const halves = metering
+      ? [[TICK_INNER, TICK_MIDDLE, innerLit], [TICK_MIDDLE, TICK_OUTER, outerLit]] as const
+      : [[TICK_INNER, TICK_OUTER, 0]] as const;
+    for (const [from, to, litAmount] of halves) {
+      for (let j = 0; j < TICKS; j++) {
+        const jitter = metering && animate ? level * 0.12 * Math.sin(2.3 * t + TICK_PHASE[j]) : 0;
+        flush(cssColour(metering ? lit(bases[j], clamp01(litAmount + jitter)) : bases[j]));
+        ctx.moveTo(TICK_COS[j] * from, TICK_SIN[j] * from);
+        ctx.lineTo(TICK_COS[j] * to, TICK_SIN[j] * to);
       }
-      const jitter = animate ? level * 0.12 * Math.sin(2.3 * t + TICK_PHASE[j]) : 0;
-      flush(cssColour(lit(base, clamp01(innerLit + jitter))));
-      ctx.moveTo(cos * TICK_INNER, sin * TICK_INNER);
-      ctx.lineTo(cos * TICK_MIDDLE, sin * TICK_MIDDLE);
-      flush(cssColour(lit(base, clamp01(outerLit + jitter))));
-      ctx.moveTo(cos * TICK_MIDDLE, sin * TICK_MIDDLE);
-      ctx.lineTo(cos * TICK_OUTER, sin * TICK_OUTER);
     }
     if (pending) {
       ctx.strokeStyle = pending;
@@ -529,6 +503,43 @@ function glyphLook({ palette, breath4 }: FrameInputs): GlyphLook {
   const colour = cssColour(palette.glyph, palette.glyph.a * (1 - palette.ripple * 0.35 * (1 - breath4)));
   const glow = palette.glyphGlow;
   return { zoom, colour, glow, key: `${zoom}|${colour}|${glow}` };
+}
+
+/** The outer glow: the glow colour fading out from the centre, wider and brighter with the level. */
+function outerGlowLayer({ palette, breathFast, flash, level }: FrameInputs): RadialLayer | null {
+  const response = palette.energyResponse;
+  const steady = palette.glowBreath * breathFast + (1 - palette.glowBreath) * 0.55;
+  const alpha = palette.glow.a * 0.28 * steady + flash * 0.16 * palette.sparks + response * 0.26 * level;
+  if (alpha <= 0.003) return null;
+  const radius = response * 26 * level + 158;
+  return {
+    rgb: rgbOf(blendColour(palette.glow, PALE_GOLD, response * 0.5 * level * level)),
+    stops: [[0, clamp01(alpha)], [0.98 * radius, 0]],
+  };
+}
+
+/**
+ * The halo: solid under the body, then fading to 0.38 over the first 0.3 of its spread and to
+ * nothing at its end.
+ */
+function haloLayer({ palette, breath, breath4, flash, level }: FrameInputs): RadialLayer | null {
+  const response = palette.energyResponse;
+  const haloBreath = palette.haloBreath > 0.5 ? breath4 : breath;
+  const alpha = Math.min(0.9, Math.max(0,
+    palette.haloStrength * (1 - palette.haloBreath + palette.haloBreath * haloBreath)
+      * (flash * 1.4 + 1) * (response * (level * 1.2 - 0.4) + 1) * 0.5));
+  if (alpha <= 0.004) return null;
+  const spread = haloBreath * 16 * palette.haloBreath + 44 + flash * 30 + response * (level * 40 - 8);
+  return {
+    rgb: rgbOf(blendColour(palette.halo, PALE_GOLD, response * 0.55 * level * level)),
+    stops: [[0, alpha], [BODY_RADIUS, alpha], [0.3 * spread + BODY_RADIUS, alpha * HALO_SHOULDER], [spread + BODY_RADIUS, 0]],
+  };
+}
+
+/** The colour's red, green and blue as the canvas gets them, whole steps of 0..255. */
+function rgbOf(colour: Colour): [number, number, number] {
+  const byte = (x: number): number => (x <= 0 ? 0 : x >= 1 ? 255 : Math.round(x * 255));
+  return [byte(colour.r), byte(colour.g), byte(colour.b)];
 }
 
 /** Clears the whole canvas and puts the origin at its centre, scaled to orb units; returns the scale. */

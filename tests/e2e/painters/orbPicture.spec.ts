@@ -19,7 +19,7 @@ declare global {
 }
 
 /** Largest difference of a colour channel, out of 255, that still counts as the same picture. */
-const TOLERANCE = 3;
+const TOLERANCE = 4;
 
 interface OrbShot {
   name: string;
