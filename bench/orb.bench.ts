@@ -66,8 +66,6 @@ export function mount() {
 }
 `;
 
-
-
 export default async function orbBench(): Promise<BenchRow[]> {
   const [painter, view] = await Promise.all([
     bundleForPage({ code: PAINTER_ENTRY }, 'OrbBench'),

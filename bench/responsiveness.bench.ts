@@ -79,7 +79,10 @@ class Run {
     await this.page.evaluate((text) => navigator.clipboard.writeText(text), key);
     await this.measure(INTERACTIONS.pasteKey, async () => {
       await this.page.keyboard.press('ControlOrMeta+V');
-      await this.page.waitForFunction((length) => document.querySelector<HTMLInputElement>('[data-testid="key-field"]')?.value.length === length, key.length);
+      await this.page.waitForFunction(
+        (length) => document.querySelector<HTMLInputElement>('[data-testid="key-field"]')?.value.length === length,
+        key.length,
+      );
     });
   }
 
@@ -141,14 +144,23 @@ class Run {
     await input.waitFor({ timeout: SCREEN_TIMEOUT });
     // Pasted, as a user would bring a list this long (and typing it in would take minutes).
     await input.click();
-    await this.page.evaluate((text) => navigator.clipboard.writeText(text), Array.from({ length: SITES }, (_, i) => `site${i}.run${run}.example.com`).join('\n'));
+    await this.page.evaluate(
+      (text) => navigator.clipboard.writeText(text),
+      Array.from({ length: SITES }, (_, i) => `site${i}.run${run}.example.com`).join('\n'),
+    );
     await this.measure(INTERACTIONS.pasteSites, async () => {
       await this.page.keyboard.press('ControlOrMeta+V');
-      await this.page.waitForFunction(() => (document.querySelector<HTMLTextAreaElement>('[data-testid="split-input"]')?.value.length ?? 0) > 0);
+      await this.page.waitForFunction(
+        () => (document.querySelector<HTMLTextAreaElement>('[data-testid="split-input"]')?.value.length ?? 0) > 0,
+      );
     });
     await this.measure(INTERACTIONS.addSites, async () => {
       await this.id('split-add').tap();
-      await this.page.waitForFunction(() => document.querySelector<HTMLTextAreaElement>('[data-testid="split-input"]')?.value === '', undefined, { timeout: SCREEN_TIMEOUT });
+      await this.page.waitForFunction(
+        () => document.querySelector<HTMLTextAreaElement>('[data-testid="split-input"]')?.value === '',
+        undefined,
+        { timeout: SCREEN_TIMEOUT },
+      );
     });
 
     if ((await this.id('split-choose-apps').count()) === 0) await this.page.getByTestId('choice:All apps except chosen').tap();
@@ -174,7 +186,10 @@ class Run {
 
   /** From settings: Russian, then English again. */
   async switchLanguage(): Promise<void> {
-    for (const [option, title] of [['ru', /^настройки$/i], ['en', /^settings$/i]] as const) {
+    for (const [option, title] of [
+      ['ru', /^настройки$/i],
+      ['en', /^settings$/i],
+    ] as const) {
       await this.id('settings-language').tap();
       await this.shown('language-dialog');
       await this.measure(INTERACTIONS.language, async () => {
@@ -190,7 +205,11 @@ async function oneRun(browser: Browser, host: DevHost, run: number, samples: Sam
   await host.control.reset();
   await host.control.removeKey();
   const context = await browser.newContext({
-    ...PHONE, isMobile: true, hasTouch: true, reducedMotion: 'no-preference', locale: 'en-US',
+    ...PHONE,
+    isMobile: true,
+    hasTouch: true,
+    reducedMotion: 'no-preference',
+    locale: 'en-US',
   });
   try {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: host.url });
@@ -216,7 +235,10 @@ async function oneRun(browser: Browser, host: DevHost, run: number, samples: Sam
 
 export default async function responsivenessBench(): Promise<BenchRow[]> {
   const host = await launchDevHost();
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
   const samples: Samples = new Map();
   try {
     for (let run = 0; run < RUNS; run++) await oneRun(browser, host, run, samples);

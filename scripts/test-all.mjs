@@ -40,7 +40,9 @@ function verdict({ code }) {
 }
 
 function printWhole(result) {
-  console.log(`\n===== ${result.label}: ${verdict(result)} in ${result.seconds.toFixed(1)} s =====\n${result.output.trimEnd()}\n===== end of ${result.label} =====\n`);
+  console.log(
+    `\n===== ${result.label}: ${verdict(result)} in ${result.seconds.toFixed(1)} s =====\n${result.output.trimEnd()}\n===== end of ${result.label} =====\n`,
+  );
   return result;
 }
 

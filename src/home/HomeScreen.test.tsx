@@ -103,12 +103,16 @@ describe('HomeScreen', () => {
 
   it('shows the clock, the access line and the traffic while connected', async () => {
     const day = 86_400;
-    const app = await renderWith(<HomeScreen />, {
-      status: runningDoc('connected', '', {
-        connected_since: T0 / 1000 - (day + 3661),
-        events: { stats: { rx_bps: 2_500_000, tx_bps: 1000 }, access: { access_ends_at: T0 / 1000 + 36 * 3600 } },
-      }),
-    }, 'ru');
+    const app = await renderWith(
+      <HomeScreen />,
+      {
+        status: runningDoc('connected', '', {
+          connected_since: T0 / 1000 - (day + 3661),
+          events: { stats: { rx_bps: 2_500_000, tx_bps: 1000 }, access: { access_ends_at: T0 / 1000 + 36 * 3600 } },
+        }),
+      },
+      'ru',
+    );
     expect(text('home-title')).toBe('Подключено');
     expect(text('elapsed-clock')).toBe('1 д 01:01:01');
     expect(screen.getByTestId('access-line').textContent).toBe('Ключ действует ещё 1 день');
@@ -133,7 +137,9 @@ describe('HomeScreen', () => {
   it('cross-fades the title: the old one leaves within 400 ms', async () => {
     const app = await renderWith(<HomeScreen />, { status: { has_key: true } }, 'en', false);
     await app.push(runningDoc('connecting'));
-    expect(screen.getAllByText(/connect/i).map((node) => node.textContent)).toEqual(expect.arrayContaining(['Not connected', 'Connecting…']));
+    expect(screen.getAllByText(/connect/i).map((node) => node.textContent)).toEqual(
+      expect.arrayContaining(['Not connected', 'Connecting…']),
+    );
     await app.advance(400);
     expect(screen.queryByText('Not connected')).toBeNull();
   });

@@ -97,7 +97,11 @@ function OrbArea({ phase, orbState, now }: { phase: Phase; orbState: OrbState; n
           <AccessLine summary={summary} />
           {connected && (
             <div className="cv-home-traffic">
-              {controller.trafficChartOn ? <TrafficPanel status={status} history={controller.trafficHistory} /> : <TrafficTiles status={status} />}
+              {controller.trafficChartOn ? (
+                <TrafficPanel status={status} history={controller.trafficHistory} />
+              ) : (
+                <TrafficTiles status={status} />
+              )}
             </div>
           )}
         </div>

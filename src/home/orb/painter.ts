@@ -4,7 +4,6 @@ import { argb, blendColour, withAlpha, type Colour, type OrbPalette } from '@/ho
 import { flattenRadial, type RadialLayer } from '@/home/orb/radialStack';
 import { drawSprite, makeSprite, type Sprite, type UnitBox } from '@/home/orb/sprites';
 
-
 /** Everything one frame of the orb depends on. */
 export interface OrbFrame {
   readonly palette: OrbPalette;
@@ -104,7 +103,11 @@ const GLYPH_RING_START = Math.atan2(6.8 - GLYPH_RING_CY, 6.3 - GLYPH_RING_CX);
 const GLYPH_RING_END = Math.atan2(6.8 - GLYPH_RING_CY, 17.7 - GLYPH_RING_CX);
 const GLYPH_WIDTH = 1.7;
 /** The soft strokes behind the glyph, widest and faintest first: [width, alpha]. */
-const GLYPH_GLOW: ReadonlyArray<readonly [number, number]> = [[7.0, 0.07], [4.6, 0.12], [3.0, 0.2]];
+const GLYPH_GLOW: ReadonlyArray<readonly [number, number]> = [
+  [7.0, 0.07],
+  [4.6, 0.12],
+  [3.0, 0.2],
+];
 
 /** Sparks' soft glow reaches this many times their core radius. */
 const SPARK_GLOW_REACH = 3.2;
@@ -118,7 +121,10 @@ const CORE_EXTENT = SHADOW_Y + SHADOW_RADIUS + 1;
 
 /** The shadow, the body and what else of the body is still: one sprite. */
 const BODY_SPRITE_BOX: UnitBox = {
-  left: -SHADOW_RADIUS, top: SHADOW_Y - SHADOW_RADIUS, right: SHADOW_RADIUS, bottom: SHADOW_Y + SHADOW_RADIUS,
+  left: -SHADOW_RADIUS,
+  top: SHADOW_Y - SHADOW_RADIUS,
+  right: SHADOW_RADIUS,
+  bottom: SHADOW_Y + SHADOW_RADIUS,
 };
 const INNER_GLOW_BOX: UnitBox = { left: -BODY_RADIUS, top: -BODY_RADIUS, right: BODY_RADIUS, bottom: BODY_RADIUS };
 
@@ -237,7 +243,10 @@ export class OrbPainter {
     const half = ctx.canvas.width / 2;
     const extent = (rippling ? RIPPLE_EXTENT : CORE_EXTENT) * scale;
     const box = {
-      left: Math.floor(half - extent), top: Math.floor(half - extent), right: Math.ceil(half + extent), bottom: Math.ceil(half + extent),
+      left: Math.floor(half - extent),
+      top: Math.floor(half - extent),
+      right: Math.ceil(half + extent),
+      bottom: Math.ceil(half + extent),
     };
     if (animate && palette.sparks > 0.01) this.paintSparks(ctx, frame, inputs.t, scale, half, box);
     ctx.globalAlpha = 1;
@@ -252,8 +261,11 @@ export class OrbPainter {
   private paintTicks(ctx: CanvasRenderingContext2D, { palette, animate, t, level }: FrameInputs): void {
     const response = palette.energyResponse;
     ctx.lineWidth = 2;
-    strokeCircle(ctx, TRACK_RADIUS, cssColour(blendColour(
-      TRACK_GREY, withAlpha(blendColour(DEEP_AMBER, LIGHT_AMBER, level), level * 0.3 + 0.3), response)));
+    strokeCircle(
+      ctx,
+      TRACK_RADIUS,
+      cssColour(blendColour(TRACK_GREY, withAlpha(blendColour(DEEP_AMBER, LIGHT_AMBER, level), level * 0.3 + 0.3), response)),
+    );
 
     const head = animate ? TAU * positiveMod(t / COMET_TURN_SECONDS, 2) - HALF_PI : -HALF_PI;
     const sweeping = palette.sweep > 0.01;
@@ -288,8 +300,11 @@ export class OrbPainter {
     // Halves of one kind never touch each other, so all inner halves go first and all outer ones
     // after: runs of ticks in the same colour (a full or empty meter) become one stroke.
     const halves = metering
-      ? [[TICK_INNER, TICK_MIDDLE, innerLit], [TICK_MIDDLE, TICK_OUTER, outerLit]] as const
-      : [[TICK_INNER, TICK_OUTER, 0]] as const;
+      ? ([
+          [TICK_INNER, TICK_MIDDLE, innerLit],
+          [TICK_MIDDLE, TICK_OUTER, outerLit],
+        ] as const)
+      : ([[TICK_INNER, TICK_OUTER, 0]] as const);
     for (const [from, to, litAmount] of halves) {
       for (let j = 0; j < TICKS; j++) {
         const jitter = metering && animate ? level * 0.12 * Math.sin(2.3 * t + TICK_PHASE[j]) : 0;
@@ -357,9 +372,11 @@ export class OrbPainter {
 
     const inner = palette.innerGlow * (breath * 0.12 + 0.18) + response * 0.14 * level;
     if (inner > 0.004) {
-      const sprite = this.sprites.get(`inner${side}`, () => makeSprite(side, scale, INNER_GLOW_BOX, (target) => {
-        fillRing(target, innerGlowGradient(target), BODY_RADIUS, INNER_GLOW_START);
-      }));
+      const sprite = this.sprites.get(`inner${side}`, () =>
+        makeSprite(side, scale, INNER_GLOW_BOX, (target) => {
+          fillRing(target, innerGlowGradient(target), BODY_RADIUS, INNER_GLOW_START);
+        }),
+      );
       drawSprite(ctx, sprite, clamp01(inner));
       centreOn(ctx);
     }
@@ -514,7 +531,10 @@ function outerGlowLayer({ palette, breathFast, flash, level }: FrameInputs): Rad
   const radius = response * 26 * level + 158;
   return {
     rgb: rgbOf(blendColour(palette.glow, PALE_GOLD, response * 0.5 * level * level)),
-    stops: [[0, clamp01(alpha)], [0.98 * radius, 0]],
+    stops: [
+      [0, clamp01(alpha)],
+      [0.98 * radius, 0],
+    ],
   };
 }
 
@@ -525,14 +545,27 @@ function outerGlowLayer({ palette, breathFast, flash, level }: FrameInputs): Rad
 function haloLayer({ palette, breath, breath4, flash, level }: FrameInputs): RadialLayer | null {
   const response = palette.energyResponse;
   const haloBreath = palette.haloBreath > 0.5 ? breath4 : breath;
-  const alpha = Math.min(0.9, Math.max(0,
-    palette.haloStrength * (1 - palette.haloBreath + palette.haloBreath * haloBreath)
-      * (flash * 1.4 + 1) * (response * (level * 1.2 - 0.4) + 1) * 0.5));
+  const alpha = Math.min(
+    0.9,
+    Math.max(
+      0,
+      palette.haloStrength *
+        (1 - palette.haloBreath + palette.haloBreath * haloBreath) *
+        (flash * 1.4 + 1) *
+        (response * (level * 1.2 - 0.4) + 1) *
+        0.5,
+    ),
+  );
   if (alpha <= 0.004) return null;
   const spread = haloBreath * 16 * palette.haloBreath + 44 + flash * 30 + response * (level * 40 - 8);
   return {
     rgb: rgbOf(blendColour(palette.halo, PALE_GOLD, response * 0.55 * level * level)),
-    stops: [[0, alpha], [BODY_RADIUS, alpha], [0.3 * spread + BODY_RADIUS, alpha * HALO_SHOULDER], [spread + BODY_RADIUS, 0]],
+    stops: [
+      [0, alpha],
+      [BODY_RADIUS, alpha],
+      [0.3 * spread + BODY_RADIUS, alpha * HALO_SHOULDER],
+      [spread + BODY_RADIUS, 0],
+    ],
   };
 }
 

@@ -1,8 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { flattenRadial, opacityAt, type RadialLayer } from '@/home/orb/radialStack';
 
-const glow: RadialLayer = { rgb: [255, 154, 31], stops: [[0, 0.4], [160, 0]] };
-const halo: RadialLayer = { rgb: [255, 210, 122], stops: [[0, 0.8], [90, 0.8], [100, 0.3], [130, 0]] };
+const glow: RadialLayer = {
+  rgb: [255, 154, 31],
+  stops: [
+    [0, 0.4],
+    [160, 0],
+  ],
+};
+const halo: RadialLayer = {
+  rgb: [255, 210, 122],
+  stops: [
+    [0, 0.8],
+    [90, 0.8],
+    [100, 0.3],
+    [130, 0],
+  ],
+};
 
 /** Source-over of the layers at one radius, premultiplied, as the canvas would blend them. */
 function blended(layers: RadialLayer[], radius: number): number[] {

@@ -47,26 +47,32 @@ export function flattenRadial(layers: readonly RadialLayer[], inner: number, out
   for (const layer of layers) {
     for (const [radius] of layer.stops) if (radius > inner && radius < outer) radii.add(radius);
   }
-  const flat = [...radii].sort((x, y) => x - y).map((radius) => {
-    // Source-over in premultiplied colour, lowest layer first.
-    let a = 0;
-    let r = 0;
-    let g = 0;
-    let b = 0;
-    for (const layer of layers) {
-      const opacity = opacityAt(layer, radius);
-      const keep = 1 - opacity;
-      r = layer.rgb[0] * opacity + r * keep;
-      g = layer.rgb[1] * opacity + g * keep;
-      b = layer.rgb[2] * opacity + b * keep;
-      a = opacity + a * keep;
-    }
-    return a > 0 ? { radius, r: r / a, g: g / a, b: b / a, a } : { radius, r: -1, g: 0, b: 0, a: 0 };
-  });
+  const flat = [...radii]
+    .sort((x, y) => x - y)
+    .map((radius) => {
+      // Source-over in premultiplied colour, lowest layer first.
+      let a = 0;
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      for (const layer of layers) {
+        const opacity = opacityAt(layer, radius);
+        const keep = 1 - opacity;
+        r = layer.rgb[0] * opacity + r * keep;
+        g = layer.rgb[1] * opacity + g * keep;
+        b = layer.rgb[2] * opacity + b * keep;
+        a = opacity + a * keep;
+      }
+      return a > 0 ? { radius, r: r / a, g: g / a, b: b / a, a } : { radius, r: -1, g: 0, b: 0, a: 0 };
+    });
   // A clear stop takes its neighbour's colour, so nothing darkens as the colour fades out.
   for (let i = 0; i < flat.length; i++) {
     if (flat[i].r >= 0) continue;
-    const near = flat.slice(0, i).reverse().find((stop) => stop.r >= 0) ?? flat.slice(i + 1).find((stop) => stop.r >= 0);
+    const near =
+      flat
+        .slice(0, i)
+        .reverse()
+        .find((stop) => stop.r >= 0) ?? flat.slice(i + 1).find((stop) => stop.r >= 0);
     flat[i] = near ? { ...near, radius: flat[i].radius, a: 0 } : { ...flat[i], r: 0 };
   }
   return flat;

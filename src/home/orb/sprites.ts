@@ -31,9 +31,7 @@ const EDGE = 1;
  * A sprite for a canvas `side` pixels square with `scale` pixels per orb unit, covering `box`,
  * drawn by `draw` in orb units.
  */
-export function makeSprite(
-  side: number, scale: number, box: UnitBox, draw: (ctx: CanvasRenderingContext2D) => void,
-): Sprite {
+export function makeSprite(side: number, scale: number, box: UnitBox, draw: (ctx: CanvasRenderingContext2D) => void): Sprite {
   const centre = side / 2;
   const x = Math.max(0, Math.floor((centre + box.left * scale - EDGE) / DITHER_PERIOD) * DITHER_PERIOD);
   const y = Math.max(0, Math.floor((centre + box.top * scale - EDGE) / DITHER_PERIOD) * DITHER_PERIOD);

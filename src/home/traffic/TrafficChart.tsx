@@ -69,9 +69,13 @@ export function TrafficChart({ history }: TrafficChartProps) {
     paint();
   }, [paint, running, language]);
 
-  useEffect(() => history.subscribe(() => {
-    if (!runningRef.current) paint();
-  }), [history, paint]);
+  useEffect(
+    () =>
+      history.subscribe(() => {
+        if (!runningRef.current) paint();
+      }),
+    [history, paint],
+  );
 
   useEffect(() => {
     let live = true;

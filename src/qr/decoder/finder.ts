@@ -396,7 +396,12 @@ export interface FinderScanOptions {
 }
 
 /** Every finder-pattern candidate that the row scan confirms. */
-export function findFinderCandidates(grid: BitGrid, tryHarder: boolean, onPoint?: PointCallback, options: FinderScanOptions = {}): FinderCandidate[] {
+export function findFinderCandidates(
+  grid: BitGrid,
+  tryHarder: boolean,
+  onPoint?: PointCallback,
+  options: FinderScanOptions = {},
+): FinderCandidate[] {
   const scanner = new FinderScanner(grid, onPoint, options.verticalFifths ?? 2, options.exhaustive === true, options.stop);
   scanner.scan(tryHarder);
   return scanner.candidates;

@@ -76,43 +76,46 @@ test.beforeAll(async () => {
 async function openChartPage(page: Page, ratio: number): Promise<void> {
   await page.setContent('<body style="margin:0;background:#171513"></body>');
   await page.addScriptTag({ content: bundle.script });
-  await page.evaluate(({ ratio, width, now }) => {
-    const { ChartPainter, buildSeries, rightEdge, niceScale, scaleLabel } = window.CvPainters;
-    const height = 76;
-    const canvas = (): CanvasRenderingContext2D => {
-      const made = document.createElement('canvas');
-      made.width = Math.round(width * ratio);
-      made.height = Math.round(height * ratio);
-      return made.getContext('2d')!;
-    };
-    const backdrop = canvas();
-    const lines = canvas();
-    const picture = canvas();
-    const painter = new ChartPainter();
-    let label = '';
-    window.chartPicture = picture.canvas;
-    window.paintChartShot = (shot) => {
-      const scale = shot.scale ?? niceScale(shot.samples, now);
-      const series = { width, plotHeight: height - 1, scale, right: rightEdge(shot.samples, now, shot.animate), animate: shot.animate };
-      const frame = {
-        width,
-        height,
-        ratio,
-        label: scaleLabel(scale),
-        download: buildSeries(shot.samples, 'rxBps', series),
-        upload: buildSeries(shot.samples, 'txBps', series),
+  await page.evaluate(
+    ({ ratio, width, now }) => {
+      const { ChartPainter, buildSeries, rightEdge, niceScale, scaleLabel } = window.CvPainters;
+      const height = 76;
+      const canvas = (): CanvasRenderingContext2D => {
+        const made = document.createElement('canvas');
+        made.width = Math.round(width * ratio);
+        made.height = Math.round(height * ratio);
+        return made.getContext('2d')!;
       };
-      if (frame.label !== label) {
-        painter.paintBackdrop(backdrop, frame);
-        label = frame.label;
-      }
-      painter.paintLines(lines, frame);
-      picture.fillStyle = '#171513';
-      picture.fillRect(0, 0, picture.canvas.width, picture.canvas.height);
-      picture.drawImage(backdrop.canvas, 0, 0);
-      picture.drawImage(lines.canvas, 0, 0);
-    };
-  }, { ratio, width: WIDTH, now: NOW });
+      const backdrop = canvas();
+      const lines = canvas();
+      const picture = canvas();
+      const painter = new ChartPainter();
+      let label = '';
+      window.chartPicture = picture.canvas;
+      window.paintChartShot = (shot) => {
+        const scale = shot.scale ?? niceScale(shot.samples, now);
+        const series = { width, plotHeight: height - 1, scale, right: rightEdge(shot.samples, now, shot.animate), animate: shot.animate };
+        const frame = {
+          width,
+          height,
+          ratio,
+          label: scaleLabel(scale),
+          download: buildSeries(shot.samples, 'rxBps', series),
+          upload: buildSeries(shot.samples, 'txBps', series),
+        };
+        if (frame.label !== label) {
+          painter.paintBackdrop(backdrop, frame);
+          label = frame.label;
+        }
+        painter.paintLines(lines, frame);
+        picture.fillStyle = '#171513';
+        picture.fillRect(0, 0, picture.canvas.width, picture.canvas.height);
+        picture.drawImage(backdrop.canvas, 0, 0);
+        picture.drawImage(lines.canvas, 0, 0);
+      };
+    },
+    { ratio, width: WIDTH, now: NOW },
+  );
 }
 
 test.describe('chart picture', () => {
@@ -123,7 +126,10 @@ test.describe('chart picture', () => {
         await page.evaluate((shot) => window.paintChartShot(shot), shot);
         const difference = await comparePicture(page, 'window.chartPicture', `chart-${shot.name}-x${ratio}`, TOLERANCE);
         if (difference) {
-          expect(difference.over, `${shot.name}: ${difference.over} of ${difference.pixels} pixels differ by more than ${TOLERANCE} (largest ${difference.largest})`).toBe(0);
+          expect(
+            difference.over,
+            `${shot.name}: ${difference.over} of ${difference.pixels} pixels differ by more than ${TOLERANCE} (largest ${difference.largest})`,
+          ).toBe(0);
         }
       }
     });

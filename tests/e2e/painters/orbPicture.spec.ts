@@ -49,7 +49,15 @@ function sparksAt(t: number): Spark[] {
 }
 
 const CONNECTED: OrbShot = {
-  name: 'on-sparks', look: 'on', animate: true, t: 12.3, flash: 0.35, energy: 0.7, wobble: 0.04, drift: 0.2, sparks: sparksAt(12.3),
+  name: 'on-sparks',
+  look: 'on',
+  animate: true,
+  t: 12.3,
+  flash: 0.35,
+  energy: 0.7,
+  wobble: 0.04,
+  drift: 0.2,
+  sparks: sparksAt(12.3),
 };
 
 const SEQUENCES: ReadonlyArray<{ ratio: number; shots: readonly OrbShot[] }> = [
@@ -58,7 +66,15 @@ const SEQUENCES: ReadonlyArray<{ ratio: number; shots: readonly OrbShot[] }> = [
     shots: [
       CONNECTED,
       { name: 'on-quiet', look: 'on', animate: true, t: 7.7, energy: 0.35, drift: -0.3 },
-      { name: 'working-to-on', look: ['working', 'on', 0.5], animate: true, t: 4.2, flash: 0.8, energy: 0.3, sparks: sparksAt(4.2).slice(0, 6) },
+      {
+        name: 'working-to-on',
+        look: ['working', 'on', 0.5],
+        animate: true,
+        t: 4.2,
+        flash: 0.8,
+        energy: 0.3,
+        sparks: sparksAt(4.2).slice(0, 6),
+      },
     ],
   },
   {
@@ -97,9 +113,10 @@ async function openOrbPage(page: Page, ratio: number): Promise<void> {
     const painter = new OrbPainter();
     window.orbPicture = picture.canvas;
     window.paintOrbShot = (shot) => {
-      const palette = typeof shot.look === 'string'
-        ? ORB_PALETTES[shot.look]
-        : blendPalette(ORB_PALETTES[shot.look[0]], ORB_PALETTES[shot.look[1]], shot.look[2]);
+      const palette =
+        typeof shot.look === 'string'
+          ? ORB_PALETTES[shot.look]
+          : blendPalette(ORB_PALETTES[shot.look[0]], ORB_PALETTES[shot.look[1]], shot.look[2]);
       const frame = {
         palette,
         t: shot.t,
@@ -128,7 +145,10 @@ test.describe('orb picture', () => {
         await page.evaluate((shot) => window.paintOrbShot(shot), shot);
         const difference = await comparePicture(page, 'window.orbPicture', `orb-${shot.name}-x${ratio}`, TOLERANCE);
         if (difference) {
-          expect(difference.over, `${shot.name}: ${difference.over} of ${difference.pixels} pixels differ by more than ${TOLERANCE} (largest ${difference.largest})`).toBe(0);
+          expect(
+            difference.over,
+            `${shot.name}: ${difference.over} of ${difference.pixels} pixels differ by more than ${TOLERANCE} (largest ${difference.largest})`,
+          ).toBe(0);
         }
       }
     });

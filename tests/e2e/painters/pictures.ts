@@ -20,7 +20,12 @@ export interface PictureDifference {
  * Compares the canvas that `canvasExpression` evaluates to on the page (opaque pixels) with the
  * named reference picture, or writes the picture when snapshots are being updated.
  */
-export async function comparePicture(page: Page, canvasExpression: string, name: string, tolerance: number): Promise<PictureDifference | null> {
+export async function comparePicture(
+  page: Page,
+  canvasExpression: string,
+  name: string,
+  tolerance: number,
+): Promise<PictureDifference | null> {
   const file = `${FIXTURES}${name}.png`;
   const update = test.info().config.updateSnapshots;
   if (update === 'all' || update === 'changed') {
