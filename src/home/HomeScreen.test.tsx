@@ -101,6 +101,17 @@ describe('HomeScreen', () => {
     expect(line('title')).toBe(titleLine);
   });
 
+  it('gives the orb no level for rates that cannot be true', async () => {
+    const app = await renderWith(<HomeScreen />, {
+      status: runningDoc('connected', '', { events: { stats: { rx_bps: 707_107, tx_bps: 0 } } }),
+    });
+    expect(orb().dataset.level).toBe('0.50');
+    await app.push(runningDoc('connected', '', { events: { stats: { rx_bps: -1e308, tx_bps: 0 } } }));
+    expect(orb().dataset.level).toBe('0.00');
+    await app.push(runningDoc('connected', '', { events: { stats: { rx_bps: 0, tx_bps: 5e15 } } }));
+    expect(orb().dataset.level).toBe('0.00');
+  });
+
   it('shows the clock, the access line and the traffic while connected', async () => {
     const day = 86_400;
     const app = await renderWith(
