@@ -1,12 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { lazy, memo, useLayoutEffect } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { lazy, useLayoutEffect } from 'react';
+import { describe, expect, it } from 'vitest';
 import { NavigationProvider, useCovered, useNavigation } from '@/app/navigation';
 import type { Navigation } from '@/app/navigation';
 import { Dialog } from '@/app/ui/Dialog';
 import { pick, setActiveLanguage } from '@/core/lang';
-import { ControllerProvider, useController } from '@/core/useController';
-import { startController } from '@tests/support/fakeHost';
 
 function mount(options: { escapeCloses?: boolean } = {}) {
   const captured: { navigation: Navigation | null } = { navigation: null };
@@ -198,67 +196,5 @@ describe('navigation', () => {
     expect(opener).not.toBe(document.activeElement);
     act(() => navigation().pop());
     await waitFor(() => expect(document.activeElement).toBe(opener));
-  });
-});
-
-describe('views on covered pages', () => {
-  const connected = { has_key: true, running: true, events: { state: { state: 'connected' } } };
-  const disconnected = { has_key: true, running: false, events: {} };
-
-  function Counted({ name, onRender }: { name: string; onRender: (name: string) => void }) {
-    const { phase } = useController();
-    onRender(name);
-    return <span data-testid={name}>{phase}</span>;
-  }
-  // Its props never change: only its own subscription brings it up to date.
-  const Memoised = memo(Counted);
-
-  it('skip notifications and renders while covered, and show the current state as they are uncovered', async () => {
-    const { controller, host } = await startController({ status: disconnected });
-    const onRender = vi.fn<(name: string) => void>();
-    const renders = (name: string) => onRender.mock.calls.filter(([rendered]) => rendered === name).length;
-    const captured: { navigation: Navigation | null } = { navigation: null };
-    function Root() {
-      const navigation = useNavigation();
-      useLayoutEffect(() => {
-        captured.navigation = navigation;
-      });
-      return <Counted name="root" onRender={onRender} />;
-    }
-    render(
-      <ControllerProvider controller={controller}>
-        <NavigationProvider useHistory={false}>
-          <Root />
-        </NavigationProvider>
-      </ControllerProvider>,
-    );
-    const navigation = () => captured.navigation!;
-    act(() => {
-      void navigation().push(() => (
-        <>
-          <Counted name="page" onRender={onRender} />
-          <Memoised name="memoised" onRender={onRender} />
-        </>
-      ));
-    });
-    // Opening a page leaves the root screen alone.
-    expect(renders('root')).toBe(1);
-    act(() => {
-      void navigation().push(() => <p>top</p>);
-    });
-    const before = onRender.mock.calls.length;
-    await act(() => host.push(connected));
-    expect(onRender.mock.calls.length).toBe(before);
-    expect(screen.getByTestId('page').textContent).toBe('disconnected');
-
-    act(() => navigation().pop());
-    expect(screen.getByTestId('page').textContent).toBe('connected');
-    expect(screen.getByTestId('memoised').textContent).toBe('connected');
-    expect(renders('root')).toBe(1);
-    act(() => navigation().pop());
-    expect(screen.getByTestId('root').textContent).toBe('connected');
-    await act(() => host.push(disconnected));
-    expect(screen.getByTestId('root').textContent).toBe('disconnected');
-    controller.dispose();
   });
 });

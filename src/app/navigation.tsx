@@ -7,6 +7,7 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -15,7 +16,6 @@ import type { ReactNode } from 'react';
 import { HistorySync } from '@/app/historySync';
 import { PageStack } from '@/app/pageStack';
 import { colours } from '@/app/theme';
-import { HoldUpdates } from '@/core/useController';
 import type { StackPage } from '@/app/pageStack';
 
 export interface Navigation {
@@ -65,7 +65,7 @@ export function NavigationProvider({ children, escapeCloses = false, useHistory 
   const subscribe = useCallback((listener: () => void) => stack.subscribe(listener), [stack]);
   const pages = useSyncExternalStore(subscribe, () => stack.pages);
   const depth = pages.length;
-  const navigation = useNavigationValue(stack);
+  const navigation = useNavigationValue(stack, depth);
 
   useEffect(() => {
     if (!useHistory) return undefined;
@@ -86,9 +86,7 @@ export function NavigationProvider({ children, escapeCloses = false, useHistory 
   return (
     <NavigationContext.Provider value={navigation}>
       <div className="cv-layer" inert={depth > 0} data-testid="root-layer">
-        <CoveredContext.Provider value={depth > 0}>
-          <HoldUpdates held={depth > 0}>{children}</HoldUpdates>
-        </CoveredContext.Provider>
+        <CoveredContext.Provider value={depth > 0}>{children}</CoveredContext.Provider>
       </div>
       {pages.map((page, index) => (
         <PageLayer key={page.id} page={page} covered={index < depth - 1} />
@@ -97,24 +95,19 @@ export function NavigationProvider({ children, escapeCloses = false, useHistory 
   );
 }
 
-/** One value for the provider's lifetime, so that opening a page re-renders no view below. */
-function useNavigationValue(stack: PageStack): Navigation {
-  const [navigation] = useState<Navigation>(() => ({
+function useNavigationValue(stack: PageStack, depth: number): Navigation {
+  const [actions] = useState(() => ({
     push: <T,>(render: (done: (value: T) => void) => ReactNode) => stack.push(render),
     pop: () => stack.pop(),
     popToRoot: () => stack.popToRoot(),
-    get depth() {
-      return stack.depth;
-    },
   }));
-  return navigation;
+  return useMemo(() => ({ ...actions, depth }), [actions, depth]);
 }
 
 /**
  * One pushed page: takes the focus when it opens and gives it back when it closes. Its content
  * renders again whenever the root does (a new language, a controller notification), like the
- * root screen's, except while another page covers it: then it waits, and renders once as it is
- * uncovered.
+ * root screen's.
  */
 function PageLayer({ page, covered }: { page: StackPage; covered: boolean }) {
   const layer = useRef<HTMLDivElement>(null);
@@ -133,11 +126,9 @@ function PageLayer({ page, covered }: { page: StackPage; covered: boolean }) {
     <div ref={layer} className="cv-layer cv-layer-page" tabIndex={-1} inert={covered} data-page-id={page.id}>
       <CoveredContext.Provider value={covered}>
         {/* Pages may be loaded on demand (React.lazy): a blank page shows until they arrive. */}
-        <HoldUpdates held={covered}>
-          <Suspense fallback={<div className="cv-layer" style={{ background: colours.background }} />}>
-            {isValidElement(page.node) ? cloneElement(page.node) : page.node}
-          </Suspense>
-        </HoldUpdates>
+        <Suspense fallback={<div className="cv-layer" style={{ background: colours.background }} />}>
+          {isValidElement(page.node) ? cloneElement(page.node) : page.node}
+        </Suspense>
       </CoveredContext.Provider>
     </div>
   );

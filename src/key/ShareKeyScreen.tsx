@@ -13,7 +13,7 @@ import { Dialog } from '@/app/ui/Dialog';
 import { useNotice } from '@/app/ui/Notice';
 import { Page } from '@/app/ui/Page';
 import { pick } from '@/core/lang';
-import { useController, useControllerValue } from '@/core/useController';
+import { useController } from '@/core/useController';
 import { QrView } from '@/key/QrView';
 import { watchLifecycle } from '@/app/appLifecycle';
 import { renderQrPng } from '@/key/renderQrPng';
@@ -93,8 +93,7 @@ export function ShareKeyScreen({ idleTimeoutMs = SHARE_IDLE_MS }: ShareKeyScreen
     };
   }, [controller, push, pop, notices, idleTimeoutMs]);
 
-  // Followed also while the confirmation dialog covers the screen.
-  const hasKey = useControllerValue((controller) => controller.status.hasKey);
+  const { hasKey } = controller.status;
   useEffect(() => {
     if (!hasKey) sessionRef.current?.keyRemoved();
   }, [hasKey]);
