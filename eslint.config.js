@@ -51,9 +51,21 @@ const viteOnlyImports = { group: ['*?raw', '*?url', '*?worker', '*.css'], messag
 const aliasOnly = { group: ['../../*'], message: 'Use the @/ alias for src/.' };
 
 const browserGlobals = [
-  'window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'location', 'history',
-  'requestAnimationFrame', 'cancelAnimationFrame', 'HTMLElement', 'HTMLCanvasElement',
-  'OffscreenCanvas', 'createImageBitmap', 'matchMedia', 'Worker',
+  'window',
+  'document',
+  'navigator',
+  'localStorage',
+  'sessionStorage',
+  'location',
+  'history',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'HTMLElement',
+  'HTMLCanvasElement',
+  'OffscreenCanvas',
+  'createImageBitmap',
+  'matchMedia',
+  'Worker',
 ].map((name) => ({ name, message: 'Pure modules run in Node too: take this from the caller.' }));
 
 const viewFolders = [
@@ -88,20 +100,26 @@ export default tseslint.config(
     files: viewFolders,
     ignores: pureModules,
     rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [
-          { group: ['../../*'], message: 'Use the @/ alias for src/.' },
-          {
-            group: ['@/core/channel', '@/core/bridge', '@/platform/*'],
-            allowTypeImports: true,
-            message: 'Views go through the AppController, not the channel, the bridge or platform/.',
-          },
-        ],
-      }],
-      'no-restricted-syntax': ['error', {
-        selector: "MemberExpression[property.name='bridge']",
-        message: 'Views reach host services through the controller\'s host, not its bridge.',
-      }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['../../*'], message: 'Use the @/ alias for src/.' },
+            {
+              group: ['@/core/channel', '@/core/bridge', '@/platform/*'],
+              allowTypeImports: true,
+              message: 'Views go through the AppController, not the channel, the bridge or platform/.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[property.name='bridge']",
+          message: "Views reach host services through the controller's host, not its bridge.",
+        },
+      ],
     },
   },
   {
@@ -127,12 +145,17 @@ export default tseslint.config(
   {
     files: ['host/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [{
-          group: [...onlyImports(pureImports), '../src/*', '../../src/*'],
-          message: 'The dev host imports only the pure modules (tsconfig.pure.json).',
-        }],
-      }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [...onlyImports(pureImports), '../src/*', '../../src/*'],
+              message: 'The dev host imports only the pure modules (tsconfig.pure.json).',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -93,7 +93,7 @@ export default async function chartBench(): Promise<BenchRow[]> {
     const idle = await countIdleFrames(browser, view.script, 'window.ChartView.mount()');
     return [
       ...frameRows('chart frame, script', figures.script, '< 0.3 ms'),
-      ...frameRows('chart frame, script + raster', figures.raster),
+      ...frameRows('chart frame, script + raster', figures.raster, '≤ 1 ms (was 2.5–3.5)'),
       { group: 'chart', name: 'main-thread time per frame (all tasks)', value: figures.taskMs.toFixed(3), unit: 'ms' },
       { group: 'chart', name: 'frames requested while hidden (2 s)', value: String(idle.hidden), unit: '', goal: '0' },
       { group: 'chart', name: 'frames requested with reduced motion (2 s)', value: String(idle.reduced), unit: '', goal: '0' },

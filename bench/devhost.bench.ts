@@ -31,7 +31,10 @@ function pageCookie(url: string): Promise<string> {
 }
 
 /** An app socket whose calls resolve with their answer frames. */
-async function appSocket(url: string, cookie: string): Promise<{ call: (method: string, arg?: unknown) => Promise<Frame>; close: () => void }> {
+async function appSocket(
+  url: string,
+  cookie: string,
+): Promise<{ call: (method: string, arg?: unknown) => Promise<Frame>; close: () => void }> {
   const ws = new WebSocket(`${url.replace('http', 'ws')}/cv/app`, { headers: { origin: url, cookie } });
   const waiting = new Map<number, (frame: Frame) => void>();
   let nextId = 1;
@@ -74,7 +77,14 @@ function fakeDist(root: string): string {
 
 async function loads(): Promise<BenchRow[]> {
   const root = mkdtempSync(join(tmpdir(), 'cv-bench-host-'));
-  const host = await startDevHost({ port: 0, dataDir: join(root, 'data'), distDir: fakeDist(root), platform: 'Android 15', controlToken: TOKEN, log: () => undefined });
+  const host = await startDevHost({
+    port: 0,
+    dataDir: join(root, 'data'),
+    distDir: fakeDist(root),
+    platform: 'Android 15',
+    controlToken: TOKEN,
+    log: () => undefined,
+  });
   const rows: BenchRow[] = [];
   try {
     const cookie = await pageCookie(host.url);
@@ -82,7 +92,13 @@ async function loads(): Promise<BenchRow[]> {
 
     let start = performance.now();
     const answers = await Promise.all(Array.from({ length: 5000 }, () => app.call('call', '{"cmd":"status"}')));
-    rows.push({ group: GROUP, name: '5 000 concurrent calls on one socket, all answered', value: round(performance.now() - start), unit: 'ms', goal: `${answers.filter((a) => a.t === 'result').length} of 5000 results` });
+    rows.push({
+      group: GROUP,
+      name: '5 000 concurrent calls on one socket, all answered',
+      value: round(performance.now() - start),
+      unit: 'ms',
+      goal: `${answers.filter((a) => a.t === 'result').length} of 5000 results`,
+    });
 
     start = performance.now();
     const many = await Promise.all(Array.from({ length: 300 }, () => appSocket(host.url, cookie)));
@@ -107,7 +123,13 @@ async function loads(): Promise<BenchRow[]> {
     );
     start = performance.now();
     const page = await fetch(host.url);
-    rows.push({ group: GROUP, name: 'a page load beside 2 000 clients stalled mid-header', value: round(performance.now() - start), unit: 'ms', goal: `status ${page.status}` });
+    rows.push({
+      group: GROUP,
+      name: 'a page load beside 2 000 clients stalled mid-header',
+      value: round(performance.now() - start),
+      unit: 'ms',
+      goal: `status ${page.status}`,
+    });
     for (const socket of slow) socket.destroy();
 
     start = performance.now();
@@ -120,20 +142,38 @@ async function loads(): Promise<BenchRow[]> {
         ),
       ),
     );
-    rows.push({ group: GROUP, name: '100 socket upgrades to unparsable targets', value: round(performance.now() - start), unit: 'ms', goal: `${hostile.filter((line) => line.includes(' 400 ')).length} of 100 answered 400` });
+    rows.push({
+      group: GROUP,
+      name: '100 socket upgrades to unparsable targets',
+      value: round(performance.now() - start),
+      unit: 'ms',
+      goal: `${hostile.filter((line) => line.includes(' 400 ')).length} of 100 answered 400`,
+    });
 
     const deep = `${'['.repeat(5000)}${']'.repeat(5000)}`;
     start = performance.now();
     const deepAnswers = await Promise.all(Array.from({ length: 100 }, () => app.call('call', `{"cmd":"set_split","split":${deep}}`)));
     const refused = deepAnswers.filter((a) => a.t === 'result' && a.value === '{"ok":false,"error":"too_deep"}').length;
-    rows.push({ group: GROUP, name: '100 commands nested 5 000 levels deep', value: round(performance.now() - start), unit: 'ms', goal: `${refused} of 100 refused as too_deep` });
+    rows.push({
+      group: GROUP,
+      name: '100 commands nested 5 000 levels deep',
+      value: round(performance.now() - start),
+      unit: 'ms',
+      goal: `${refused} of 100 refused as too_deep`,
+    });
 
     const control = (route: string, body: unknown) =>
       fetch(`${host.url}/control/${route}`, { method: 'POST', headers: { 'x-cv-control-token': TOKEN }, body: JSON.stringify(body) });
     await control('scenario', { name: 'connected' });
     start = performance.now();
     const step = await control('clock', { advanceMs: 10 * 366 * 86_400_000 });
-    rows.push({ group: GROUP, name: 'a clock step of ten years while connected', value: round(performance.now() - start), unit: 'ms', goal: `status ${step.status}` });
+    rows.push({
+      group: GROUP,
+      name: 'a clock step of ten years while connected',
+      value: round(performance.now() - start),
+      unit: 'ms',
+      goal: `status ${step.status}`,
+    });
     const huge = await control('clock', { advanceMs: 1e15 });
     rows.push({ group: GROUP, name: 'a clock step of 1e15 ms', value: String(huge.status), unit: '', goal: 'refused with 400' });
 
@@ -210,9 +250,27 @@ async function killDuringWrites(): Promise<BenchRow[]> {
     const value = stored.t === 'result' ? Number(stored.value) : -1;
     const temporary = readdirSync(dataDir).filter((name) => name.includes('.tmp-')).length;
     return [
-      { group: GROUP, name: `writes acknowledged before kill -9 (of up to ${WRITES})`, value: String(acknowledged + 1), unit: '', goal: `${round(elapsed)} ms` },
-      { group: GROUP, name: 'acknowledged writes lost after the restart', value: String(Math.max(0, acknowledged - value)), unit: '', goal: '0' },
-      { group: GROUP, name: 'temporary files left by the kill / after the restart', value: `${leftByKill} / ${temporary}`, unit: '', goal: 'any / 0' },
+      {
+        group: GROUP,
+        name: `writes acknowledged before kill -9 (of up to ${WRITES})`,
+        value: String(acknowledged + 1),
+        unit: '',
+        goal: `${round(elapsed)} ms`,
+      },
+      {
+        group: GROUP,
+        name: 'acknowledged writes lost after the restart',
+        value: String(Math.max(0, acknowledged - value)),
+        unit: '',
+        goal: '0',
+      },
+      {
+        group: GROUP,
+        name: 'temporary files left by the kill / after the restart',
+        value: `${leftByKill} / ${temporary}`,
+        unit: '',
+        goal: 'any / 0',
+      },
     ];
   } finally {
     rmSync(root, { recursive: true, force: true });

@@ -47,7 +47,9 @@ interface Sample {
 
 async function samples(): Promise<Sample[]> {
   const plain = (side: number, format: 'jpeg' | 'webp' | 'gif') =>
-    sharp({ create: { width: side, height: side, channels: 3, background: '#f0f0f0' }, limitInputPixels: false }).toFormat(format).toBuffer();
+    sharp({ create: { width: side, height: side, channels: 3, background: '#f0f0f0' }, limitInputPixels: false })
+      .toFormat(format)
+      .toBuffer();
   return [
     { name: 'PNG 12000 × 12000', bytes: hugeQrPng(KEY, 12_000, 100) },
     { name: 'PNG 16000 × 16000', bytes: hugeQrPng(KEY, 16_000, 100) },
@@ -60,7 +62,11 @@ async function samples(): Promise<Sample[]> {
 
 /** The browser's process and every process below it. */
 function processTree(root: number): number[] {
-  const table = execFileSync('ps', ['-e', '-o', 'pid=,ppid=']).toString().trim().split('\n').map((line) => line.trim().split(/\s+/).map(Number));
+  const table = execFileSync('ps', ['-e', '-o', 'pid=,ppid='])
+    .toString()
+    .trim()
+    .split('\n')
+    .map((line) => line.trim().split(/\s+/).map(Number));
   const children = new Map<number, number[]>();
   for (const [pid, parent] of table) children.set(parent, [...(children.get(parent) ?? []), pid]);
   const found: number[] = [];

@@ -66,8 +66,6 @@ export function mount() {
 }
 `;
 
-
-
 export default async function orbBench(): Promise<BenchRow[]> {
   const [painter, view] = await Promise.all([
     bundleForPage({ code: PAINTER_ENTRY }, 'OrbBench'),
@@ -79,7 +77,7 @@ export default async function orbBench(): Promise<BenchRow[]> {
     const idle = await countIdleFrames(browser, view.script, 'window.OrbView.mount()');
     return [
       ...frameRows('orb frame, script', figures.script, '< 1.0 ms'),
-      ...frameRows('orb frame, script + raster', figures.raster),
+      ...frameRows('orb frame, script + raster', figures.raster, '≤ 3 ms (was 9.5)'),
       { group: 'orb', name: 'main-thread time per frame (all tasks)', value: figures.taskMs.toFixed(3), unit: 'ms' },
       { group: 'orb', name: 'frames requested while hidden (2 s)', value: String(idle.hidden), unit: '', goal: '0' },
       { group: 'orb', name: 'frames requested with reduced motion (2 s)', value: String(idle.reduced), unit: '', goal: '0' },

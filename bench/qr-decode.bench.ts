@@ -122,22 +122,14 @@ export default function qrDecodeBench(): Promise<BenchRow[]> {
   const samples = buildCorpus();
   const rounds = 3;
   const ours = measure(samples, (image) => readQrFromRgba(image.width, image.height, image.rgba), rounds);
-  const peer = measure(
-    samples,
-    (image) => jsQR(image.rgba, image.width, image.height, { inversionAttempts: 'attemptBoth' })?.data,
-    rounds,
-  );
+  const peer = measure(samples, (image) => jsQR(image.rgba, image.width, image.height, { inversionAttempts: 'attemptBoth' })?.data, rounds);
   if (process.env.QR_BENCH_MISSES) {
     console.log('ours missed:', ours.misses.join(', ') || 'none');
     console.log('jsQR missed:', peer.misses.join(', ') || 'none');
   }
   const photo = [photoFrame()];
   const oursPhoto = measure(photo, (image) => readQrFromRgba(image.width, image.height, image.rgba), 5);
-  const peerPhoto = measure(
-    photo,
-    (image) => jsQR(image.rgba, image.width, image.height, { inversionAttempts: 'attemptBoth' })?.data,
-    5,
-  );
+  const peerPhoto = measure(photo, (image) => jsQR(image.rgba, image.width, image.height, { inversionAttempts: 'attemptBoth' })?.data, 5);
   const n = samples.length;
   return Promise.resolve([
     {

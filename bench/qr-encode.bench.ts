@@ -48,7 +48,10 @@ export default function qrEncodeBench(): Promise<BenchRow[]> {
     // The peer as called with the text (it splits it into segments itself) and with the UTF-8 bytes as one byte segment.
     const peers = [
       ['qrcode text', medianMs(() => QRCode.create(text, { errorCorrectionLevel: 'L' }), batches, batch)],
-      ['qrcode bytes', medianMs(() => QRCode.create([{ data: utf8.encode(text), mode: 'byte' }], { errorCorrectionLevel: 'L' }), batches, batch)],
+      [
+        'qrcode bytes',
+        medianMs(() => QRCode.create([{ data: utf8.encode(text), mode: 'byte' }], { errorCorrectionLevel: 'L' }), batches, batch),
+      ],
     ] as const;
     const fastest = Math.min(...peers.map(([, ms]) => ms));
     rows.push({

@@ -40,11 +40,23 @@ function rowsOf(label: string, outcomes: readonly Outcome[]): BenchRow[] {
     {
       group: 'qr-photos',
       name: `${label} (${outcomes.length} photos)`,
-      value: figure(count((o) => o.ours.ok), known, outcomes.map((o) => o.ours.ms)),
+      value: figure(
+        count((o) => o.ours.ok),
+        known,
+        outcomes.map((o) => o.ours.ms),
+      ),
       unit: '',
       peer:
-        `jsQR ${figure(count((o) => o.peer.ok), known, outcomes.map((o) => o.peer.ms))}; ` +
-        `standard reads only ${figure(count((o) => o.standard.ok), known, outcomes.map((o) => o.standard.ms))}`,
+        `jsQR ${figure(
+          count((o) => o.peer.ok),
+          known,
+          outcomes.map((o) => o.peer.ms),
+        )}; ` +
+        `standard reads only ${figure(
+          count((o) => o.standard.ok),
+          known,
+          outcomes.map((o) => o.standard.ms),
+        )}`,
     },
   ];
 }
@@ -75,7 +87,13 @@ export default async function qrPhotosBench(): Promise<BenchRow[]> {
     ['held-out part', outcomes.filter((o) => o.photo.heldOut)],
   ] as const) {
     const categories = [...new Set(part.map((o) => o.photo.category))].sort();
-    for (const category of categories) rows.push(...rowsOf(`${label}: ${category}`, part.filter((o) => o.photo.category === category)));
+    for (const category of categories)
+      rows.push(
+        ...rowsOf(
+          `${label}: ${category}`,
+          part.filter((o) => o.photo.category === category),
+        ),
+      );
     rows.push(...rowsOf(`${label}: all`, part));
   }
   const [all] = rowsOf('all photos', outcomes);

@@ -107,10 +107,22 @@ export default async function siteListBench(): Promise<BenchRow[]> {
     const added = await addRuns(page);
     const scrolling = await page.evaluate<number[]>('window.SiteListBench.scrollFrames()');
     return [
-      { group: 'site list', name: 'Add of 2000 entries to the painted list, median', value: median(added.times).toFixed(1), unit: 'ms', goal: '< 100 ms' },
+      {
+        group: 'site list',
+        name: 'Add of 2000 entries to the painted list, median',
+        value: median(added.times).toFixed(1),
+        unit: 'ms',
+        goal: '< 100 ms',
+      },
       { group: 'site list', name: 'Add of 2000 entries to the painted list, p95', value: p95(added.times).toFixed(1), unit: 'ms' },
       { group: 'site list', name: `rows in the document for ${added.count} entries`, value: String(added.rows), unit: '' },
-      { group: 'site list', name: 'scroll step, render and layout, median', value: median(scrolling).toFixed(2), unit: 'ms', goal: '< 8 ms' },
+      {
+        group: 'site list',
+        name: 'scroll step, render and layout, median',
+        value: median(scrolling).toFixed(2),
+        unit: 'ms',
+        goal: '< 8 ms',
+      },
       { group: 'site list', name: 'scroll step, render and layout, p95', value: p95(scrolling).toFixed(2), unit: 'ms' },
     ];
   } finally {

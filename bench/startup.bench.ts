@@ -68,7 +68,10 @@ interface StartupTimes {
 }
 
 async function startupTimes(url: string): Promise<StartupTimes[]> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
   const times: StartupTimes[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
@@ -78,7 +81,13 @@ async function startupTimes(url: string): Promise<StartupTimes[]> {
       await page.goto(url);
       const splashFrame = await page.evaluate(() => (window as unknown as { __splashFrame: Promise<number> }).__splashFrame);
       const scriptsLoaded = await page.evaluate(() =>
-        Math.max(0, ...performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')).map((e) => (e as PerformanceResourceTiming).responseEnd)),
+        Math.max(
+          0,
+          ...performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.endsWith('.js'))
+            .map((e) => (e as PerformanceResourceTiming).responseEnd),
+        ),
       );
       times.push({ scriptsLoaded, splashFrame });
       await context.close();
@@ -95,7 +104,13 @@ export default async function startup(): Promise<BenchRow[]> {
   const initial = initialScripts(dist);
   const rows: BenchRow[] = [
     { group: 'startup', name: 'initial JS (gzip)', value: String(gzipKb(initial)), unit: 'KB' },
-    { group: 'startup', name: 'whole app JS (gzip)', value: String(gzipKb(reachableScripts(assets, initial))), unit: 'KB', goal: '< 120 KB' },
+    {
+      group: 'startup',
+      name: 'whole app JS (gzip)',
+      value: String(gzipKb(reachableScripts(assets, initial))),
+      unit: 'KB',
+      goal: '< 120 KB',
+    },
   ];
   const data = mkdtempSync(join(tmpdir(), 'cv-bench-'));
   const host = await startDevHost({ port: 0, dataDir: data, distDir: dist, platform: 'Android 15', log: () => undefined });
@@ -103,7 +118,12 @@ export default async function startup(): Promise<BenchRow[]> {
     const times = await startupTimes(host.url);
     const frames = times.map((t) => t.splashFrame);
     rows.push(
-      { group: 'startup', name: `scripts loaded (median of ${RUNS})`, value: median(times.map((t) => t.scriptsLoaded)).toFixed(1), unit: 'ms' },
+      {
+        group: 'startup',
+        name: `scripts loaded (median of ${RUNS})`,
+        value: median(times.map((t) => t.scriptsLoaded)).toFixed(1),
+        unit: 'ms',
+      },
       { group: 'startup', name: `first splash frame (median of ${RUNS})`, value: median(frames).toFixed(1), unit: 'ms', goal: '< 100 ms' },
       { group: 'startup', name: 'first splash frame (slowest)', value: Math.max(...frames).toFixed(1), unit: 'ms' },
     );

@@ -18,7 +18,14 @@ beforeAll(async () => {
   const dist = join(root, 'dist');
   mkdirSync(dist);
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
-  host = await startDevHost({ port: 0, dataDir: join(root, 'data'), distDir: dist, platform: 'Android 15', controlToken: TOKEN, log: () => undefined });
+  host = await startDevHost({
+    port: 0,
+    dataDir: join(root, 'data'),
+    distDir: dist,
+    platform: 'Android 15',
+    controlToken: TOKEN,
+    log: () => undefined,
+  });
 });
 
 afterAll(async () => {
@@ -42,7 +49,8 @@ describe('control API bodies from outside', () => {
 
   it('merges no member that could reach a prototype, so a later command cannot inherit one', async () => {
     await control('key', JSON.stringify({ text: 'cvk1.keptSecret' }));
-    const patch = '{"__proto__": {"cmd": "get_key", "polluted": true}, "constructor": {"prototype": {"cmd": "get_key"}}, "events": {"__proto__": {"x": 1}}}';
+    const patch =
+      '{"__proto__": {"cmd": "get_key", "polluted": true}, "constructor": {"prototype": {"cmd": "get_key"}}, "events": {"__proto__": {"x": 1}}}';
     const { status, answer } = await control('status', patch);
     expect(status).toBe(200);
     expect(Object.keys(answer)).not.toContain('constructor');

@@ -102,7 +102,8 @@ const ROUTES: Record<string, Route> = {
     const count = optionalNumber(body, 'count');
     const perSecond = optionalNumber(body, 'perSecond');
     if (count === undefined || count < 1) throw new ControlError(400, '"count" must be 1 or more');
-    if (perSecond === undefined || perSecond <= 0 || perSecond > 500) throw new ControlError(400, '"perSecond" must be above 0 and at most 500');
+    if (perSecond === undefined || perSecond <= 0 || perSecond > 500)
+      throw new ControlError(400, '"perSecond" must be above 0 and at most 500');
     burst.start(Math.floor(count), perSecond);
     return { ...burst.state };
   },
@@ -171,7 +172,8 @@ const ROUTES: Record<string, Route> = {
       throw new ControlError(400, `"offsetMs" must lie within ±${MAX_CLOCK_MOVE_MS} (ten years)`);
     }
     if (advance !== undefined && advance < 0) throw new ControlError(400, 'the clock only moves forward');
-    if (advance !== undefined && advance > MAX_CLOCK_MOVE_MS) throw new ControlError(400, `"advanceMs" must be at most ${MAX_CLOCK_MOVE_MS} (ten years)`);
+    if (advance !== undefined && advance > MAX_CLOCK_MOVE_MS)
+      throw new ControlError(400, `"advanceMs" must be at most ${MAX_CLOCK_MOVE_MS} (ten years)`);
     if (offset !== undefined) engine.clock.setOffset(offset);
     if (advance !== undefined) engine.clock.advance(advance);
     return { now: engine.clock.now(), offsetMs: engine.clock.offsetMs };
@@ -199,7 +201,10 @@ async function readBody(request: IncomingMessage): Promise<JsonObject> {
   if (text === '') return {};
   const reading = parseJson(text);
   if (!reading.ok) {
-    throw new ControlError(400, reading.error === 'too_deep' ? `body nests deeper than ${MAX_JSON_DEPTH} levels` : 'body is not valid JSON');
+    throw new ControlError(
+      400,
+      reading.error === 'too_deep' ? `body nests deeper than ${MAX_JSON_DEPTH} levels` : 'body is not valid JSON',
+    );
   }
   if (!isJsonObject(reading.value)) throw new ControlError(400, 'body must be a JSON object');
   return reading.value;
@@ -210,7 +215,12 @@ function reply(response: ServerResponse, status: number, value: ControlAnswer): 
   response.end(JSON.stringify(value));
 }
 
-export async function handleControl(request: IncomingMessage, response: ServerResponse, path: string, context: ControlContext): Promise<void> {
+export async function handleControl(
+  request: IncomingMessage,
+  response: ServerResponse,
+  path: string,
+  context: ControlContext,
+): Promise<void> {
   const route = ROUTES[`${request.method ?? 'GET'} ${path.slice(CONTROL_PREFIX.length)}`];
   try {
     if (!route) throw new ControlError(404, `no control route ${request.method ?? ''} ${path}`);

@@ -113,11 +113,11 @@ export function controlRefusal(request: RequestFacts, method: string, secrets: S
   if (!hasSession(request, secrets.session)) return 'no control token and no session cookie';
   const site = request.headers['sec-fetch-site'];
   const origin = request.headers.origin;
-  const notOwnPage = 'not from this host\'s own page';
+  const notOwnPage = "not from this host's own page";
   if (origin !== undefined ? !fromOwnOrigin(request) : site !== 'same-origin') return notOwnPage;
   if (READ_METHODS.has(method)) return null;
   if (origin === undefined || (site !== undefined && site !== 'same-origin')) return notOwnPage;
   const dest = request.headers['sec-fetch-dest'];
-  if (dest !== undefined && dest !== 'empty') return 'a change must come from the page\'s script, not a form or a frame';
+  if (dest !== undefined && dest !== 'empty') return "a change must come from the page's script, not a form or a frame";
   return null;
 }

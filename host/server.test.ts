@@ -24,7 +24,14 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(dist, 'assets', 'app-1.js'), 'console.log(1)');
   writeFileSync(join(root, 'secret.txt'), 'outside');
-  host = await startDevHost({ port: 0, dataDir: join(root, 'data'), distDir: dist, platform: 'Windows 11', controlToken: TOKEN, log: () => undefined });
+  host = await startDevHost({
+    port: 0,
+    dataDir: join(root, 'data'),
+    distDir: dist,
+    platform: 'Windows 11',
+    controlToken: TOKEN,
+    log: () => undefined,
+  });
   cookie = ((await pageLoad('/')).headers['set-cookie']?.[0] ?? '').split(';')[0];
 });
 
@@ -119,7 +126,11 @@ describe('serving the app', () => {
   });
 
   it('hands the session cookie only to a top-level page load, not to a frame or a program', async () => {
-    const loads: Record<string, string>[] = [{}, { 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'iframe' }, { 'sec-fetch-mode': 'cors', 'sec-fetch-dest': 'empty' }];
+    const loads: Record<string, string>[] = [
+      {},
+      { 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'iframe' },
+      { 'sec-fetch-mode': 'cors', 'sec-fetch-dest': 'empty' },
+    ];
     for (const headers of loads) {
       for (const path of ['/', '/console']) {
         const response = await pageLoad(path, headers);
@@ -153,7 +164,13 @@ describe('app socket', () => {
   });
 
   it('lets a page opened before a restart open its socket again with the cookie it has', async () => {
-    const again = await startDevHost({ port: 0, dataDir: join(root, 'data'), distDir: join(root, 'dist'), platform: 'Windows 11', log: () => undefined });
+    const again = await startDevHost({
+      port: 0,
+      dataDir: join(root, 'data'),
+      distDir: join(root, 'dist'),
+      platform: 'Windows 11',
+      log: () => undefined,
+    });
     try {
       const ws = new WebSocket(`${again.url.replace('http', 'ws')}/cv/app`, { headers: { origin: again.url, cookie } });
       await new Promise<void>((resolve, reject) => {
@@ -239,7 +256,8 @@ describe('control API', () => {
 });
 
 describe('hostile requests', () => {
-  const get = (target: string, headers = ''): string => `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1:${host.port}\r\nConnection: close\r\n${headers}\r\n`;
+  const get = (target: string, headers = ''): string =>
+    `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1:${host.port}\r\nConnection: close\r\n${headers}\r\n`;
 
   it.each([
     ['a socket to //[', () => upgradeRequest('//['), 'HTTP/1.1 400 Bad Request'],

@@ -46,13 +46,23 @@ export interface DevHost {
 }
 
 function plain(response: ServerResponse, status: number, text: string): void {
-  response.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' });
+  response.writeHead(status, {
+    'content-type': 'text/plain; charset=utf-8',
+    'cache-control': 'no-store',
+    'x-content-type-options': 'nosniff',
+  });
   response.end(text);
 }
 
 /** One of the host's own pages or their files, under the app's security headers. */
 function sendText(response: ServerResponse, type: string, text: string, headers: Record<string, string> = {}): void {
-  response.writeHead(200, { 'content-type': type, 'cache-control': 'no-store', 'x-content-type-options': 'nosniff', ...APP_SECURITY_HEADERS, ...headers });
+  response.writeHead(200, {
+    'content-type': type,
+    'cache-control': 'no-store',
+    'x-content-type-options': 'nosniff',
+    ...APP_SECURITY_HEADERS,
+    ...headers,
+  });
   response.end(text);
 }
 
@@ -87,7 +97,8 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
     if (path === CONSOLE_SCRIPT_PATH) return sendText(response, 'text/javascript; charset=utf-8', await consoleScript());
     if (path === CONSOLE_STYLE_PATH) return sendText(response, 'text/css; charset=utf-8', consoleStyle());
     const found = resolveStatic(options.distDir, path);
-    if (found.kind === 'not_built') return plain(response, 503, `The app is not built: no index.html in ${options.distDir}. Run "npx vite build".\n`);
+    if (found.kind === 'not_built')
+      return plain(response, 503, `The app is not built: no index.html in ${options.distDir}. Run "npx vite build".\n`);
     if (found.kind === 'missing') {
       if (path === '/favicon.ico') return void response.writeHead(204).end();
       return plain(response, 404, 'Not found\n');
@@ -131,7 +142,9 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
   server.on('clientError', (error: Error & { code?: string }, socket: Duplex) => {
     if (error.code === 'ECONNRESET' || !socket.writable) return void socket.destroy();
     const status = parseFailureStatus(error);
-    socket.end(rawAnswer(status, status === 400 ? 'Bad request' : status === 414 ? 'Request target too long' : 'Request headers too large'));
+    socket.end(
+      rawAnswer(status, status === 400 ? 'Bad request' : status === 414 ? 'Request target too long' : 'Request headers too large'),
+    );
   });
 
   await new Promise<void>((resolve, reject) => {

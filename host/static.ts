@@ -32,10 +32,7 @@ export function contentType(path: string): string {
   return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
 }
 
-export type StaticAnswer =
-  | { kind: 'file'; path: string; page: boolean }
-  | { kind: 'missing' }
-  | { kind: 'not_built' };
+export type StaticAnswer = { kind: 'file'; path: string; page: boolean } | { kind: 'missing' } | { kind: 'not_built' };
 
 /** The real path of a regular file inside the folder `root` (itself a real path), or null. */
 function fileInside(root: string, path: string): string | null {

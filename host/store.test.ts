@@ -12,7 +12,13 @@ import type { DataFiles } from './store.ts';
 
 let dir: string;
 const lines: string[] = [];
-const open = (files: DataFiles = diskFiles) => new DataStore(dir, (line) => lines.push(line), () => new Date('2026-12-19T12:00:00Z'), files);
+const open = (files: DataFiles = diskFiles) =>
+  new DataStore(
+    dir,
+    (line) => lines.push(line),
+    () => new Date('2026-12-19T12:00:00Z'),
+    files,
+  );
 
 /** The data folder's writes on a disk that has just filled up (or turned read-only) while `full` is set. */
 function fillingDisk(): { files: DataFiles; full: { on: boolean } } {
@@ -79,7 +85,10 @@ describe('data folder', () => {
   });
 
   it('reads settings of the wrong shape member by member, falling back to defaults', () => {
-    writeFileSync(join(dir, STATE_FILE), JSON.stringify({ lang: 'fr', localNet: false, countryDirect: ['DE', 'de', 7], split: { mode: 'x' } }));
+    writeFileSync(
+      join(dir, STATE_FILE),
+      JSON.stringify({ lang: 'fr', localNet: false, countryDirect: ['DE', 'de', 7], split: { mode: 'x' } }),
+    );
     expect(open().readSettings()).toEqual({ ...defaultSettings(), localNet: false, countryDirect: ['DE'] });
     expect(lines).toEqual([]);
   });

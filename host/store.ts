@@ -4,7 +4,19 @@
 // are removed at the next start. A value is in force only once it is on disk: a failed write
 // throws a StorageError and leaves the old value. A file that cannot be read is moved aside and the
 // host starts from defaults, saying so; the key file is never touched that way.
-import { copyFileSync, existsSync, fsyncSync, mkdirSync, openSync, closeSync, readFileSync, readdirSync, renameSync, rmSync, writeSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  closeSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  writeSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { COUNTRY_CODE_PATTERN, MAX_DIRECT_COUNTRIES } from '@/core/protocol';

@@ -9,7 +9,7 @@ import { chromium } from '@playwright/test';
 const PATH_NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
 
 export const NO_CHROMIUM_LINE =
-  'No Chromium found and none could be installed: install Debian\'s chromium (apt-get install chromium), run `npx playwright install chromium`, or set CHROMIUM_PATH.';
+  "No Chromium found and none could be installed: install Debian's chromium (apt-get install chromium), run `npx playwright install chromium`, or set CHROMIUM_PATH.";
 
 /** What finding a browser looks at; the machine's own unless a test says otherwise. */
 export interface Machine {
@@ -25,7 +25,9 @@ export interface Machine {
 
 function onSystemPath(name: string): string | null {
   try {
-    return execFileSync('sh', ['-c', 'command -v "$1"', 'sh', name], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim() || null;
+    return (
+      execFileSync('sh', ['-c', 'command -v "$1"', 'sh', name], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim() || null
+    );
   } catch {
     return null;
   }
@@ -89,7 +91,11 @@ export const runStep: StepRunner = (step) => {
  * The path of a Chromium, installing one first when none is found. Tries each way in turn until
  * one gives a browser; throws an Error with NO_CHROMIUM_LINE when none does.
  */
-export function ensureChromium(machine: Machine = thisMachine(), run: StepRunner = runStep, log: (line: string) => void = console.log): string {
+export function ensureChromium(
+  machine: Machine = thisMachine(),
+  run: StepRunner = runStep,
+  log: (line: string) => void = console.log,
+): string {
   const present = findChromium(machine);
   if (present) return present;
   for (const steps of installSteps(machine)) {

@@ -17,13 +17,18 @@ type Method = (...args: never[]) => unknown;
 /** Methods are compared through their parameter lists, which (unlike method parameters) are not bivariant. */
 type SameMethod<F, G> = F extends Method
   ? G extends Method
-    ? Same<Parameters<F>, Parameters<G>> extends true ? Same<ReturnType<F>, ReturnType<G>> : false
+    ? Same<Parameters<F>, Parameters<G>> extends true
+      ? Same<ReturnType<F>, ReturnType<G>>
+      : false
     : false
   : false;
 /** True when both declare the same methods with the same parameters and results. */
-type SameMethods<A, B> = Same<keyof A, keyof B> extends true
-  ? false extends { [K in keyof A & keyof B]: SameMethod<A[K], B[K]> }[keyof A & keyof B] ? false : true
-  : false;
+type SameMethods<A, B> =
+  Same<keyof A, keyof B> extends true
+    ? false extends { [K in keyof A & keyof B]: SameMethod<A[K], B[K]> }[keyof A & keyof B]
+      ? false
+      : true
+    : false;
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -40,7 +45,7 @@ describe('host contract', () => {
     expect(facts.commandTypes).toEqual(expect.arrayContaining(['SplitJson', 'LanguageSetting', 'StatusDocument']));
   });
 
-  it('ships declarations that fit the app\'s channels', () => {
+  it("ships declarations that fit the app's channels", () => {
     expectTypeOf<SameMethods<CvAppHost, WindowHostBridge>>().toEqualTypeOf<true>();
     expectTypeOf<SameMethods<ShippedPlugin, CvAppPlugin>>().toEqualTypeOf<true>();
     expectTypeOf<keyof HostMethods>().toEqualTypeOf<keyof HostMethodSignatures>();

@@ -20,8 +20,14 @@ function hostMethodsSection(facts: ContractFacts): string {
     method.browserServed ? 'yes' : '',
     method.doc,
   ]);
-  const served = facts.hostMethods.filter((method) => method.browserServed).map((method) => quoted(method.name)).join(', ');
-  const passed = facts.hostMethods.filter((method) => method.onPlatformFailure === null).map((method) => quoted(method.name)).join(', ');
+  const served = facts.hostMethods
+    .filter((method) => method.browserServed)
+    .map((method) => quoted(method.name))
+    .join(', ');
+  const passed = facts.hostMethods
+    .filter((method) => method.onPlatformFailure === null)
+    .map((method) => quoted(method.name))
+    .join(', ');
   return `## 3. Host methods the app calls
 
 Every call carries one argument. Where a method takes none, the app sends ${code('null')}: the window
@@ -87,11 +93,24 @@ Arguments and results are ${code('null')}, booleans, numbers, texts, byte arrays
 with text keys. Engine commands, their answers and status documents are not objects on the
 channel: they travel as JSON texts inside a text argument or result.
 
-${table(['Channel', 'Byte arrays', 'No argument', 'No result'], [
-  [code('window.cvAppHost'), `a ${code('Uint8Array')}, passed as it is`, code('null'), `resolve with ${code('undefined')} or ${code('null')}`],
-  ['plugin "CvApp"', `${code('{"$bytes": "<base64>"}')} both ways (standard alphabet, padded)`, code('arg: null'), `resolve with ${code('{}')} or ${code('{value: null}')}`],
-  [`dev host socket ${code(facts.socketPath)}`, code('{"$bytes": "<base64>"}'), code('"arg": null'), code('"value": null')],
-])}
+${table(
+  ['Channel', 'Byte arrays', 'No argument', 'No result'],
+  [
+    [
+      code('window.cvAppHost'),
+      `a ${code('Uint8Array')}, passed as it is`,
+      code('null'),
+      `resolve with ${code('undefined')} or ${code('null')}`,
+    ],
+    [
+      'plugin "CvApp"',
+      `${code('{"$bytes": "<base64>"}')} both ways (standard alphabet, padded)`,
+      code('arg: null'),
+      `resolve with ${code('{}')} or ${code('{value: null}')}`,
+    ],
+    [`dev host socket ${code(facts.socketPath)}`, code('{"$bytes": "<base64>"}'), code('"arg": null'), code('"value": null')],
+  ],
+)}
 
 On the plugin and the socket an object whose only member is "$bytes" holding base64 is always read
 as a byte array: never send such an object meaning anything else. On the window bridge byte arrays
@@ -136,7 +155,13 @@ An answer null reads as ${code('{}')} (a failure: no "ok"); a JSON text that is 
 as ${code('{"ok": false}')}. The key check codes the add-key screen tells apart are
 ${facts.keyErrorCodes.map(quoted).join(', ')}; any other code means the text is not an access key.
 
-${codeBlock('ts', facts.commandTypes.filter((name) => name !== 'StatusDocument').map((name) => facts.source.declarationText(name)).join('\n\n'))}`;
+${codeBlock(
+  'ts',
+  facts.commandTypes
+    .filter((name) => name !== 'StatusDocument')
+    .map((name) => facts.source.declarationText(name))
+    .join('\n\n'),
+)}`;
 }
 
 function statusSection(facts: ContractFacts): string {
@@ -155,7 +180,10 @@ function prefsSection(facts: ContractFacts): string {
 The host stores plain texts under these keys ("getPref", "setPref") and gives them back unchanged;
 the app reads them once at start-up and writes them on change.
 
-${table(['Key', 'Value'], facts.prefs.map((pref) => [quoted(pref.key), pref.doc]))}`;
+${table(
+  ['Key', 'Value'],
+  facts.prefs.map((pref) => [quoted(pref.key), pref.doc]),
+)}`;
 }
 
 const INFO_SECTION = `## 9. What "info" must say
@@ -193,7 +221,9 @@ ${code('hashchange')}. The app takes the key to the add-key screen and removes i
 the history entry at once; a text that is not an access key is removed and ignored.`;
 
 function webViewSection(facts: ContractFacts): string {
-  const directives = facts.contentSecurityPolicy.split('; ').map((directive) => [code(directive.split(' ')[0]), code(directive.split(' ').slice(1).join(' '))]);
+  const directives = facts.contentSecurityPolicy
+    .split('; ')
+    .map((directive) => [code(directive.split(' ')[0]), code(directive.split(' ').slice(1).join(' '))]);
   return `## 11. What the web view must allow
 
 - ES modules and module workers from the app's own origin (the QR reader runs in a worker).

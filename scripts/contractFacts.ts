@@ -90,7 +90,9 @@ export function readContractFacts(root = resolve(import.meta.dirname, '..')): Co
     const caught = protocol.HOST_METHODS[name] === 'caught';
     const failure = member.doc.tags.get('platformFailure');
     if (caught !== (failure !== undefined)) {
-      throw new Error(`${name}: a method whose platform failure is caught says what it gives with @platformFailure, and only such a method`);
+      throw new Error(
+        `${name}: a method whose platform failure is caught says what it gives with @platformFailure, and only such a method`,
+      );
     }
     return {
       name,
@@ -109,14 +111,21 @@ export function readContractFacts(root = resolve(import.meta.dirname, '..')): Co
   return {
     source,
     hostMethods,
-    pushedMethods: pushedMembers.map((member) => ({ name: member.name, arg: part(member, 'arg'), doc: requireDoc(`pushed method ${member.name}`, member.doc) })),
+    pushedMethods: pushedMembers.map((member) => ({
+      name: member.name,
+      arg: part(member, 'arg'),
+      doc: requireDoc(`pushed method ${member.name}`, member.doc),
+    })),
     commands: commandMembers.map((member) => ({
       name: member.name,
       sent: part(member, 'sent'),
       answer: part(member, 'answer'),
       doc: requireDoc(`command ${member.name}`, member.doc),
     })),
-    prefs: Object.entries(protocol.PREF_KEYS).map(([member, key]) => ({ key, doc: requireDoc(`preference ${key}`, prefDocs.get(member) ?? { text: '', tags: new Map() }) })),
+    prefs: Object.entries(protocol.PREF_KEYS).map(([member, key]) => ({
+      key,
+      doc: requireDoc(`preference ${key}`, prefDocs.get(member) ?? { text: '', tags: new Map() }),
+    })),
     hostMethodTypes: source.closure(hostMembers.flatMap((member) => member.refers)),
     commandTypes: source.closure([...commandMembers.flatMap((member) => member.refers), 'StatusDocument']),
     channelName: protocol.CHANNEL_NAME,

@@ -3,7 +3,12 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { CONTRACT_DOCUMENT_PATH, renderContractDocument } from './contractDocument.ts';
 import { readContractFacts } from './contractFacts.ts';
-import { PLUGIN_DECLARATION_PATH, WINDOW_BRIDGE_DECLARATION_PATH, renderPluginDeclaration, renderWindowBridgeDeclaration } from './shellFiles.ts';
+import {
+  PLUGIN_DECLARATION_PATH,
+  WINDOW_BRIDGE_DECLARATION_PATH,
+  renderPluginDeclaration,
+  renderWindowBridgeDeclaration,
+} from './shellFiles.ts';
 
 export interface GeneratedFile {
   path: string;
@@ -21,8 +26,10 @@ export function generatedFiles(): GeneratedFile[] {
 
 /** The generated files whose text on disk differs from what the protocol table gives now. */
 export function staleFiles(root: string, files: readonly GeneratedFile[] = generatedFiles()): string[] {
-  return files.filter((file) => {
-    const path = join(root, file.path);
-    return !existsSync(path) || readFileSync(path, 'utf8') !== file.text;
-  }).map((file) => file.path);
+  return files
+    .filter((file) => {
+      const path = join(root, file.path);
+      return !existsSync(path) || readFileSync(path, 'utf8') !== file.text;
+    })
+    .map((file) => file.path);
 }

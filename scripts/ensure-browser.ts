@@ -7,9 +7,10 @@ const machine = thisMachine();
 if (process.argv.includes('--dry-run')) {
   const found = findChromium(machine);
   if (found) console.log(`Chromium: ${found}`);
-  else for (const [index, steps] of installSteps(machine).entries()) {
-    console.log(`${index === 0 ? 'would run' : 'else'}: ${steps.map((step) => [step.command, ...step.args].join(' ')).join(' && ')}`);
-  }
+  else
+    for (const [index, steps] of installSteps(machine).entries()) {
+      console.log(`${index === 0 ? 'would run' : 'else'}: ${steps.map((step) => [step.command, ...step.args].join(' ')).join(' && ')}`);
+    }
 } else {
   try {
     ensureChromium(machine);

@@ -69,7 +69,8 @@ export function readProtocolSource(path: string): ProtocolSource {
   const referencedNames = (node: ts.Node): string[] => {
     const found: string[] = [];
     const visit = (child: ts.Node) => {
-      if (ts.isTypeReferenceNode(child) && ts.isIdentifier(child.typeName) && declarations.has(child.typeName.text)) found.push(child.typeName.text);
+      if (ts.isTypeReferenceNode(child) && ts.isIdentifier(child.typeName) && declarations.has(child.typeName.text))
+        found.push(child.typeName.text);
       ts.forEachChild(child, visit);
     };
     visit(node);

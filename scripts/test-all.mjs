@@ -1,8 +1,9 @@
 // The whole suite in about the time of its longest test. After the one build, the soak (a single
 // long Playwright test) starts and runs to the end; beside it the unit tests run first, while the
 // machine is still quiet (their hang bounds measure time), then the rest of the end-to-end suite
-// with the type check and the lint beside it. The other end-to-end tests' output streams as it
-// comes; every other part prints its output whole when it ends, so no two parts' lines mix.
+// with the type check, the lint and the layout check (Prettier) beside it. The other end-to-end
+// tests' output streams as it comes; every other part prints its output whole when it ends, so no
+// two parts' lines mix.
 // Exits with 1 when any part failed.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
@@ -39,7 +40,9 @@ function verdict({ code }) {
 }
 
 function printWhole(result) {
-  console.log(`\n===== ${result.label}: ${verdict(result)} in ${result.seconds.toFixed(1)} s =====\n${result.output.trimEnd()}\n===== end of ${result.label} =====\n`);
+  console.log(
+    `\n===== ${result.label}: ${verdict(result)} in ${result.seconds.toFixed(1)} s =====\n${result.output.trimEnd()}\n===== end of ${result.label} =====\n`,
+  );
   return result;
 }
 
@@ -52,6 +55,7 @@ if (build.code === 0) {
   const app = run('end-to-end suite', bin('playwright'), ['test', '--project=app'], (line) => console.log(line));
   results.push(printWhole(await run('npm run typecheck', 'npm', ['run', '--silent', 'typecheck'])));
   results.push(printWhole(await run('npm run lint', 'npm', ['run', '--silent', 'lint'])));
+  results.push(printWhole(await run('npm run format:check', 'npm', ['run', '--silent', 'format:check'])));
   const appResult = await app;
   console.log(`\n===== ${appResult.label}: ${verdict(appResult)} in ${appResult.seconds.toFixed(1)} s =====`);
   results.push(appResult, await soak);

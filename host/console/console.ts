@@ -53,9 +53,11 @@ const QUICK: Array<[label: string, scenario: string, options: Json]> = [
   ['Reconnecting: timeout', 'reconnecting', { reason: 'timeout' }],
   ...[1, 2, 3, 4, 5, 6, 7, 8, 42].map((code): [string, string, Json] => [`Refused ${code}`, 'refused', { code }]),
   ['Refused with notice', 'refused', { notice: 'The server says no.' }],
-  ...['revoked', 'no_network', 'permission', 'no_content_key', 'start_failed', 'start_stalled'].map(
-    (code): [string, string, Json] => [`Attention: ${code}`, 'attention', { code }],
-  ),
+  ...['revoked', 'no_network', 'permission', 'no_content_key', 'start_failed', 'start_stalled'].map((code): [string, string, Json] => [
+    `Attention: ${code}`,
+    'attention',
+    { code },
+  ]),
   ['Clear attention', 'attention', { code: '' }],
   ['Lockdown on', 'lockdown', { on: true }],
   ['Lockdown off', 'lockdown', { on: false }],
@@ -71,9 +73,11 @@ const QUICK: Array<[label: string, scenario: string, options: Json]> = [
   ['Helper verifying', 'helper', { state: 'verifying' }],
   ['Helper active', 'helper', { state: 'active' }],
   ['Helper rejected', 'helper', { state: 'rejected' }],
-  ...['no_gateway', 'no_mapping', 'shared_address', 'mapping_failed', 'other'].map(
-    (reason): [string, string, Json] => [`Unavailable: ${reason}`, 'helper', { state: 'unavailable', reason }],
-  ),
+  ...['no_gateway', 'no_mapping', 'shared_address', 'mapping_failed', 'other'].map((reason): [string, string, Json] => [
+    `Unavailable: ${reason}`,
+    'helper',
+    { state: 'unavailable', reason },
+  ]),
   ['Wait: Wi-Fi', 'help_wait', { value: 'wifi' }],
   ['Wait: charging', 'help_wait', { value: 'charging' }],
   ['Wait: saver', 'help_wait', { value: 'saver' }],
@@ -105,11 +109,9 @@ function buildQuickButtons(): void {
 }
 
 async function refresh(): Promise<void> {
-  const [status, state, calls] = await Promise.all([
-    control('GET', 'status'),
-    control('GET', 'state'),
-    control('GET', 'calls'),
-  ]).catch(() => [null, null, null]);
+  const [status, state, calls] = await Promise.all([control('GET', 'status'), control('GET', 'state'), control('GET', 'calls')]).catch(
+    () => [null, null, null],
+  );
   if (status === null) return;
   byId<HTMLElement>('status').textContent = JSON.stringify(status, null, 2);
   byId<HTMLElement>('state').textContent = JSON.stringify(state, null, 2);
@@ -150,7 +152,13 @@ function wire(): void {
     if (value !== undefined) run('POST', 'canned', { method: byId<HTMLSelectElement>('canned-method').value, value });
   });
   click('canned-clear', () => run('DELETE', 'canned'));
-  for (const [id, ms] of [['clock-1s', 1000], ['clock-1m', 60_000], ['clock-3m', 181_000], ['clock-1h', 3_600_000], ['clock-1d', 86_400_000]] as const) {
+  for (const [id, ms] of [
+    ['clock-1s', 1000],
+    ['clock-1m', 60_000],
+    ['clock-3m', 181_000],
+    ['clock-1h', 3_600_000],
+    ['clock-1d', 86_400_000],
+  ] as const) {
     click(id, () => run('POST', 'clock', { advanceMs: ms }));
   }
   click('drop', () => run('POST', 'drop'));

@@ -142,10 +142,13 @@ export class EngineClock {
     this.armed = null;
     const next = this.earliest();
     if (!next) return;
-    this.armed = setTimeout(() => {
-      this.armed = null;
-      this.moveTo(this.now());
-    }, Math.max(0, next.due - this.now()));
+    this.armed = setTimeout(
+      () => {
+        this.armed = null;
+        this.moveTo(this.now());
+      },
+      Math.max(0, next.due - this.now()),
+    );
     this.armed.unref?.();
   }
 }

@@ -56,13 +56,19 @@ const COMMANDS: { readonly [C in EngineCommand]: Handler<C> } = {
   set_lang: (engine, command) => {
     const lang = command.lang;
     if (lang !== 'ru' && lang !== 'en' && lang !== 'system') return fail('bad_lang');
-    engine.changeSettings((settings) => (settings.lang = lang), (doc, settings) => writeCountryNames(doc, settings, engine.systemLanguage));
+    engine.changeSettings(
+      (settings) => (settings.lang = lang),
+      (doc, settings) => writeCountryNames(doc, settings, engine.systemLanguage),
+    );
     return OK;
   },
   set_local_net: (engine, command) => {
     const on = command.on;
     if (typeof on !== 'boolean') return fail('bad_argument');
-    engine.changeSettings((settings) => (settings.localNet = on), (doc) => (doc.local_net = on));
+    engine.changeSettings(
+      (settings) => (settings.localNet = on),
+      (doc) => (doc.local_net = on),
+    );
     return OK;
   },
   set_helper: (engine, command) => {

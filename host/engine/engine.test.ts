@@ -57,7 +57,10 @@ describe('engine clock', () => {
     const cancelled = clock.after(150, () => seen.push(['x', clock.now()]));
     cancelled.cancel();
     clock.advance(250);
-    expect(seen).toEqual([['a', 1100], ['a2', 1200]]);
+    expect(seen).toEqual([
+      ['a', 1100],
+      ['a2', 1200],
+    ]);
     expect(clock.now()).toBe(1250);
     clock.setOffset(1000);
     expect(seen.at(-1)).toEqual(['b', 1300]);
@@ -237,7 +240,10 @@ describe('settings commands', () => {
     expect(doc().events.settings?.country_held).toEqual(['DE', 'FR']);
 
     expect(send('set_country_direct', { codes: ['de'] })).toEqual({ ok: false, error: 'bad_codes' });
-    expect(send('set_country_direct', { codes: ['AM', 'AZ', 'BY', 'DE', 'FR', 'GE', 'KZ', 'NL', 'RS'] })).toEqual({ ok: false, error: 'too_many' });
+    expect(send('set_country_direct', { codes: ['AM', 'AZ', 'BY', 'DE', 'FR', 'GE', 'KZ', 'NL', 'RS'] })).toEqual({
+      ok: false,
+      error: 'too_many',
+    });
     expect(doc().country_direct).toEqual(['DE', 'FR']);
   });
 
@@ -252,7 +258,10 @@ describe('settings commands', () => {
     expect(doc().events.settings).toMatchObject({ rules: 3, skipped_rules: 3 });
     send('set_split', { split: { ...split, mode: 'all' } });
     expect(doc().events.settings).toMatchObject({ rules: 0, skipped_rules: 0 });
-    expect(send('set_split', { split: { mode: 'some', rules: [], apps: { mode: 'none', packages: [] } } })).toEqual({ ok: false, error: 'bad_split' });
+    expect(send('set_split', { split: { mode: 'some', rules: [], apps: { mode: 'none', packages: [] } } })).toEqual({
+      ok: false,
+      error: 'bad_split',
+    });
   });
 
   it('switches help-others on only with consent, and answers unknown or malformed commands', () => {
@@ -277,7 +286,11 @@ describe('scenarios and updates', () => {
     ['seek', { phase: 'dialing' }, { running: true, events: { state: { state: 'connecting' }, seek: { phase: 'dialing' } } }],
     ['help_wait', { value: 'charging' }, { help_wait: 'charging' }],
     ['helper', { state: 'unavailable', reason: 'no_gateway' }, { events: { helper: { state: 'unavailable', reason: 'no_gateway' } } }],
-    ['access', { endsInDays: 1.5, deviceLimit: 0 }, { events: { access: { access_ends_at: T0 / 1000 + 129_600, access_device_limit: 0 } } }],
+    [
+      'access',
+      { endsInDays: 1.5, deviceLimit: 0 },
+      { events: { access: { access_ends_at: T0 / 1000 + 129_600, access_device_limit: 0 } } },
+    ],
   ] as const)('%s %j', (name, options, expected) => {
     const { engine } = setup(withKey);
     runScenario(engine, name, options);
@@ -291,7 +304,11 @@ describe('scenarios and updates', () => {
     expect(doc().events.state).toEqual({ state: 'connecting' });
     engine.becomeConnected();
     runScenario(engine, 'attention', { code: 'no_network' });
-    expect(doc()).toMatchObject({ running: true, attention: 'no_network', events: { state: { state: 'reconnecting', reason: 'network' } } });
+    expect(doc()).toMatchObject({
+      running: true,
+      attention: 'no_network',
+      events: { state: { state: 'reconnecting', reason: 'network' } },
+    });
   });
 
   it('refuses unknown scenarios and options of the wrong type', () => {

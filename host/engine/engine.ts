@@ -119,7 +119,10 @@ export class SimulatedEngine {
    * Changes the settings, stores them and updates the document from them. When they cannot be
    * stored the StorageError passes on and the old settings stay in force, document included.
    */
-  changeSettings(change: (settings: EngineSettings) => unknown, docChange: (doc: StatusDocument, settings: EngineSettings) => unknown): void {
+  changeSettings(
+    change: (settings: EngineSettings) => unknown,
+    docChange: (doc: StatusDocument, settings: EngineSettings) => unknown,
+  ): void {
     const next = structuredClone(this.current);
     change(next);
     this.storage.writeSettings(next);

@@ -5,7 +5,20 @@ import { SPACE_CLASS, TRIM_CHARACTERS, TRIM_CLASS, trimText } from '@/core/text'
 import { acceptKeyText, trimKeyText } from './keyFormat.ts';
 
 // The trimming set as the product's text rules list it, written out once for app and engine alike.
-const LISTED = [[0x09, 0x0d], [0x20], [0x85], [0xa0], [0x1680], [0x2000, 0x200a], [0x2028], [0x2029], [0x202f], [0x205f], [0x3000], [0xfeff]]
+const LISTED = [
+  [0x09, 0x0d],
+  [0x20],
+  [0x85],
+  [0xa0],
+  [0x1680],
+  [0x2000, 0x200a],
+  [0x2028],
+  [0x2029],
+  [0x202f],
+  [0x205f],
+  [0x3000],
+  [0xfeff],
+]
   .flatMap(([from, to = from]) => Array.from({ length: to - from + 1 }, (_, i) => String.fromCharCode(from + i)))
   .join('');
 
@@ -28,7 +41,7 @@ describe('the trimming set', () => {
   });
 });
 
-describe('the engine\'s key check', () => {
+describe("the engine's key check", () => {
   const longest = `cvk1.${'a'.repeat(KEY_MAX_LENGTH - 5)}`;
   it.each([
     ['trimmed at both ends', ' \u3000cvk1.Abc_-9\uFEFF\n', 'cvk1.Abc_-9'],

@@ -163,5 +163,5 @@ export function isScenarioName(name: string): name is ScenarioName {
 export function runScenario(engine: SimulatedEngine, name: string, options: JsonValue | undefined = {}): void {
   if (!isScenarioName(name)) throw new ScenarioError(`unknown scenario "${name}"`);
   if (options !== null && options !== undefined && !isJsonObject(options)) throw new ScenarioError('options must be an object');
-  (SCENARIOS[name])(engine, new Options(options ?? {}));
+  SCENARIOS[name](engine, new Options(options ?? {}));
 }

@@ -6,7 +6,7 @@ const SITE_MODES: readonly SiteMode[] = ['all', 'except', 'only'];
 const APPS_MODES: readonly AppsMode[] = ['none', 'exclude', 'only'];
 
 function texts(value: JsonValue | undefined): string[] | null {
-  return Array.isArray(value) && value.every((item) => typeof item === 'string') ? (value) : null;
+  return Array.isArray(value) && value.every((item) => typeof item === 'string') ? value : null;
 }
 
 /** The split settings when the value has exactly their shape, else null: the engine accepts nothing else. */

@@ -31,8 +31,8 @@ async function start(options: FakeHostOptions = {}, restartPage = vi.fn()) {
 
 async function passSplash(host: FakeHost): Promise<void> {
   act(() => {
-      vi.advanceTimersByTime(2000);
-    });
+    vi.advanceTimersByTime(2000);
+  });
   await settle(host);
 }
 

@@ -71,7 +71,12 @@ describe('navigation', () => {
     // Only the top page is reachable; the ones below it are inert and know they are covered.
     expect(screen.getByTestId('page-b').parentElement!.hasAttribute('inert')).toBe(true);
     expect(screen.getByTestId('page-c').parentElement!.hasAttribute('inert')).toBe(false);
-    expect(['opener', 'page-a', 'page-b', 'page-c'].map((id) => screen.getByTestId(id).dataset.covered)).toEqual(['true', 'true', 'true', 'false']);
+    expect(['opener', 'page-a', 'page-b', 'page-c'].map((id) => screen.getByTestId(id).dataset.covered)).toEqual([
+      'true',
+      'true',
+      'true',
+      'false',
+    ]);
     act(() => screen.getByText('finish b').click());
     await expect(closes[1]).resolves.toBe('b-result');
     await expect(closes[2]).resolves.toBeUndefined();
@@ -122,10 +127,13 @@ describe('navigation', () => {
     act(() => {
       void desktop.navigation().push(() => <Named name="settings" />);
       void desktop.navigation().push<boolean>((done) => (
-        <Dialog title="Remove?" onClose={() => {
-          dialogClosed += 1;
-          done(false);
-        }}>
+        <Dialog
+          title="Remove?"
+          onClose={() => {
+            dialogClosed += 1;
+            done(false);
+          }}
+        >
           <button>Remove</button>
         </Dialog>
       ));

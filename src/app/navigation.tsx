@@ -1,4 +1,17 @@
-import { cloneElement, createContext, isValidElement, Suspense, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  cloneElement,
+  createContext,
+  isValidElement,
+  Suspense,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ReactNode } from 'react';
 import { HistorySync } from '@/app/historySync';
 import { PageStack } from '@/app/pageStack';

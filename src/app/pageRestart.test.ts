@@ -3,7 +3,10 @@ import { restartPageOnce, type RestartablePage } from '@/app/pageRestart';
 
 function tab() {
   const stored = new Map<string, string>();
-  const storage: RestartablePage['storage'] = { getItem: (key) => stored.get(key) ?? null, setItem: (key, value) => void stored.set(key, value) };
+  const storage: RestartablePage['storage'] = {
+    getItem: (key) => stored.get(key) ?? null,
+    setItem: (key, value) => void stored.set(key, value),
+  };
   return { storage, reload: vi.fn<() => void>() };
 }
 
@@ -16,7 +19,15 @@ describe('restartPageOnce', () => {
   });
 
   it('does not reload when it cannot remember having done so', () => {
-    const page = { ...tab(), storage: { getItem: () => null, setItem: () => { throw new Error('denied'); } } };
+    const page = {
+      ...tab(),
+      storage: {
+        getItem: () => null,
+        setItem: () => {
+          throw new Error('denied');
+        },
+      },
+    };
     expect(restartPageOnce(121, page)).toBe(false);
     expect(page.reload).not.toHaveBeenCalled();
   });

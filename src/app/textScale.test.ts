@@ -5,7 +5,7 @@ function defaultFontSize(size: string): void {
   const real = window.getComputedStyle.bind(window);
   vi.spyOn(window, 'getComputedStyle').mockImplementation((element) => {
     const style = real(element);
-    return (element as HTMLElement).style.fontSize === 'medium' ? ({ ...style, fontSize: size }) : style;
+    return (element as HTMLElement).style.fontSize === 'medium' ? { ...style, fontSize: size } : style;
   });
 }
 

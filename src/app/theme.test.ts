@@ -7,7 +7,9 @@ const globalCss = readFileSync('src/app/global.css', 'utf8');
 
 describe('theme', () => {
   it('publishes every colour as the same CSS custom property the stylesheets use', () => {
-    const declared = new Map([...globalCss.matchAll(/--cv-([a-z-]+):\s*(#[0-9A-Fa-f]{6});/g)].map((match) => [match[1], match[2].toUpperCase()]));
+    const declared = new Map(
+      [...globalCss.matchAll(/--cv-([a-z-]+):\s*(#[0-9A-Fa-f]{6});/g)].map((match) => [match[1], match[2].toUpperCase()]),
+    );
     for (const [role, value] of Object.entries(colours)) {
       const property = role.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
       expect([property, declared.get(property)]).toEqual([property, value]);

@@ -123,7 +123,13 @@ describe('host methods', () => {
   it.each<[string, HostMethod, ChannelValue, (bridge: NativeBridge) => Promise<unknown>, unknown]>([
     ['lastStatus null reads "{}"', 'lastStatus', null, (b) => b.lastStatus(), '{}'],
     ['getPref of a non-text is no value', 'getPref', 5, (b) => b.getPref('x'), null],
-    ['info fills missing and null members with ""', 'info', { version: '2.0', build: null, platform: 7 }, (b) => b.info(), { version: '2.0', build: '', channel: '', platform: '' }],
+    [
+      'info fills missing and null members with ""',
+      'info',
+      { version: '2.0', build: null, platform: 7 },
+      (b) => b.info(),
+      { version: '2.0', build: '', channel: '', platform: '' },
+    ],
     ['info null gives four empty texts', 'info', null, (b) => b.info(), { version: '', build: '', channel: '', platform: '' }],
     ['connect null is false', 'connect', null, (b) => b.connect(), false],
     ['connect true is true', 'connect', true, (b) => b.connect(), true],
@@ -135,7 +141,10 @@ describe('host methods', () => {
       'listApps',
       [{ package: 'a', label: 'A' }, { package: 'b' }, { package: 'c', label: 3 }, 'd', { package: 'e', label: 'E' }],
       (b) => b.listApps(),
-      [{ package: 'a', label: 'A' }, { package: 'e', label: 'E' }],
+      [
+        { package: 'a', label: 'A' },
+        { package: 'e', label: 'E' },
+      ],
     ],
     ['pickImage null is an error', 'pickImage', null, (b) => b.pickImage(), { status: 'error', text: null }],
     ['pickImage without status is an error', 'pickImage', { text: 'cvk1.x' }, (b) => b.pickImage(), { status: 'error', text: 'cvk1.x' }],

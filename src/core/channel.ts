@@ -25,7 +25,10 @@ export class MissingMethodError extends Error {
 }
 
 /** Handles a call from the host; its result (or undefined) completes the host's call. */
-export type MethodCallHandler = (method: string, arg: ChannelValue | undefined) => Promise<ChannelValue | undefined> | ChannelValue | undefined;
+export type MethodCallHandler = (
+  method: string,
+  arg: ChannelValue | undefined,
+) => Promise<ChannelValue | undefined> | ChannelValue | undefined;
 
 export interface MethodChannel {
   /**

@@ -5,8 +5,18 @@ import { FakeClock, SAMPLE_COUNTRIES, startController } from '@tests/support/fak
 import { stoppedDoc } from '@tests/support/statusDocs';
 
 const stopped = stoppedDoc;
-const running = (state: string, extra: StatusDocument = {}): StatusDocument => ({ has_key: true, running: true, ...extra, events: { state: { state } } });
-const ADDRESSES = { accountPortal: 'https://a.test/', productSite: 'https://s.test/', downloadPage: 'https://d.test/', privacyPage: 'https://p.test/' };
+const running = (state: string, extra: StatusDocument = {}): StatusDocument => ({
+  has_key: true,
+  running: true,
+  ...extra,
+  events: { state: { state } },
+});
+const ADDRESSES = {
+  accountPortal: 'https://a.test/',
+  productSite: 'https://s.test/',
+  downloadPage: 'https://d.test/',
+  privacyPage: 'https://p.test/',
+};
 
 async function started(options: Parameters<typeof startController>[0] = {}) {
   const clock = new FakeClock();
@@ -45,7 +55,9 @@ describe('toggleConnection', () => {
 
   it('leaves no refused permission once the engine runs: a false answer that comes after, or one shown before', async () => {
     let answerConnect: (started: boolean) => void = () => undefined;
-    const { controller, host } = await started({ methods: { connect: () => new Promise<boolean>((resolve) => (answerConnect = resolve)) } });
+    const { controller, host } = await started({
+      methods: { connect: () => new Promise<boolean>((resolve) => (answerConnect = resolve)) },
+    });
     const toggled = controller.toggleConnection();
     await host.push(running('connecting'));
     answerConnect(false);
@@ -185,7 +197,12 @@ describe('preferences', () => {
 
   it('tells an update in progress', async () => {
     const { controller, host } = await started();
-    for (const [state, inProgress] of [['downloading', true], ['starting', true], ['failed', false], ['', false]] as const) {
+    for (const [state, inProgress] of [
+      ['downloading', true],
+      ['starting', true],
+      ['failed', false],
+      ['', false],
+    ] as const) {
       await host.push({ ...stopped, events: { update: { state } } });
       expect(controller.isUpdateInProgress).toBe(inProgress);
     }
@@ -216,8 +233,16 @@ describe('key operations', () => {
     ['no key for an empty text', { ok: true, text: '' }, null],
     ['a code that fits', { ok: true, text: 'cvk1.a', n: 2, bits: '1001' }, { text: 'cvk1.a', n: 2, bits: '1001' }],
     ['n = 25 with 624 bits gives no code', { ok: true, text: 'cvk1.a', n: 25, bits: '1'.repeat(624) }, { text: 'cvk1.a', n: 0, bits: '' }],
-    ['n that is not an integer: the bridge computes the code', { ok: true, text: 'cvk1.a', n: 1.5, bits: '1' }, { text: 'cvk1.a', n: 21, bits: expect.stringMatching(/^[01]{441}$/) as string }],
-    ['no code members: the bridge computes the code', { ok: true, text: 'cvk1.a' }, { text: 'cvk1.a', n: 21, bits: expect.stringMatching(/^[01]{441}$/) as string }],
+    [
+      'n that is not an integer: the bridge computes the code',
+      { ok: true, text: 'cvk1.a', n: 1.5, bits: '1' },
+      { text: 'cvk1.a', n: 21, bits: expect.stringMatching(/^[01]{441}$/) as string },
+    ],
+    [
+      'no code members: the bridge computes the code',
+      { ok: true, text: 'cvk1.a' },
+      { text: 'cvk1.a', n: 21, bits: expect.stringMatching(/^[01]{441}$/) as string },
+    ],
   ])('shared key: %s', async (_name, answer, key) => {
     const { controller, host } = await started({ answers: { get_key: answer as Record<string, never> } });
     await expect(controller.getSharedKey()).resolves.toEqual(key);

@@ -34,7 +34,13 @@ describe('start-up sequence', () => {
       'getPref',
       'call:get_split',
     ]);
-    expect(host.callsOf('getPref').map((call) => call.arg)).toEqual(['traffic_chart', 'lang', 'helper_base', 'avail_prompt_dismissed', 'update_prompt_dismissed']);
+    expect(host.callsOf('getPref').map((call) => call.arg)).toEqual([
+      'traffic_chart',
+      'lang',
+      'helper_base',
+      'avail_prompt_dismissed',
+      'update_prompt_dismissed',
+    ]);
     expect(host.sent('set_lang')).toEqual([{ cmd: 'set_lang', lang: 'ru', id: 2 }]);
     expect(controller).toMatchObject({
       ready: true,
@@ -51,11 +57,23 @@ describe('start-up sequence', () => {
   });
 
   it.each<[string, Record<string, string>, Record<string, unknown>]>([
-    ['no preferences stored', {}, { language: 'system', trafficChartOn: true, availabilityHiddenAt: 0, updateHiddenUntil: 0, updateHiddenBuild: 0 }],
-    ['an unknown language and a chart value other than "off"', { lang: 'de', traffic_chart: 'OFF' }, { language: 'system', trafficChartOn: true }],
+    [
+      'no preferences stored',
+      {},
+      { language: 'system', trafficChartOn: true, availabilityHiddenAt: 0, updateHiddenUntil: 0, updateHiddenBuild: 0 },
+    ],
+    [
+      'an unknown language and a chart value other than "off"',
+      { lang: 'de', traffic_chart: 'OFF' },
+      { language: 'system', trafficChartOn: true },
+    ],
     ['an availability time that is not an integer', { avail_prompt_dismissed: '12.5' }, { availabilityHiddenAt: 0 }],
     ['an update memory of three parts', { update_prompt_dismissed: '1:2:3' }, { updateHiddenUntil: 0, updateHiddenBuild: 0 }],
-    ['an update memory with a part that is not an integer', { update_prompt_dismissed: 'soon:212' }, { updateHiddenUntil: 0, updateHiddenBuild: 212 }],
+    [
+      'an update memory with a part that is not an integer',
+      { update_prompt_dismissed: 'soon:212' },
+      { updateHiddenUntil: 0, updateHiddenBuild: 212 },
+    ],
     ['a help-others base dated yesterday', { helper_base: '2026-05-31:4:900' }, { helperBase: { day: '', connsBase: 0, bytesBase: 0 } }],
   ])('reads preferences: %s', async (_name, prefs, expected) => {
     const { controller } = await startController({ clock: new FakeClock(), prefs });
@@ -71,7 +89,11 @@ describe('start-up sequence', () => {
     const today = localDay(clock.now());
     const withToday = Object.fromEntries(Object.entries(prefs).map(([key, value]) => [key, value.replace('TODAY', today)]));
     const helper = { state: 'active', conns_total: 9, bytes_up: 2_000_000, bytes_down: 400_000 };
-    const { controller, host } = await startController({ clock, prefs: withToday, status: { ...KEYED, help_others: true, help_consent: 5, events: { helper } } });
+    const { controller, host } = await startController({
+      clock,
+      prefs: withToday,
+      status: { ...KEYED, help_others: true, help_consent: 5, events: { helper } },
+    });
     expect(controller.bytesToday()).toBe(bytesToday);
     expect(host.prefs.get('helper_base')).toBe(stored?.replace('TODAY', today));
     expect(host.callsOf('setPref')).toHaveLength(prefs.helper_base?.startsWith('TODAY') ? 0 : 1);

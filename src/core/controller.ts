@@ -68,7 +68,10 @@ export class AppController {
   private exitAsked = false;
   private readonly helpOthersDay: HelpOthersDay;
   private readonly secureMode: SecureMode;
-  private readonly countries = new CountriesDirect((command) => this.sendSafely(command), () => this.notify());
+  private readonly countries = new CountriesDirect(
+    (command) => this.sendSafely(command),
+    () => this.notify(),
+  );
 
   constructor(bridge: NativeBridge, options: ControllerOptions = {}) {
     this.bridge = bridge;
@@ -77,7 +80,11 @@ export class AppController {
     this.restartPage = options.restartPage ?? (() => undefined);
     this.addresses = options.addresses ?? webAddresses;
     this.prefs = new InterfacePrefs(bridge);
-    this.split = new SplitSettings((command) => this.sendSafely(command), this.clock, () => this.notify());
+    this.split = new SplitSettings(
+      (command) => this.sendSafely(command),
+      this.clock,
+      () => this.notify(),
+    );
     this.connectIntent = new ConnectIntent(this.clock, () => this.notify());
     this.secureMode = new SecureMode((on) => bridge.secure(on));
     this.helpOthersDay = new HelpOthersDay(
@@ -91,62 +98,116 @@ export class AppController {
 
   // ---- fields -------------------------------------------------------------------------------
 
-  get status(): ServiceStatus { return this.currentStatus; }
-  get appInfo(): AppInfo { return this.currentAppInfo; }
+  get status(): ServiceStatus {
+    return this.currentStatus;
+  }
+  get appInfo(): AppInfo {
+    return this.currentAppInfo;
+  }
   /** The start-up sequence has finished, or at least one status has been applied. */
-  get ready(): boolean { return this.isReady; }
+  get ready(): boolean {
+    return this.isReady;
+  }
   /** The language preference: "ru", "en" or "system". */
-  get language(): LanguageSetting { return this.prefs.language; }
-  get trafficChartOn(): boolean { return this.prefs.trafficChartOn; }
-  get splitConfig(): SplitConfig { return this.split.config; }
-  get connectPending(): boolean { return this.connectIntent.pending; }
+  get language(): LanguageSetting {
+    return this.prefs.language;
+  }
+  get trafficChartOn(): boolean {
+    return this.prefs.trafficChartOn;
+  }
+  get splitConfig(): SplitConfig {
+    return this.split.config;
+  }
+  get connectPending(): boolean {
+    return this.connectIntent.pending;
+  }
   /** The host's "connect" did not answer true the last time it was asked. */
-  get permissionRefused(): boolean { return this.connectIntent.permissionRefused; }
+  get permissionRefused(): boolean {
+    return this.connectIntent.permissionRefused;
+  }
   /** Start of the current connection (ms since the epoch) while connected; null otherwise. */
-  get connectedAt(): number | null { return this.connectionStart; }
+  get connectedAt(): number | null {
+    return this.connectionStart;
+  }
   /** When the phase last entered connecting or reconnecting (ms); null in other phases. */
-  get connectingSince(): number | null { return this.connectingStart; }
-  get notificationsAsked(): boolean { return this.askedNotifications; }
+  get connectingSince(): number | null {
+    return this.connectingStart;
+  }
+  get notificationsAsked(): boolean {
+    return this.askedNotifications;
+  }
   /** When the availability prompt was last hidden (ms since the epoch; 0 = never). */
-  get availabilityHiddenAt(): number { return this.prefs.availabilityHiddenAt; }
-  get updateHiddenUntil(): number { return this.prefs.updateHidden.until; }
-  get updateHiddenBuild(): number { return this.prefs.updateHidden.build; }
+  get availabilityHiddenAt(): number {
+    return this.prefs.availabilityHiddenAt;
+  }
+  get updateHiddenUntil(): number {
+    return this.prefs.updateHidden.until;
+  }
+  get updateHiddenBuild(): number {
+    return this.prefs.updateHidden.build;
+  }
   /** The help-others counters at the start of the local day. */
-  get helperBase(): HelperBase { return this.helpOthersDay.base; }
+  get helperBase(): HelperBase {
+    return this.helpOthersDay.base;
+  }
   /** The help-others mode was switched off in this run because its consent was outdated. */
-  get consentReset(): boolean { return this.helpOthersDay.consentReset; }
-  get countriesCache(): Readonly<Record<string, string>> { return this.countries.cache; }
-  get countriesCacheLang(): string { return this.countries.cacheLang; }
+  get consentReset(): boolean {
+    return this.helpOthersDay.consentReset;
+  }
+  get countriesCache(): Readonly<Record<string, string>> {
+    return this.countries.cache;
+  }
+  get countriesCacheLang(): string {
+    return this.countries.cacheLang;
+  }
   /**
    * The fetched country names while they are in the language now chosen. Names fetched in another
    * language give way to the ones the engine's statuses carry, until the names are fetched again.
    */
-  get countryNamesFetched(): Readonly<Record<string, string>> { return this.countries.namesFor(this.prefs.language); }
+  get countryNamesFetched(): Readonly<Record<string, string>> {
+    return this.countries.namesFor(this.prefs.language);
+  }
   /** Codes sent with "set_country_direct" and not yet confirmed by a status. */
-  get pendingCountryDirect(): readonly string[] | null { return this.countries.pending; }
+  get pendingCountryDirect(): readonly string[] | null {
+    return this.countries.pending;
+  }
   /** Grows with every notification. */
-  get version(): number { return this.revision; }
+  get version(): number {
+    return this.revision;
+  }
 
   // ---- derived values -----------------------------------------------------------------------
 
-  get phase(): Phase { return phaseOf(this.currentStatus, this.connectIntent.pending); }
+  get phase(): Phase {
+    return phaseOf(this.currentStatus, this.connectIntent.pending);
+  }
 
   /** The countries whose sites go directly as the screens show them. */
-  get directCountries(): readonly string[] { return this.countries.pending ?? this.currentStatus.countryDirect; }
+  get directCountries(): readonly string[] {
+    return this.countries.pending ?? this.currentStatus.countryDirect;
+  }
 
-  get isUpdateAvailable(): boolean { return isUpdateAvailable(this.currentAppInfo.build, this.currentStatus); }
+  get isUpdateAvailable(): boolean {
+    return isUpdateAvailable(this.currentAppInfo.build, this.currentStatus);
+  }
 
   get isUpdatePromptShown(): boolean {
     return this.isUpdateAvailable && !this.prefs.isUpdateHidden(this.currentStatus.accessAppCurrent, this.clock.now());
   }
 
-  get isUpdateInProgress(): boolean { return isUpdateInProgress(this.currentStatus); }
+  get isUpdateInProgress(): boolean {
+    return isUpdateInProgress(this.currentStatus);
+  }
 
   /** The app asked to be ended for the update being installed and waits for its restart. */
-  get awaitingRestart(): boolean { return this.exitAsked && this.currentStatus.updateState === 'starting'; }
+  get awaitingRestart(): boolean {
+    return this.exitAsked && this.currentStatus.updateState === 'starting';
+  }
 
   /** Bytes relayed in help-others mode today. */
-  bytesToday(): number { return this.helpOthersDay.bytesToday(this.currentStatus); }
+  bytesToday(): number {
+    return this.helpOthersDay.bytesToday(this.currentStatus);
+  }
 
   // ---- notification -------------------------------------------------------------------------
 
@@ -380,17 +441,29 @@ export class AppController {
   }
 
   /** Fetches the country names in the engine's language, unless they are cached for the current preference. */
-  loadCountries(): Promise<void> { return this.countries.load(this.prefs.language); }
+  loadCountries(): Promise<void> {
+    return this.countries.load(this.prefs.language);
+  }
 
   /** Sends the chosen countries: valid codes, each once, at most eight. */
-  setCountryDirect(codes: readonly string[]): Promise<void> { return this.countries.setDirect(codes); }
+  setCountryDirect(codes: readonly string[]): Promise<void> {
+    return this.countries.setDirect(codes);
+  }
 
   // ---- web pages ----------------------------------------------------------------------------
 
-  openDownloadPage(): Promise<boolean> { return this.openPage(this.addresses.downloadPage); }
-  openAccountPage(): Promise<boolean> { return this.openPage(this.addresses.accountPortal); }
-  openProductSite(): Promise<boolean> { return this.openPage(this.addresses.productSite); }
-  openPrivacyPage(): Promise<boolean> { return this.openPage(this.addresses.privacyPage); }
+  openDownloadPage(): Promise<boolean> {
+    return this.openPage(this.addresses.downloadPage);
+  }
+  openAccountPage(): Promise<boolean> {
+    return this.openPage(this.addresses.accountPortal);
+  }
+  openProductSite(): Promise<boolean> {
+    return this.openPage(this.addresses.productSite);
+  }
+  openPrivacyPage(): Promise<boolean> {
+    return this.openPage(this.addresses.privacyPage);
+  }
 
   private openPage(address: string): Promise<boolean> {
     return this.bridge.openAccount(address).catch(() => false);

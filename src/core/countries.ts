@@ -22,16 +22,22 @@ export class CountriesDirect {
   }
 
   /** Names of the last successful "countries" answer. */
-  get cache(): Readonly<Record<string, string>> { return this.names; }
+  get cache(): Readonly<Record<string, string>> {
+    return this.names;
+  }
   /** The cached names when they were fetched for this language preference; none otherwise. */
   namesFor(language: string): Readonly<Record<string, string>> {
     return this.namesLang === language ? this.names : NO_NAMES;
   }
 
   /** The language preference that was current when the cache was filled. */
-  get cacheLang(): string { return this.namesLang; }
+  get cacheLang(): string {
+    return this.namesLang;
+  }
   /** Codes sent with "set_country_direct" and not yet confirmed by a status. */
-  get pending(): readonly string[] | null { return this.pendingCodes; }
+  get pending(): readonly string[] | null {
+    return this.pendingCodes;
+  }
 
   /** Fetches the names unless they are cached for this language preference. */
   async load(language: string): Promise<void> {

@@ -16,6 +16,11 @@ export function isTrueFigure(value: number): boolean {
   return Number.isFinite(value) && value >= 0 && value < FIGURE_LIMIT;
 }
 
+/** A rate to draw or animate by: one that cannot be true counts as no traffic. */
+export function drawnRate(bitsPerSecond: number): number {
+  return isTrueFigure(bitsPerSecond) ? bitsPerSecond : 0;
+}
+
 /** A whole count as its digits, or the dash when it cannot be true. */
 export function countText(value: number): string {
   return isTrueFigure(value) ? String(Math.trunc(value)) : NO_FIGURE;

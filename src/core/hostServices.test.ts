@@ -15,11 +15,12 @@ const services: Array<[HostMethod, (host: HostServices) => Promise<unknown>, unk
 ];
 
 describe('host services for the screens', () => {
-  it.each(services.flatMap(([method, call, nothing]) => (['platform', 'missing'] as const).map((failure) => [method, failure, call, nothing] as const)))(
-    '%s gives "nothing" on a %s failure',
-    async (method, failure, call, nothing) => {
-      const host = new HostServices(new NativeBridge(new FakeHost({ fail: { [method]: failure } })));
-      await expect(call(host)).resolves.toEqual(nothing);
-    },
-  );
+  it.each(
+    services.flatMap(([method, call, nothing]) =>
+      (['platform', 'missing'] as const).map((failure) => [method, failure, call, nothing] as const),
+    ),
+  )('%s gives "nothing" on a %s failure', async (method, failure, call, nothing) => {
+    const host = new HostServices(new NativeBridge(new FakeHost({ fail: { [method]: failure } })));
+    await expect(call(host)).resolves.toEqual(nothing);
+  });
 });

@@ -11,14 +11,7 @@ export interface JsonObject {
 }
 
 /** A value the method channel can carry: JSON plus byte arrays. */
-export type ChannelValue =
-  | null
-  | boolean
-  | number
-  | string
-  | Uint8Array
-  | ChannelValue[]
-  | { [key: string]: ChannelValue };
+export type ChannelValue = null | boolean | number | string | Uint8Array | ChannelValue[] | { [key: string]: ChannelValue };
 
 // ---------------------------------------------------------------------------------------------
 // Host methods called by the app
@@ -136,7 +129,13 @@ export const HOST_METHOD_NAMES = Object.keys(HOST_METHODS) as HostMethod[];
  * sheet, the image picker, the camera scanner. A host may keep these calls open for as long as the
  * user takes; a channel never gives up on them while the host is reachable.
  */
-export const USER_PACED_METHODS = ['connect', 'shareImage', 'shareText', 'pickImage', 'scanCamera'] as const satisfies readonly HostMethod[];
+export const USER_PACED_METHODS = [
+  'connect',
+  'shareImage',
+  'shareText',
+  'pickImage',
+  'scanCamera',
+] as const satisfies readonly HostMethod[];
 
 /**
  * The least time a channel waits for the answer to any other call before it gives up: longer than
@@ -145,7 +144,14 @@ export const USER_PACED_METHODS = ['connect', 'shareImage', 'shareText', 'pickIm
 export const HOST_ANSWER_BOUND_MS = 90_000;
 
 /** Host methods a browser can serve itself when the host does not implement them. */
-export const BROWSER_SERVED_METHODS = ['pickImage', 'scanCamera', 'shareText', 'shareImage', 'clearShared', 'openAccount'] as const satisfies readonly HostMethod[];
+export const BROWSER_SERVED_METHODS = [
+  'pickImage',
+  'scanCamera',
+  'shareText',
+  'shareImage',
+  'clearShared',
+  'openAccount',
+] as const satisfies readonly HostMethod[];
 
 // ---------------------------------------------------------------------------------------------
 // Host methods called by the host (pushed to the app)

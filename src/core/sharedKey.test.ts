@@ -24,7 +24,10 @@ describe('completing "get_key" answers', () => {
     ['an "n" given as text', { n: '21', bits: '1'.repeat(441) }],
     ['"bits" that are not a text', { n: 21, bits: 7 }],
   ])('computes the code when the answer has %s', async (_name, members) => {
-    expect(await completeSharedKey({ ok: true, text: SAMPLE_KEY, ...members }, encode)).toMatchObject({ n: sampleCode.n, bits: sampleCode.bits });
+    expect(await completeSharedKey({ ok: true, text: SAMPLE_KEY, ...members }, encode)).toMatchObject({
+      n: sampleCode.n,
+      bits: sampleCode.bits,
+    });
   });
 
   it('keeps an integer "n" and a text "bits" as the host sent them, even when they do not fit together', async () => {

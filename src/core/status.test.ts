@@ -99,7 +99,11 @@ describe('readStatus', () => {
     ['connected_since negative reads absent', { connected_since: -20 }, { connectedSince: null }],
     ['autostart that is not a boolean reads absent', { autostart: 1 }, { autostart: null }],
     ['events that is an array counts as empty', { has_key: true, events: [1] }, { hasKey: true, settingsPresent: false }],
-    ['a group that is not an object counts as empty', { events: { helper: 'active', seek: [] } }, { helperPresent: false, seekPresent: false }],
+    [
+      'a group that is not an object counts as empty',
+      { events: { helper: 'active', seek: [] } },
+      { helperPresent: false, seekPresent: false },
+    ],
     ['an empty group is not present', { events: { access: {} } }, { accessPresent: false }],
     ['a mistyped member spoils no other', { has_key: 'yes', running: true, attention: 7 }, { hasKey: false, running: true, attention: '' }],
   ])('%s', (_name, document, expected) => {

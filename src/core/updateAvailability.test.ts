@@ -21,6 +21,11 @@ describe('update availability', () => {
   });
 
   it('is in progress only while downloading or starting', () => {
-    expect(['downloading', 'starting', 'failed', ''].map((state) => isUpdateInProgress(withUpdate(121, { state })))).toEqual([true, true, false, false]);
+    expect(['downloading', 'starting', 'failed', ''].map((state) => isUpdateInProgress(withUpdate(121, { state })))).toEqual([
+      true,
+      true,
+      false,
+      false,
+    ]);
   });
 });

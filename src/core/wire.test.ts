@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { MAX_FRAME_BYTES } from '@/core/protocol';
 import type { ChannelValue, WireValue } from '@/core/protocol';
-import { MAX_JSON_DEPTH, WireDepthError, base64ToBytes, bytesToBase64, fromWire, parseJson, readFrame, toWire, utf8Length } from '@/core/wire';
+import {
+  MAX_JSON_DEPTH,
+  WireDepthError,
+  base64ToBytes,
+  bytesToBase64,
+  fromWire,
+  parseJson,
+  readFrame,
+  toWire,
+  utf8Length,
+} from '@/core/wire';
 import fc from 'fast-check';
 import { ensure, fuzz, show } from '@tests/unit/fuzz/support';
 
@@ -39,7 +49,10 @@ describe('reading a frame', () => {
   it.each([
     ['{"t":"call","id":1,"method":"info"}', { ok: true, frame: { t: 'call', id: 1, method: 'info', arg: null } }],
     ['{"t":"result","id":2,"value":"x"}', { ok: true, frame: { t: 'result', id: 2, value: 'x' } }],
-    ['{"t":"error","id":null,"code":"bad_json","message":"m"}', { ok: true, frame: { t: 'error', id: null, code: 'bad_json', message: 'm' } }],
+    [
+      '{"t":"error","id":null,"code":"bad_json","message":"m"}',
+      { ok: true, frame: { t: 'error', id: null, code: 'bad_json', message: 'm' } },
+    ],
     ['{"t":"call","id":1', { ok: false, error: { id: null, code: 'bad_json' } }],
     ['[1,2]', { ok: false, error: { id: null, code: 'bad_frame' } }],
     ['{"t":"call","id":-1,"method":"info"}', { ok: false, error: { id: null, code: 'bad_frame' } }],
@@ -80,7 +93,10 @@ describe('nesting and unsafe members in outside JSON', () => {
   it('answers a frame whose argument nests 5 000 levels deep with a clear error', () => {
     const text = `{"t":"call","id":9,"method":"call","arg":${nested(5000)}}`;
     expect(text.length).toBeLessThan(12_000);
-    expect(readFrame(text)).toMatchObject({ ok: false, error: { id: null, code: 'too_deep', message: expect.stringContaining('64') as unknown } });
+    expect(readFrame(text)).toMatchObject({
+      ok: false,
+      error: { id: null, code: 'too_deep', message: expect.stringContaining('64') as unknown },
+    });
   });
 
   it('converts values up to the bound and throws a depth error past it instead of overflowing the stack', () => {
@@ -107,7 +123,8 @@ describe('nesting and unsafe members in outside JSON', () => {
       (argText) => {
         const reading = readFrame(`{"t":"call","id":1,"method":"call","arg":${argText}}`);
         if (reading.ok && reading.frame.t === 'call') fromWire(reading.frame.arg);
-        else ensure(!reading.ok && ['bad_json', 'too_deep', 'bad_frame', 'frame_too_large'].includes(reading.error.code), () => show(reading));
+        else
+          ensure(!reading.ok && ['bad_json', 'too_deep', 'bad_frame', 'frame_too_large'].includes(reading.error.code), () => show(reading));
       },
       20261220,
       400,

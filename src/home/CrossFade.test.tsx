@@ -21,8 +21,12 @@ it('keeps the old content fading out for 400 ms when the key changes, and only t
     ['Connecting… again', 'true'],
     ['Connected', null],
   ]);
-  act(() => { vi.advanceTimersByTime(399); });
+  act(() => {
+    vi.advanceTimersByTime(399);
+  });
   expect(screen.getByTestId('fade').children).toHaveLength(2);
-  act(() => { vi.advanceTimersByTime(1); });
+  act(() => {
+    vi.advanceTimersByTime(1);
+  });
   expect(screen.getByTestId('fade').textContent).toBe('Connected');
 });

@@ -26,17 +26,23 @@ const clockText = () => screen.getByTestId('elapsed-clock').textContent;
 it('ticks every second in the foreground and stops its timer in the background', () => {
   render(<ElapsedClock since={Date.now() - 5_000} now={Date.now} />);
   expect(clockText()).toBe('00:00:05');
-  act(() => { vi.advanceTimersByTime(1_000); });
+  act(() => {
+    vi.advanceTimersByTime(1_000);
+  });
   expect(clockText()).toBe('00:00:06');
 
   setVisibility('hidden');
   expect(vi.getTimerCount()).toBe(0);
-  act(() => { vi.advanceTimersByTime(60_000); });
+  act(() => {
+    vi.advanceTimersByTime(60_000);
+  });
   expect(clockText()).toBe('00:00:06');
 
   setVisibility('visible');
   expect(clockText()).toBe('00:01:06');
-  act(() => { vi.advanceTimersByTime(1_000); });
+  act(() => {
+    vi.advanceTimersByTime(1_000);
+  });
   expect(clockText()).toBe('00:01:07');
 });
 

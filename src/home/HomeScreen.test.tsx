@@ -101,14 +101,29 @@ describe('HomeScreen', () => {
     expect(line('title')).toBe(titleLine);
   });
 
+  it('gives the orb no level for rates that cannot be true', async () => {
+    const app = await renderWith(<HomeScreen />, {
+      status: runningDoc('connected', '', { events: { stats: { rx_bps: 707_107, tx_bps: 0 } } }),
+    });
+    expect(orb().dataset.level).toBe('0.50');
+    await app.push(runningDoc('connected', '', { events: { stats: { rx_bps: -1e308, tx_bps: 0 } } }));
+    expect(orb().dataset.level).toBe('0.00');
+    await app.push(runningDoc('connected', '', { events: { stats: { rx_bps: 0, tx_bps: 5e15 } } }));
+    expect(orb().dataset.level).toBe('0.00');
+  });
+
   it('shows the clock, the access line and the traffic while connected', async () => {
     const day = 86_400;
-    const app = await renderWith(<HomeScreen />, {
-      status: runningDoc('connected', '', {
-        connected_since: T0 / 1000 - (day + 3661),
-        events: { stats: { rx_bps: 2_500_000, tx_bps: 1000 }, access: { access_ends_at: T0 / 1000 + 36 * 3600 } },
-      }),
-    }, 'ru');
+    const app = await renderWith(
+      <HomeScreen />,
+      {
+        status: runningDoc('connected', '', {
+          connected_since: T0 / 1000 - (day + 3661),
+          events: { stats: { rx_bps: 2_500_000, tx_bps: 1000 }, access: { access_ends_at: T0 / 1000 + 36 * 3600 } },
+        }),
+      },
+      'ru',
+    );
     expect(text('home-title')).toBe('Подключено');
     expect(text('elapsed-clock')).toBe('1 д 01:01:01');
     expect(screen.getByTestId('access-line').textContent).toBe('Ключ действует ещё 1 день');
@@ -133,7 +148,9 @@ describe('HomeScreen', () => {
   it('cross-fades the title: the old one leaves within 400 ms', async () => {
     const app = await renderWith(<HomeScreen />, { status: { has_key: true } }, 'en', false);
     await app.push(runningDoc('connecting'));
-    expect(screen.getAllByText(/connect/i).map((node) => node.textContent)).toEqual(expect.arrayContaining(['Not connected', 'Connecting…']));
+    expect(screen.getAllByText(/connect/i).map((node) => node.textContent)).toEqual(
+      expect.arrayContaining(['Not connected', 'Connecting…']),
+    );
     await app.advance(400);
     expect(screen.queryByText('Not connected')).toBeNull();
   });

@@ -2,6 +2,7 @@ import { lazy, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useNavigation } from '@/app/navigation';
 import { PageBackground } from '@/app/PageBackground';
 import { useElementSize } from '@/app/useElementSize';
+import { drawnRate } from '@/core/figures';
 import { pick } from '@/core/lang';
 import { isSeeking, refusalCode, type Phase } from '@/core/status';
 import { useController } from '@/core/useController';
@@ -83,7 +84,7 @@ function OrbArea({ phase, orbState, now }: { phase: Phase; orbState: OrbState; n
         <div className="cv-home-orb-column">
           <StatusOrb
             state={orbState}
-            throughputBps={status.rxBps + status.txBps}
+            throughputBps={drawnRate(status.rxBps) + drawnRate(status.txBps)}
             label={BUSY_PHASES.has(phase) ? pick('Отключить', 'Disconnect') : pick('Подключить', 'Connect')}
             statusText={title}
             onTap={() => void controller.toggleConnection()}
@@ -97,7 +98,11 @@ function OrbArea({ phase, orbState, now }: { phase: Phase; orbState: OrbState; n
           <AccessLine summary={summary} />
           {connected && (
             <div className="cv-home-traffic">
-              {controller.trafficChartOn ? <TrafficPanel status={status} history={controller.trafficHistory} /> : <TrafficTiles status={status} />}
+              {controller.trafficChartOn ? (
+                <TrafficPanel status={status} history={controller.trafficHistory} />
+              ) : (
+                <TrafficTiles status={status} />
+              )}
             </div>
           )}
         </div>

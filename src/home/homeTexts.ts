@@ -30,7 +30,10 @@ const refusalTexts: Record<number, () => string> = {
     ),
   2: () => pick('Подписка закончилась. Продлите её в личном кабинете.', 'The subscription has expired. Renew it in your account.'),
   3: () =>
-    pick('Этот ключ отключён. Обратитесь в поддержку или получите новый ключ.', 'This key has been disabled. Contact support or get a new key.'),
+    pick(
+      'Этот ключ отключён. Обратитесь в поддержку или получите новый ключ.',
+      'This key has been disabled. Contact support or get a new key.',
+    ),
   4: () =>
     pick(
       'Достигнут лимит устройств для этого ключа. Переустановка приложения тоже считается новым устройством. Освободите место в личном кабинете или в боте и повторите.',
@@ -41,9 +44,13 @@ const refusalTexts: Record<number, () => string> = {
       'Ваш тариф не включает один из маршрутов подключения. Приложение пробует остальные.',
       'Your plan does not include one of the connection routes. The app keeps trying the others.',
     ),
-  6: () => pick('Сервис временно недоступен. Приложение повторит попытку.', 'The service is temporarily unavailable. The app will try again.'),
+  6: () =>
+    pick('Сервис временно недоступен. Приложение повторит попытку.', 'The service is temporarily unavailable. The app will try again.'),
   7: () =>
-    pick('Не удалось проверить это устройство. Обновите приложение и повторите.', 'This device could not be verified. Update the app and try again.'),
+    pick(
+      'Не удалось проверить это устройство. Обновите приложение и повторите.',
+      'This device could not be verified. Update the app and try again.',
+    ),
   8: () =>
     pick(
       'Эта версия приложения больше не поддерживается. Обновите приложение.',
@@ -61,12 +68,18 @@ export function refusalText(status: ServiceStatus): string {
 
 const attentionTexts: Record<string, () => string> = {
   revoked: () =>
-    pick('VPN выключен в настройках системы или его занял другой VPN.', 'The VPN was turned off in the system settings, or another VPN took over.'),
+    pick(
+      'VPN выключен в настройках системы или его занял другой VPN.',
+      'The VPN was turned off in the system settings, or another VPN took over.',
+    ),
   no_network: () =>
     pick('Нет сети. Туннель восстановится, когда сеть появится.', 'No network connection. The tunnel resumes when a network is available.'),
   permission: () => pick('Нужно разрешение VPN. Нажмите «Подключить» и разрешите.', 'VPN permission is needed. Tap Connect to allow it.'),
   no_content_key: () =>
-    pick('Эта сборка ещё не настроена на сервис, подключиться нельзя.', 'This build is not set up for the service yet, so it cannot connect.'),
+    pick(
+      'Эта сборка ещё не настроена на сервис, подключиться нельзя.',
+      'This build is not set up for the service yet, so it cannot connect.',
+    ),
   start_stalled: () =>
     pick(
       'Система не запустила VPN. Восстанавливаем автоматически, это может занять несколько минут…',
@@ -117,4 +130,3 @@ export function subtitleFor(phase: Phase, status: ServiceStatus): string {
       return attentionText(status.attention);
   }
 }
-

@@ -15,20 +15,46 @@ afterEach(() => setActiveLanguage('en'));
 describe('notices column', () => {
   it.each<[string, StatusDocument, boolean, string[]]>([
     ['quiet', {}, false, ['availability']],
-    ['everything at once keeps its order', { running: true, attention: 'revoked', lockdown: true, events: { state: { state: 'connected' }, notice: { text: 'Maintenance' } } },
-      true, ['permission', 'attention', 'availability', 'service']],
+    [
+      'everything at once keeps its order',
+      { running: true, attention: 'revoked', lockdown: true, events: { state: { state: 'connected' }, notice: { text: 'Maintenance' } } },
+      true,
+      ['permission', 'attention', 'availability', 'service'],
+    ],
     ['lockdown only while stopped', { lockdown: true }, false, ['availability', 'lockdown']],
-    ['lockdown hidden while running', { lockdown: true, running: true, events: { state: { state: 'connected' } } }, false, ['availability']],
+    [
+      'lockdown hidden while running',
+      { lockdown: true, running: true, events: { state: { state: 'connected' } } },
+      false,
+      ['availability'],
+    ],
     ['service notice only while running', { events: { notice: { text: 'Maintenance' } } }, false, ['availability']],
     ['attention phase shows Dismiss, not the notice', { attention: 'revoked' }, false, ['availability', 'dismiss']],
-    ['no network in the attention phase has no Dismiss', { running: true, attention: 'no_network', events: { state: { state: 'connected' } } }, false, ['availability']],
-    ['stopped with lockdown and attention', { attention: 'start_failed', lockdown: true }, true, ['permission', 'availability', 'lockdown', 'dismiss']],
+    [
+      'no network in the attention phase has no Dismiss',
+      { running: true, attention: 'no_network', events: { state: { state: 'connected' } } },
+      false,
+      ['availability'],
+    ],
+    [
+      'stopped with lockdown and attention',
+      { attention: 'start_failed', lockdown: true },
+      true,
+      ['permission', 'availability', 'lockdown', 'dismiss'],
+    ],
   ])('%s', (_name, doc, refused, expected) => {
     expect(kinds(doc, refused)).toEqual(expected);
   });
 
   it('carries the texts and warning flags', () => {
-    const status = readStatus(JSON.stringify({ has_key: true, running: true, attention: 'revoked', events: { state: { state: 'connected' }, notice: { text: 'Plan ends soon' } } }));
+    const status = readStatus(
+      JSON.stringify({
+        has_key: true,
+        running: true,
+        attention: 'revoked',
+        events: { state: { state: 'connected' }, notice: { text: 'Plan ends soon' } },
+      }),
+    );
     setActiveLanguage('ru');
     expect(noticeItems({ status, phase: 'connected', permissionRefused: true })).toEqual([
       { kind: 'notice', id: 'permission', warning: true, text: 'Разрешение VPN не выдано.' },

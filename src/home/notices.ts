@@ -24,7 +24,12 @@ interface NoticeRule {
 const rules: readonly NoticeRule[] = [
   {
     when: (ctx) => ctx.permissionRefused,
-    item: () => ({ kind: 'notice', id: 'permission', warning: true, text: pick('Разрешение VPN не выдано.', 'VPN permission was not granted.') }),
+    item: () => ({
+      kind: 'notice',
+      id: 'permission',
+      warning: true,
+      text: pick('Разрешение VPN не выдано.', 'VPN permission was not granted.'),
+    }),
   },
   {
     when: (ctx) => ctx.status.attention !== '' && ctx.phase !== 'attention',

@@ -35,7 +35,10 @@ describe('AvailabilityPrompt', () => {
     // A restart reads the stored time back.
     app.controller.dispose();
     cleanup();
-    const again = await renderWith(<HomeScreen />, { status: runningDoc('reconnecting'), prefs: { avail_prompt_dismissed: String(T0 - 5 * HOUR) } });
+    const again = await renderWith(<HomeScreen />, {
+      status: runningDoc('reconnecting'),
+      prefs: { avail_prompt_dismissed: String(T0 - 5 * HOUR) },
+    });
     await again.advance(4 * MINUTE);
     expect(prompt('avail-prompt')).toBeNull();
     await again.advance(HOUR);
@@ -92,7 +95,10 @@ describe('UpdatePrompt', () => {
   });
 
   it('comes back by itself when the 6 hours are over', async () => {
-    const app = await renderWith(<HomeScreen />, { status: { has_key: true, events: { access: { access_app_current: 121 } } }, info: { build: '120' } });
+    const app = await renderWith(<HomeScreen />, {
+      status: { has_key: true, events: { access: { access_app_current: 121 } } },
+      info: { build: '120' },
+    });
     fireEvent.click(screen.getByTestId('avail-prompt-dismiss'));
     await app.advance(6 * HOUR - 1);
     expect(prompt('update-prompt')).toBeNull();

@@ -9,12 +9,15 @@ const withUpdate = (appCurrent: number, update: { state?: string; percent?: numb
 afterEach(() => setActiveLanguage('en'));
 
 describe('update status', () => {
-  it('describes the engine\'s update state in both languages', () => {
+  it("describes the engine's update state in both languages", () => {
     const cases: Array<[{ state?: string; percent?: number }, string, string]> = [
       [{ state: 'downloading', percent: 40 }, 'Downloading the update… 40 %', 'Загрузка обновления… 40 %'],
       [{ state: 'starting' }, 'Installing the update, the app restarts', 'Устанавливаю обновление, приложение перезапустится'],
-      [{ state: 'failed' }, 'Could not install automatically, download the update from the site',
-        'Не удалось установить автоматически, скачайте обновление на сайте'],
+      [
+        { state: 'failed' },
+        'Could not install automatically, download the update from the site',
+        'Не удалось установить автоматически, скачайте обновление на сайте',
+      ],
       [{ state: 'paused' }, 'A new version is available', 'Доступна новая версия'],
       [{}, 'A new version is available', 'Доступна новая версия'],
     ];

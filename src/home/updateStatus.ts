@@ -9,7 +9,10 @@ export function updateStatusText(status: ServiceStatus): string {
     case 'starting':
       return pick('Устанавливаю обновление, приложение перезапустится', 'Installing the update, the app restarts');
     case 'failed':
-      return pick('Не удалось установить автоматически, скачайте обновление на сайте', 'Could not install automatically, download the update from the site');
+      return pick(
+        'Не удалось установить автоматически, скачайте обновление на сайте',
+        'Could not install automatically, download the update from the site',
+      );
     default:
       return pick('Доступна новая версия', 'A new version is available');
   }

@@ -5,7 +5,14 @@
 export const MISSING_METHOD_CODES: readonly string[] = ['missing_method', 'UNIMPLEMENTED', 'notImplemented'];
 
 /** Host methods the browser serves itself when the host does not implement them. */
-export const BROWSER_SERVED_METHODS: readonly string[] = ['pickImage', 'scanCamera', 'shareText', 'shareImage', 'clearShared', 'openAccount'];
+export const BROWSER_SERVED_METHODS: readonly string[] = [
+  'pickImage',
+  'scanCamera',
+  'shareText',
+  'shareImage',
+  'clearShared',
+  'openAccount',
+];
 
 /** The preference keys the app reads at start-up. */
 export const PREF_KEYS = {

@@ -6,8 +6,8 @@ import { describe, type Answer, type Probe } from '@/hostCheck/probe';
 
 /** A valid 1 × 1 PNG image (one black pixel). */
 const TINY_PNG = new Uint8Array([
-  137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13, 73, 72, 68, 82, 0, 0, 0, 1, 0, 0, 0, 1, 8, 0, 0, 0, 0, 58, 126, 155, 85, 0, 0, 0,
-  10, 73, 68, 65, 84, 120, 156, 99, 96, 0, 0, 0, 2, 0, 1, 72, 175, 164, 113, 0, 0, 0, 0, 73, 69, 78, 68, 174, 66, 96, 130,
+  137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13, 73, 72, 68, 82, 0, 0, 0, 1, 0, 0, 0, 1, 8, 0, 0, 0, 0, 58, 126, 155, 85, 0, 0, 0, 10, 73,
+  68, 65, 84, 120, 156, 99, 96, 0, 0, 0, 2, 0, 1, 72, 175, 164, 113, 0, 0, 0, 0, 73, 69, 78, 68, 174, 66, 96, 130,
 ]);
 
 type ResultCheck = (value: unknown) => boolean;
@@ -45,10 +45,18 @@ function judge(method: string, answer: Answer, fits: ResultCheck): string | null
 
 export async function runInteractiveChecks(probe: Probe, findings: Findings): Promise<void> {
   const image = await probe.call('shareImage', TINY_PNG, true);
-  findings.expect('bytes.shareImage', judge('shareImage', image, booleanOrNull), isMissing(image) ? '"shareImage" is left to the browser' : `"shareImage" answered ${answer(image)}`);
+  findings.expect(
+    'bytes.shareImage',
+    judge('shareImage', image, booleanOrNull),
+    isMissing(image) ? '"shareImage" is left to the browser' : `"shareImage" answered ${answer(image)}`,
+  );
   for (const [method, arg, fits] of SERVICES) {
     const result = await probe.call(method, arg, true);
-    findings.expect('services.answers', judge(method, result, fits), `"${method}" ${isMissing(result) ? 'is left to the browser' : `answered ${answer(result)}`}`);
+    findings.expect(
+      'services.answers',
+      judge(method, result, fits),
+      `"${method}" ${isMissing(result) ? 'is left to the browser' : `answered ${answer(result)}`}`,
+    );
   }
 }
 

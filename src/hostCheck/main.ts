@@ -24,7 +24,12 @@ async function start(): Promise<void> {
   const button = document.querySelector<HTMLButtonElement>('[data-testid="run-interactive"]')!;
   const host = asBridge(candidate);
   if (!host) {
-    findings.fail('bridge.present', candidate === undefined ? 'window.cvAppHost is not there when the page\'s first script runs' : 'window.cvAppHost has no functions invoke and onCall');
+    findings.fail(
+      'bridge.present',
+      candidate === undefined
+        ? "window.cvAppHost is not there when the page's first script runs"
+        : 'window.cvAppHost has no functions invoke and onCall',
+    );
     report.finish();
     return;
   }
@@ -36,14 +41,18 @@ async function start(): Promise<void> {
   await watch.finish();
   report.finish();
   button.disabled = false;
-  button.addEventListener('click', () => {
-    button.disabled = true;
-    interactiveRun = true;
-    void runInteractiveChecks(probe, findings).then(() => {
-      button.dataset.state = 'done';
-      report.finish();
-    });
-  }, { once: true });
+  button.addEventListener(
+    'click',
+    () => {
+      button.disabled = true;
+      interactiveRun = true;
+      void runInteractiveChecks(probe, findings).then(() => {
+        button.dataset.state = 'done';
+        report.finish();
+      });
+    },
+    { once: true },
+  );
 }
 
 void start();

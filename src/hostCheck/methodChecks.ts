@@ -38,15 +38,27 @@ async function checkInfo(probe: Probe, findings: Findings): Promise<void> {
   }
   const info = answer.value as Record<string, unknown>;
   const wrong = INFO_MEMBERS.filter((member) => typeof info[member] !== 'string');
-  findings.expect('info.shape', wrong.length > 0 ? `"info" has no text ${wrong.map((member) => `"${member}"`).join(', ')}` : null, `"info" gave ${describe(info)}`);
+  findings.expect(
+    'info.shape',
+    wrong.length > 0 ? `"info" has no text ${wrong.map((member) => `"${member}"`).join(', ')}` : null,
+    `"info" gave ${describe(info)}`,
+  );
   const { platform, build } = info;
   if (typeof platform === 'string') {
     const desktop = DESKTOP_PREFIXES.some((prefix) => platform.startsWith(prefix));
-    findings.expect('info.platform', desktop ? null : `"platform" is ${describe(platform)}: the app shows its phone layout`, `"platform" is ${describe(platform)}`);
+    findings.expect(
+      'info.platform',
+      desktop ? null : `"platform" is ${describe(platform)}: the app shows its phone layout`,
+      `"platform" is ${describe(platform)}`,
+    );
   }
   if (typeof build === 'string') {
     const number = /^[+-]?\d+$/.test(build.trim()) ? Number.parseInt(build.trim(), 10) : 0;
-    findings.expect('info.build', number >= 1 ? null : `"build" is ${describe(build)}, not an integer of 1 or more`, `"build" is ${describe(build)}`);
+    findings.expect(
+      'info.build',
+      number >= 1 ? null : `"build" is ${describe(build)}, not an integer of 1 or more`,
+      `"build" is ${describe(build)}`,
+    );
   }
 }
 
@@ -78,7 +90,12 @@ async function checkBadCommands(probe: Probe, findings: Findings): Promise<void>
     }
     const read = jsonObjectText(answer.value);
     if (typeof read === 'string') findings.fail('call.answers', `${describe(text)} ${read}`);
-    else findings.expect('call.answers', read.ok === true ? `${describe(text)} was answered "ok": true` : null, `${describe(text)} was answered "ok": ${describe(read.ok)}`);
+    else
+      findings.expect(
+        'call.answers',
+        read.ok === true ? `${describe(text)} was answered "ok": true` : null,
+        `${describe(text)} was answered "ok": ${describe(read.ok)}`,
+      );
   }
 }
 
@@ -96,7 +113,11 @@ async function checkOverlappingCommands(probe: Probe, findings: Findings): Promi
   const keyAccepted = typeof parsed !== 'string' && parsed.ok === true;
   findings.expect(
     'call.notById',
-    same ? `commands sent at once got the same answer (${values.map((value) => value.slice(0, 40)).join(' | ')})` : keyAccepted ? '"parse_key" of an empty text was answered "ok": true: answers went to the wrong call' : null,
+    same
+      ? `commands sent at once got the same answer (${values.map((value) => value.slice(0, 40)).join(' | ')})`
+      : keyAccepted
+        ? '"parse_key" of an empty text was answered "ok": true: answers went to the wrong call'
+        : null,
     'three overlapping commands each got their own answer',
   );
 }
@@ -105,7 +126,9 @@ async function checkPrefs(probe: Probe, findings: Findings): Promise<void> {
   const keys = PREF_KEYS.all;
   const one = async (key: string) => {
     const answer = await probe.call('getPref', key);
-    return answer.kind === 'value' && (answer.value === null || answer.value === undefined || typeof answer.value === 'string') ? (answer.value ?? null) : answer;
+    return answer.kind === 'value' && (answer.value === null || answer.value === undefined || typeof answer.value === 'string')
+      ? (answer.value ?? null)
+      : answer;
   };
   const sequential: unknown[] = [];
   for (const key of keys) sequential.push(await one(key));
@@ -116,17 +139,29 @@ async function checkPrefs(probe: Probe, findings: Findings): Promise<void> {
   }
   const overlapping = await Promise.all(keys.map(one));
   const mixed = keys.filter((_key, index) => overlapping[index] !== sequential[index]);
-  findings.expect('prefs.texts', mixed.length > 0 ? `overlapping "getPref" calls got other answers for ${mixed.map((key) => `"${key}"`).join(', ')}` : null, `"getPref" gave texts or null, alone and overlapping`);
+  findings.expect(
+    'prefs.texts',
+    mixed.length > 0 ? `overlapping "getPref" calls got other answers for ${mixed.map((key) => `"${key}"`).join(', ')}` : null,
+    `"getPref" gave texts or null, alone and overlapping`,
+  );
   const lang = sequential[keys.indexOf(PREF_KEYS.lang)];
   if (typeof lang !== 'string') return;
   const stored = await probe.call('setPref', { key: PREF_KEYS.lang, value: lang });
-  findings.expect('prefs.texts', stored.kind === 'value' ? null : `"setPref" of "lang" ${answerText(stored)}`, '"setPref" stored "lang" back as it was');
+  findings.expect(
+    'prefs.texts',
+    stored.kind === 'value' ? null : `"setPref" of "lang" ${answerText(stored)}`,
+    '"setPref" stored "lang" back as it was',
+  );
 }
 
 async function checkShapes(probe: Probe, findings: Findings): Promise<void> {
   for (const on of [true, false]) {
     const answer = await probe.call('secure', on);
-    findings.expect('methods.shapes', answer.kind === 'value' ? null : `"secure" ${on} ${answerText(answer)}`, `"secure" ${on} was answered`);
+    findings.expect(
+      'methods.shapes',
+      answer.kind === 'value' ? null : `"secure" ${on} ${answerText(answer)}`,
+      `"secure" ${on} was answered`,
+    );
   }
   const apps = await probe.call('listApps', null);
   if (apps.kind !== 'value') {
@@ -135,26 +170,54 @@ async function checkShapes(probe: Probe, findings: Findings): Promise<void> {
   }
   const list = apps.value;
   const bad = Array.isArray(list)
-    ? list.findIndex((entry) => typeof entry !== 'object' || entry === null || typeof (entry as Record<string, unknown>).package !== 'string' || typeof (entry as Record<string, unknown>).label !== 'string')
+    ? list.findIndex(
+        (entry) =>
+          typeof entry !== 'object' ||
+          entry === null ||
+          typeof (entry as Record<string, unknown>).package !== 'string' ||
+          typeof (entry as Record<string, unknown>).label !== 'string',
+      )
     : -1;
-  const problem = list !== null && list !== undefined && !Array.isArray(list) ? `"listApps" answered ${describe(list)}, not a list` : bad >= 0 ? `"listApps" entry ${bad} is not {package, label} texts` : null;
+  const problem =
+    list !== null && list !== undefined && !Array.isArray(list)
+      ? `"listApps" answered ${describe(list)}, not a list`
+      : bad >= 0
+        ? `"listApps" entry ${bad} is not {package, label} texts`
+        : null;
   findings.expect('methods.shapes', problem, `"listApps" gave ${Array.isArray(list) ? list.length : 0} apps`);
 }
 
 async function checkMissingMethod(probe: Probe, findings: Findings): Promise<void> {
   const answer = await probe.call(UNKNOWN_METHOD, null);
   const ok = answer.kind === 'rejected' && answer.code !== null && MISSING_METHOD_CODES.includes(answer.code);
-  findings.expect('error.missingMethod', ok ? null : `"${UNKNOWN_METHOD}" ${answerText(answer)}`, `"${UNKNOWN_METHOD}" was rejected with "${answer.kind === 'rejected' ? answer.code : ''}"`);
+  findings.expect(
+    'error.missingMethod',
+    ok ? null : `"${UNKNOWN_METHOD}" ${answerText(answer)}`,
+    `"${UNKNOWN_METHOD}" was rejected with "${answer.kind === 'rejected' ? answer.code : ''}"`,
+  );
 }
 
 async function checkWrongArguments(probe: Probe, findings: Findings): Promise<void> {
-  const calls: [string, unknown][] = [['getPref', 42], ['secure', 'yes'], ['setPref', 'lang'], ['call', 42]];
+  const calls: [string, unknown][] = [
+    ['getPref', 42],
+    ['secure', 'yes'],
+    ['setPref', 'lang'],
+    ['call', 42],
+  ];
   for (const [method, arg] of calls) {
     const answer = await probe.call(method, arg);
-    findings.expect('args.wrongType', answer.kind === 'timeout' ? `${method}(${describe(arg)}) had no answer` : null, 'every wrong argument was answered or rejected');
+    findings.expect(
+      'args.wrongType',
+      answer.kind === 'timeout' ? `${method}(${describe(arg)}) had no answer` : null,
+      'every wrong argument was answered or rejected',
+    );
   }
   const after = await probe.call('info', null);
-  findings.expect('args.wrongType', after.kind === 'value' ? null : `"info" after the wrong arguments ${answerText(after)}`, '"info" still answered after them');
+  findings.expect(
+    'args.wrongType',
+    after.kind === 'value' ? null : `"info" after the wrong arguments ${answerText(after)}`,
+    '"info" still answered after them',
+  );
 }
 
 /** Runs the checks on load, one after another. */

@@ -35,7 +35,10 @@ describe('Probe', () => {
     await vi.advanceTimersByTimeAsync(ANSWER_BOUND_MS);
     await expect(bounded).resolves.toEqual({ kind: 'timeout' });
     expect(unbounded).not.toHaveBeenCalled();
-    expect(findings.verdicts().find((verdict) => verdict.rule.id === 'answer.settles')).toMatchObject({ outcome: 'fail', details: ['getPref(42) had no answer after 10 s'] });
+    expect(findings.verdicts().find((verdict) => verdict.rule.id === 'answer.settles')).toMatchObject({
+      outcome: 'fail',
+      details: ['getPref(42) had no answer after 10 s'],
+    });
     vi.useRealTimers();
   });
 });

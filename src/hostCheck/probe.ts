@@ -55,7 +55,8 @@ export function notPlain(value: unknown, path = 'the result'): string | null {
 export function rejectionShape(reason: unknown): { code: string } | { wrong: string } {
   if (typeof reason !== 'object' || reason === null) return { wrong: `rejected with ${describe(reason)}, not an object {code, message}` };
   const { code, message } = reason as { code?: unknown; message?: unknown };
-  if (typeof code !== 'string' || code === '') return { wrong: `rejected with an object without a text code (${describe(message ?? reason)})` };
+  if (typeof code !== 'string' || code === '')
+    return { wrong: `rejected with an object without a text code (${describe(message ?? reason)})` };
   if (typeof message !== 'string') return { wrong: `rejected with code "${code}" but no text message` };
   return { code };
 }

@@ -22,7 +22,9 @@ function statusTextProblem(arg: ChannelValue | undefined): string | null {
   if (typeof arg !== 'string') return `a "status" push carried ${describe(arg)}, not a JSON text`;
   try {
     const parsed: unknown = JSON.parse(arg);
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? null : `a "status" push carried the JSON ${describe(parsed)}, not an object`;
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
+      ? null
+      : `a "status" push carried the JSON ${describe(parsed)}, not an object`;
   } catch {
     return `a "status" push carried ${describe(arg)}, which is not JSON`;
   }
@@ -89,7 +91,10 @@ export class PushWatch {
     this.enough = null;
     const during = this.pushes.filter((push) => push.duringOnCall).length;
     if (this.pushes.length === 0) {
-      this.findings.skip('push.delivered', `no push within ${PUSH_WINDOW_MS / 1000} s: change the engine's state (connect, switch a setting) while the page loads`);
+      this.findings.skip(
+        'push.delivered',
+        `no push within ${PUSH_WINDOW_MS / 1000} s: change the engine's state (connect, switch a setting) while the page loads`,
+      );
       this.findings.skip('push.afterFailure', 'no push to answer');
       this.findings.skip('push.statusText', 'no "status" push seen');
       return;

@@ -52,7 +52,10 @@ export function mountReport(root: HTMLElement, findings: Findings, interactiveRu
     const count = (outcome: Outcome) => verdicts.filter((verdict) => verdict.outcome === outcome).length;
     const notRun = interactiveRun() ? 0 : verdicts.filter((verdict) => verdict.outcome === 'skip' && 'interactive' in verdict.rule).length;
     const figures = `${count('pass')} passed, ${count('fail')} failed, ${count('skip') - notRun} not seen${notRun > 0 ? `, ${notRun} not run` : ''}`;
-    const failedFirst = [...verdicts.filter((verdict) => verdict.outcome === 'fail'), ...verdicts.filter((verdict) => verdict.outcome !== 'fail')];
+    const failedFirst = [
+      ...verdicts.filter((verdict) => verdict.outcome === 'fail'),
+      ...verdicts.filter((verdict) => verdict.outcome !== 'fail'),
+    ];
     summary.textContent = summary.dataset.state === 'done' ? figures : `Checking… ${figures}`;
     summary.dataset.failed = String(count('fail'));
     list.replaceChildren(...failedFirst.map((verdict) => ruleLine(verdict, interactiveRun())));

@@ -11,7 +11,8 @@ export interface HostRule {
 export const HOST_RULES = [
   {
     id: 'bridge.present',
-    sentence: 'The shell injects `window.cvAppHost`, an object with the functions `invoke` and `onCall`, before the page\'s own scripts run.',
+    sentence:
+      "The shell injects `window.cvAppHost`, an object with the functions `invoke` and `onCall`, before the page's own scripts run.",
   },
   {
     id: 'bridge.onCall',
@@ -23,7 +24,8 @@ export const HOST_RULES = [
   },
   {
     id: 'push.delivered',
-    sentence: 'The host pushes "status" whenever the engine\'s status changes, from the moment `onCall` is called, and may push while `onCall` runs.',
+    sentence:
+      'The host pushes "status" whenever the engine\'s status changes, from the moment `onCall` is called, and may push while `onCall` runs.',
   },
   {
     id: 'push.afterFailure',
@@ -31,23 +33,28 @@ export const HOST_RULES = [
   },
   {
     id: 'answer.settles',
-    sentence: 'Every call that does not wait for the user is answered, with a result or a rejection, within 10 seconds; the app would wait for ever.',
+    sentence:
+      'Every call that does not wait for the user is answered, with a result or a rejection, within 10 seconds; the app would wait for ever.',
   },
   {
     id: 'error.missingMethod',
-    sentence: 'A method the host does not implement rejects with the code "missing_method" (or "UNIMPLEMENTED", "notImplemented"); it does not resolve.',
+    sentence:
+      'A method the host does not implement rejects with the code "missing_method" (or "UNIMPLEMENTED", "notImplemented"); it does not resolve.',
   },
   {
     id: 'error.shape',
-    sentence: 'A failure rejects with an object `{code, message}` whose code is a non-empty text; any other rejection is read as the platform failure "host_error".',
+    sentence:
+      'A failure rejects with an object `{code, message}` whose code is a non-empty text; any other rejection is read as the platform failure "host_error".',
   },
   {
     id: 'args.wrongType',
-    sentence: 'A call with an argument of the wrong type is answered (with a rejection `{code, message}` or a value) and does not break later calls.',
+    sentence:
+      'A call with an argument of the wrong type is answered (with a rejection `{code, message}` or a value) and does not break later calls.',
   },
   {
     id: 'values.plain',
-    sentence: 'Results are plain values (null, booleans, numbers, texts, `Uint8Array`, arrays, objects); byte arrays pass as `Uint8Array`, never as `{"$bytes": …}`.',
+    sentence:
+      'Results are plain values (null, booleans, numbers, texts, `Uint8Array`, arrays, objects); byte arrays pass as `Uint8Array`, never as `{"$bytes": …}`.',
   },
   {
     id: 'info.shape',
@@ -55,7 +62,8 @@ export const HOST_RULES = [
   },
   {
     id: 'info.platform',
-    sentence: 'In a desktop shell "platform" begins with exactly "Windows" or "macOS": that gives the desktop layout and the key file features.',
+    sentence:
+      'In a desktop shell "platform" begins with exactly "Windows" or "macOS": that gives the desktop layout and the key file features.',
   },
   {
     id: 'info.build',
@@ -67,15 +75,18 @@ export const HOST_RULES = [
   },
   {
     id: 'call.answers',
-    sentence: '"call" answers every command with a JSON text of an object (or null); a text that is not a known command gets an answer whose "ok" is not true, or a rejection.',
+    sentence:
+      '"call" answers every command with a JSON text of an object (or null); a text that is not a known command gets an answer whose "ok" is not true, or a rejection.',
   },
   {
     id: 'call.notById',
-    sentence: 'Answers belong to their call, not to the command\'s "id": commands sent at once, with the same "id" or any other, each get their own answer, in any order.',
+    sentence:
+      'Answers belong to their call, not to the command\'s "id": commands sent at once, with the same "id" or any other, each get their own answer, in any order.',
   },
   {
     id: 'prefs.texts',
-    sentence: '"getPref" answers the stored text or null, and "setPref" stores `{key, value}`; calls may overlap and each gets its own answer.',
+    sentence:
+      '"getPref" answers the stored text or null, and "setPref" stores `{key, value}`; calls may overlap and each gets its own answer.',
   },
   {
     id: 'methods.shapes',
@@ -88,7 +99,8 @@ export const HOST_RULES = [
   },
   {
     id: 'services.answers',
-    sentence: '"openAccount", "shareText", "clearShared", "pickImage", "scanCamera", "askNotifications" and "openVpnSettings" answer with the shapes of the method table, or reject with "missing_method" where the browser can serve them.',
+    sentence:
+      '"openAccount", "shareText", "clearShared", "pickImage", "scanCamera", "askNotifications" and "openVpnSettings" answer with the shapes of the method table, or reject with "missing_method" where the browser can serve them.',
     interactive: true,
   },
 ] as const satisfies readonly HostRule[];

@@ -23,7 +23,8 @@ let clipboard: FakeClipboard;
 beforeEach(() => {
   clipboard = {
     text: null,
-    readText: () => (clipboard.text === null ? Promise.reject(new DOMException('No text', 'NotAllowedError')) : Promise.resolve(clipboard.text)),
+    readText: () =>
+      clipboard.text === null ? Promise.reject(new DOMException('No text', 'NotAllowedError')) : Promise.resolve(clipboard.text),
     writeText: (text) => {
       clipboard.text = text;
       return Promise.resolve();
@@ -129,7 +130,9 @@ describe('the key check', () => {
 
   it('lets an answer replace the last check unless a later check has answered already', async () => {
     const first = held<{ ok: boolean; error?: string }>();
-    const app = await open({ answers: { parse_key: (command) => (command.text === 'cvk1.a' ? first.promise : { ok: false, error: 'format' }) } });
+    const app = await open({
+      answers: { parse_key: (command) => (command.text === 'cvk1.a' ? first.promise : { ok: false, error: 'format' }) },
+    });
     await app.type('cvk1.a');
     await app.advance(250);
     await app.type('cvk1.a+');
@@ -333,7 +336,10 @@ describe('dropping files on desktop', () => {
 
     drag('dragEnter');
     await act(async () => {
-      drag('drop', [new File(['no key here'], 'note.txt'), new File([`Your key:\n${KEY.toUpperCase().slice(0, 5)}${KEY.slice(5)}\n`], 'key.png')]);
+      drag('drop', [
+        new File(['no key here'], 'note.txt'),
+        new File([`Your key:\n${KEY.toUpperCase().slice(0, 5)}${KEY.slice(5)}\n`], 'key.png'),
+      ]);
       await app.host.flush();
     });
     await settle(app);

@@ -6,7 +6,11 @@ import { renderWith, T0 } from '@tests/support/render';
 import { KeyInfoScreen } from '@/key/KeyInfoScreen';
 
 const DAY = 86_400;
-const withAccess = (access: NonNullable<StatusDocument['events']>['access']): StatusDocument => ({ has_key: true, running: true, events: { access } });
+const withAccess = (access: NonNullable<StatusDocument['events']>['access']): StatusDocument => ({
+  has_key: true,
+  running: true,
+  events: { access },
+});
 
 afterEach(() => {
   vi.useRealTimers();

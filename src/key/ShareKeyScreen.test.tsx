@@ -113,8 +113,7 @@ async function openShareScreen(options: MakeControllerOptions = {}, language: La
         await settle();
       }
     },
-    methodArgs: (method: 'shareText' | 'shareImage' | 'secure' | 'clearShared') =>
-      fixture.host.callsOf(method).map((call) => call.arg),
+    methodArgs: (method: 'shareText' | 'shareImage' | 'secure' | 'clearShared') => fixture.host.callsOf(method).map((call) => call.arg),
   };
 }
 
@@ -197,10 +196,14 @@ describe('ShareKeyScreen: idle limit', () => {
     ['without any action', () => Promise.resolve(), 60_000],
     ['after copying', (app) => app.click('add-device-copy'), 300_000],
     ['after a share that opened the sheet', (app) => app.shareText(), 300_000],
-    ['after a share that failed', async (app) => {
-      app.host.answerMethod('shareText', () => false);
-      await app.shareText();
-    }, 60_000],
+    [
+      'after a share that failed',
+      async (app) => {
+        app.host.answerMethod('shareText', () => false);
+        await app.shareText();
+      },
+      60_000,
+    ],
   ])('closes the screen %s', async (_name, step, limit) => {
     const app = await openShareScreen();
     await step(app);
@@ -287,7 +290,7 @@ describe('ShareKeyScreen: sharing', () => {
     expect(app.methodArgs('secure')).toEqual([true, false]);
   });
 
-  it('shares the QR code as the PNG of the key\'s code', async () => {
+  it("shares the QR code as the PNG of the key's code", async () => {
     vi.mocked(renderQrPng).mockResolvedValue(PNG);
     const app = await openShareScreen();
     await app.click('add-device-share-qr');

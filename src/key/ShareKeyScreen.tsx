@@ -119,7 +119,12 @@ export function ShareKeyScreen({ idleTimeoutMs = SHARE_IDLE_MS }: ShareKeyScreen
             </div>
           </Card>
           {!loaded || key === null ? (
-            <div className="cv-share-loading" role="progressbar" aria-label={pick('Загрузка ключа', 'Loading the key')} data-testid="add-device-loading">
+            <div
+              className="cv-share-loading"
+              role="progressbar"
+              aria-label={pick('Загрузка ключа', 'Loading the key')}
+              data-testid="add-device-loading"
+            >
               <span className="cv-share-spinner" />
             </div>
           ) : (
@@ -134,14 +139,29 @@ export function ShareKeyScreen({ idleTimeoutMs = SHARE_IDLE_MS }: ShareKeyScreen
                 </p>
               )}
               <p className="cv-share-hint">
-                {pick('На другом устройстве выберите «Сканировать QR» при вводе ключа.', 'On the other device choose "Scan QR" when entering the key.')}
+                {pick(
+                  'На другом устройстве выберите «Сканировать QR» при вводе ключа.',
+                  'On the other device choose "Scan QR" when entering the key.',
+                )}
               </p>
               <div className="cv-share-actions">
-                <Button variant="outlined" icon="share" fullWidth onClick={() => void session()?.shareAsText()} testId="add-device-share-text">
+                <Button
+                  variant="outlined"
+                  icon="share"
+                  fullWidth
+                  onClick={() => void session()?.shareAsText()}
+                  testId="add-device-share-text"
+                >
                   {pick('Отправить текстом', 'Share as text')}
                 </Button>
                 {key.n > 0 && (
-                  <Button variant="outlined" icon="qr_code_2" fullWidth onClick={() => void session()?.shareAsImage()} testId="add-device-share-qr">
+                  <Button
+                    variant="outlined"
+                    icon="qr_code_2"
+                    fullWidth
+                    onClick={() => void session()?.shareAsImage()}
+                    testId="add-device-share-qr"
+                  >
                     {pick('Отправить QR-код', 'Share the QR code')}
                   </Button>
                 )}
@@ -157,7 +177,12 @@ export function ShareKeyScreen({ idleTimeoutMs = SHARE_IDLE_MS }: ShareKeyScreen
                       {key.text}
                     </p>
                     <div className="cv-share-copy">
-                      <Button variant="text" icon={copied ? 'check' : 'content_copy'} onClick={() => void session()?.copy()} testId="add-device-copy">
+                      <Button
+                        variant="text"
+                        icon={copied ? 'check' : 'content_copy'}
+                        onClick={() => void session()?.copy()}
+                        testId="add-device-copy"
+                      >
                         {copied ? pick('Скопировано', 'Copied') : pick('Копировать', 'Copy')}
                       </Button>
                     </div>

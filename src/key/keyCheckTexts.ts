@@ -18,7 +18,10 @@ const textsByCode: Readonly<Record<string, TextPair>> = {
 };
 
 const notAKey: TextPair = () =>
-  pick('Это не похоже на ключ доступа. Проверьте, что скопировали его целиком.', 'This does not look like an access key. Check that you copied all of it.');
+  pick(
+    'Это не похоже на ключ доступа. Проверьте, что скопировали его целиком.',
+    'This does not look like an access key. Check that you copied all of it.',
+  );
 
 /** The text for an error code in the current language; any code not listed reads as "not a key". */
 export function keyErrorText(code: string): string {

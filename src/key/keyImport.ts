@@ -94,10 +94,7 @@ async function keyFromFile<F extends KeyFileCandidate>(file: F, deps: KeyImportD
  * The key from the first of up to five files that holds one, tried one after another in order.
  * Never rejects: a file that cannot be read or holds no key just passes to the next.
  */
-export async function importKeyFromFiles<F extends KeyFileCandidate>(
-  files: readonly F[],
-  deps: KeyImportDeps<F>,
-): Promise<string | null> {
+export async function importKeyFromFiles<F extends KeyFileCandidate>(files: readonly F[], deps: KeyImportDeps<F>): Promise<string | null> {
   for (const file of files.slice(0, KEY_FILES_TRIED)) {
     const key = await keyFromFile(file, deps);
     if (key !== null) return key;

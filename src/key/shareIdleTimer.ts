@@ -15,10 +15,13 @@ export class ShareIdleTimer {
   /** Starts the limit again from now: 300 s when leaving is allowed, else the screen's timeout. */
   restart(leavingAllowed: boolean): void {
     this.cancel();
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      this.onIdle();
-    }, leavingAllowed ? LEAVING_IDLE_MS : this.timeoutMs);
+    this.timer = setTimeout(
+      () => {
+        this.timer = null;
+        this.onIdle();
+      },
+      leavingAllowed ? LEAVING_IDLE_MS : this.timeoutMs,
+    );
   }
 
   cancel(): void {

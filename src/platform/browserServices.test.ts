@@ -23,7 +23,7 @@ describe('browser-service fallback', () => {
     await expect(channel.invokeMethod(method)).rejects.toBe(error);
   });
 
-  it('leaves the host answer alone when it has one, and hands the host\'s calls to the same handler', async () => {
+  it("leaves the host answer alone when it has one, and hands the host's calls to the same handler", async () => {
     const setHandler = vi.fn();
     const channel = withBrowserServices({ invokeMethod: () => Promise.resolve(true), setMethodCallHandler: setHandler });
     await expect(channel.invokeMethod('openAccount', 'https://example.test/')).resolves.toBe(true);

@@ -53,7 +53,9 @@ export class CapacitorChannel implements MethodChannel {
       await this.plugin.reply({ id: event.id, value: toWire(value) });
     } catch (error) {
       const code = error instanceof MissingMethodError ? MISSING_METHOD_CODE : 'app_failure';
-      await this.plugin.reply({ id: event.id, error: { code, message: error instanceof Error ? error.message : String(error) } }).catch(() => undefined);
+      await this.plugin
+        .reply({ id: event.id, error: { code, message: error instanceof Error ? error.message : String(error) } })
+        .catch(() => undefined);
     }
   }
 }

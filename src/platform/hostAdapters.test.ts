@@ -17,7 +17,7 @@ describe('desktop window bridge', () => {
     if (code) expect(error).toMatchObject({ code });
   });
 
-  it('passes values through and the host\'s calls to the handler, including calls the shell delivers from inside onCall', async () => {
+  it("passes values through and the host's calls to the handler, including calls the shell delivers from inside onCall", async () => {
     const queued = ['{"a":1}', '{"b":2}'];
     const delivered: Array<Promise<unknown>> = [];
     let onCall: Parameters<WindowHostBridge['onCall']>[0] | undefined;
@@ -73,7 +73,7 @@ describe('Android plugin', () => {
     await expect(failing.invokeMethod('connect')).rejects.toMatchObject({ name: 'PlatformError', code: 'busy' });
   });
 
-  it('listens to the host\'s calls once a handler is there, and answers them through reply', async () => {
+  it("listens to the host's calls once a handler is there, and answers them through reply", async () => {
     const { plugin, reply, fire } = fakePlugin(() => Promise.resolve({}));
     const addListener = vi.spyOn(plugin, 'addListener');
     const channel = new CapacitorChannel(plugin);
@@ -85,6 +85,8 @@ describe('Android plugin', () => {
     await vi.waitFor(() => expect(reply).toHaveBeenCalledWith({ id: 4, value: null }));
     channel.setMethodCallHandler(null);
     fire({ id: 5, method: 'status', arg: '{}' });
-    await vi.waitFor(() => expect(reply).toHaveBeenCalledWith({ id: 5, error: { code: 'missing_method', message: expect.any(String) as string } }));
+    await vi.waitFor(() =>
+      expect(reply).toHaveBeenCalledWith({ id: 5, error: { code: 'missing_method', message: expect.any(String) as string } }),
+    );
   });
 });

@@ -23,7 +23,10 @@ export function lazyChannel(load: () => Promise<MethodChannel>): MethodChannel {
     },
     setMethodCallHandler(next: MethodCallHandler | null): void {
       handler = next;
-      ready.then((channel) => channel.setMethodCallHandler(next), () => undefined);
+      ready.then(
+        (channel) => channel.setMethodCallHandler(next),
+        () => undefined,
+      );
     },
   };
 }

@@ -1,23 +1,7 @@
 export { EcLevel } from '@/qr/common/ecLevel';
 export { QrMode, type QrModeName } from '@/qr/common/mode';
-export {
-  ECI_CHARSETS,
-  ISO_8859_1,
-  SHIFT_JIS,
-  UTF_8,
-  charsetByName,
-  charsetByValue,
-  type EciCharset,
-} from '@/qr/common/charsets';
-export {
-  QR_VERSIONS,
-  ecBlocksOf,
-  qrVersion,
-  versionForDimension,
-  type EcBlocks,
-  type EcGroup,
-  type QrVersion,
-} from '@/qr/common/versions';
+export { ECI_CHARSETS, ISO_8859_1, SHIFT_JIS, UTF_8, charsetByName, charsetByValue, type EciCharset } from '@/qr/common/charsets';
+export { QR_VERSIONS, ecBlocksOf, qrVersion, versionForDimension, type EcBlocks, type EcGroup, type QrVersion } from '@/qr/common/versions';
 export { GaloisField, Gf256, GfPoly } from '@/qr/common/gf256';
 export {
   FORMAT_INFO_MASK,

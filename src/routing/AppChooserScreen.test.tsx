@@ -76,7 +76,9 @@ describe('app chooser', () => {
     fireEvent.click(screen.getByTestId('app:org.example.mail'));
     fireEvent.click(screen.getByTestId('app:org.example.browser'));
     await view.leave();
-    expect(view.host.sent('set_split').map((command) => (command.split as { apps: { packages: string[] } }).apps.packages)).toEqual([stored.slice(0, 509)]);
+    expect(view.host.sent('set_split').map((command) => (command.split as { apps: { packages: string[] } }).apps.packages)).toEqual([
+      stored.slice(0, 509),
+    ]);
   });
 
   it('sends nothing when left without a change, even after unticking and ticking again', async () => {

@@ -47,8 +47,10 @@ export function AppChooserScreen() {
   const shown = apps === null ? [] : searchApps(apps, query);
   let body;
   if (apps === null) body = <CentredText testId="apps-loading">{pick('Загрузка…', 'Loading…')}</CentredText>;
-  else if (apps.length === 0) body = <CentredText testId="apps-unavailable">{pick('Список приложений недоступен.', 'The app list is not available.')}</CentredText>;
-  else if (shown.length === 0) body = <CentredText testId="apps-none-found">{pick('Приложения не найдены.', 'No apps found.')}</CentredText>;
+  else if (apps.length === 0)
+    body = <CentredText testId="apps-unavailable">{pick('Список приложений недоступен.', 'The app list is not available.')}</CentredText>;
+  else if (shown.length === 0)
+    body = <CentredText testId="apps-none-found">{pick('Приложения не найдены.', 'No apps found.')}</CentredText>;
   else {
     body = (
       <Card className="cv-choice-list">

@@ -32,7 +32,10 @@ export function AppsCard({ config, onMode, onChoose }: AppsCardProps) {
         <>
           <br />
           <span data-tone="error" data-testid="split-apps-warning">
-            {pick('Выберите хотя бы одно приложение, иначе через туннель пойдут все.', 'Choose at least one app, otherwise all apps use the tunnel.')}
+            {pick(
+              'Выберите хотя бы одно приложение, иначе через туннель пойдут все.',
+              'Choose at least one app, otherwise all apps use the tunnel.',
+            )}
           </span>
         </>
       )}
@@ -54,11 +57,20 @@ export function AppsCard({ config, onMode, onChoose }: AppsCardProps) {
       {config.appsMode !== 'none' && (
         <>
           <Divider />
-          <EntryRow icon="apps" title={pick('Выбрать приложения', 'Choose apps')} subtitle={subtitle} onClick={onChoose} testId="split-choose-apps" />
+          <EntryRow
+            icon="apps"
+            title={pick('Выбрать приложения', 'Choose apps')}
+            subtitle={subtitle}
+            onClick={onChoose}
+            testId="split-choose-apps"
+          />
         </>
       )}
       <p className="cv-small-note cv-card-footnote">
-        {pick('Само приложение Corvane не пускает своё соединение через туннель.', 'Corvane itself never uses the tunnel for its own connection.')}
+        {pick(
+          'Само приложение Corvane не пускает своё соединение через туннель.',
+          'Corvane itself never uses the tunnel for its own connection.',
+        )}
       </p>
     </Card>
   );

@@ -11,7 +11,14 @@ export interface ChoiceRowProps {
 /** One option of a mode choice: radio mark, title and explanation; identified by its title. */
 export function ChoiceRow({ title, explanation, selected, onSelect }: ChoiceRowProps) {
   return (
-    <button type="button" role="radio" aria-checked={selected} className="cv-row cv-choice" onClick={onSelect} data-testid={`choice:${title}`}>
+    <button
+      type="button"
+      role="radio"
+      aria-checked={selected}
+      className="cv-row cv-choice"
+      onClick={onSelect}
+      data-testid={`choice:${title}`}
+    >
       <span className="cv-radio-mark" aria-hidden="true" />
       <span className="cv-row-text">
         <span className="cv-row-title">{title}</span>

@@ -16,13 +16,16 @@ export function CountriesCard({ controller, onOpen }: CountriesCardProps) {
   const direct = controller.directCountries;
   const names = shownCountryNames(status, controller.countryNamesFetched);
   const chosenText = direct.length > 0 ? direct.map((code) => nameOf(names, code)).join(', ') : pick('Не выбраны', 'None chosen');
-  const source = status.countrySource === 'device' ? pick(', по данным телефона', ', from the phone') : pick(', по данным сервера', ', from the server');
+  const source =
+    status.countrySource === 'device' ? pick(', по данным телефона', ', from the phone') : pick(', по данным сервера', ', from the server');
   return (
     <Card testId="split-countries-card">
       <EntryRow title={pick('Страны напрямую', 'Countries direct')} subtitle={chosenText} onClick={onOpen} testId="country-direct" />
       <div className="cv-country-notes">
         <p className="cv-small-note" data-testid="split-country">
-          {status.country !== '' ? `${pick('Страна: ', 'Country: ')}${nameOf(names, status.country)}${source}` : pick('Страна пока не определена', 'Country not determined yet')}
+          {status.country !== ''
+            ? `${pick('Страна: ', 'Country: ')}${nameOf(names, status.country)}${source}`
+            : pick('Страна пока не определена', 'Country not determined yet')}
         </p>
         {direct.map((code) => (
           <p key={code} className="cv-small-note" data-testid={`split-country-state:${code}`}>

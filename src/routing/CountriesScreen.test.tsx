@@ -25,7 +25,11 @@ function status(direct: string[], settings: Record<string, unknown> = { country:
 }
 
 async function openCountries(direct: string[] = [], options: MakeControllerOptions = {}) {
-  return renderScreen(() => <CountriesScreen />, { status: status(direct), answers: { countries: { ok: true, countries: NAMES } }, ...options });
+  return renderScreen(() => <CountriesScreen />, {
+    status: status(direct),
+    answers: { countries: { ok: true, countries: NAMES } },
+    ...options,
+  });
 }
 
 const rowIds = () => screen.getAllByRole('checkbox').map((row) => row.dataset.testid);
@@ -35,7 +39,18 @@ const toggle = (code: string) => fireEvent.click(row(code));
 describe('countries direct', () => {
   it('lists the current country first, then the chosen ones, then the rest by name, and keeps that order while ticking', async () => {
     const view = await openCountries(['TR', 'FI']);
-    const opening = ['country:RU', 'country:FI', 'country:TR', 'country:FR', 'country:DE', 'country:IT', 'country:NL', 'country:ES', 'country:GB', 'country:US'];
+    const opening = [
+      'country:RU',
+      'country:FI',
+      'country:TR',
+      'country:FR',
+      'country:DE',
+      'country:IT',
+      'country:NL',
+      'country:ES',
+      'country:GB',
+      'country:US',
+    ];
     expect(rowIds()).toEqual(opening);
     expect(row('RU').textContent).toContain('you are here');
     expect(row('RU').getAttribute('aria-checked')).toBe('false');
@@ -68,7 +83,9 @@ describe('countries direct', () => {
   });
 
   it('shows the list state of ticked countries next to "you are here"', async () => {
-    await openCountries(['RU', 'DE'], { status: status(['RU', 'DE'], { country: 'RU', country_list_expired: true, country_held: ['RU', 'DE'] }) });
+    await openCountries(['RU', 'DE'], {
+      status: status(['RU', 'DE'], { country: 'RU', country_list_expired: true, country_held: ['RU', 'DE'] }),
+    });
     expect(row('RU').textContent).toContain('you are here · list out of date, not applied until renewed');
     expect(row('DE').textContent).toContain('list in use');
     expect(row('FR').textContent).toBe('France');
@@ -114,7 +131,7 @@ describe('countries direct', () => {
     expect(row('FR').textContent).toContain('FR');
   });
 
-  it('shows the new choice on the split screen before the engine answers, and the engine\'s list again after a refusal', async () => {
+  it("shows the new choice on the split screen before the engine answers, and the engine's list again after a refusal", async () => {
     let refuse: () => void = () => {};
     const answer = () =>
       new Promise<{ ok: boolean; error: string }>((resolve) => {

@@ -13,7 +13,11 @@ function split(mode: string, rules: string[] = [], appsMode = 'none', packages: 
 }
 
 async function openSplit(stored: Split = split('all'), status?: StatusDocument, language: 'en' | 'ru' = 'en') {
-  return renderScreen(() => <SplitScreen />, { answers: { get_split: { ok: true, split: stored } }, ...(status ? { status } : {}) }, language);
+  return renderScreen(
+    () => <SplitScreen />,
+    { answers: { get_split: { ok: true, split: stored } }, ...(status ? { status } : {}) },
+    language,
+  );
 }
 
 function sentSplits(commands: JsonObject[]): Split[] {
@@ -75,7 +79,13 @@ describe('split-tunnelling screen: site list', () => {
     expect(screen.queryByTestId('split-limit')).toBeNull();
     expect(screen.getByTestId<HTMLTextAreaElement>('split-input').value).toContain('# my sites');
     await view.settle();
-    expect(sentSplits(view.host.sent('set_split')).at(-1)?.rules).toEqual(['example.com', '=exact.example.com', 'news.example.org', '10.0.0.1/32', '10.0.0.0/8']);
+    expect(sentSplits(view.host.sent('set_split')).at(-1)?.rules).toEqual([
+      'example.com',
+      '=exact.example.com',
+      'news.example.org',
+      '10.0.0.1/32',
+      '10.0.0.0/8',
+    ]);
 
     addText('a.example, b.example c.example;d.example e.example f.example g.example ,h?,i?,j?,k?,l?,m?,n?');
     expect(textOf('split-rejected')).toBe('Not recognised: h?, i?, j?, k?, l?');
@@ -130,9 +140,19 @@ describe('split-tunnelling screen: site list', () => {
   });
 
   it.each([
-    ['a running engine with settings', runningStatus({ rules: 12, skipped_rules: 2 }), 'Entries in use: 12', 'Skipped by the tunnel as not valid: 2'],
+    [
+      'a running engine with settings',
+      runningStatus({ rules: 12, skipped_rules: 2 }),
+      'Entries in use: 12',
+      'Skipped by the tunnel as not valid: 2',
+    ],
     ['nothing skipped', runningStatus({ rules: 12 }), 'Entries in use: 12', null],
-    ['counts that cannot be true', runningStatus({ rules: -1e308, skipped_rules: 1e300 }), 'Entries in use: —', 'Skipped by the tunnel as not valid: —'],
+    [
+      'counts that cannot be true',
+      runningStatus({ rules: -1e308, skipped_rules: 1e300 }),
+      'Entries in use: —',
+      'Skipped by the tunnel as not valid: —',
+    ],
     ['no settings report', runningStatus(), null, null],
     ['an engine that is not running', { has_key: true, running: false, events: { settings: { rules: 3, skipped_rules: 1 } } }, null, null],
   ] as const)('engine counts with %s', async (_name, status, inUse, skipped) => {
@@ -174,7 +194,12 @@ describe('split-tunnelling screen: countries card', () => {
   });
 
   it('names the countries in the new language once the engine sends its names, over names fetched in the old one', async () => {
-    const inEnglish = { ...runningStatus({ country: 'RU' }), country_name: 'Russia', country_direct: ['DE'], country_direct_names: { DE: 'Germany' } };
+    const inEnglish = {
+      ...runningStatus({ country: 'RU' }),
+      country_name: 'Russia',
+      country_direct: ['DE'],
+      country_direct_names: { DE: 'Germany' },
+    };
     const view = await openSplit(split('all'), inEnglish);
     await act(() => view.controller.loadCountries());
     act(() => {

@@ -29,12 +29,18 @@ function siteChoices(): { mode: SiteMode; title: string; explanation: string }[]
     {
       mode: 'except',
       title: pick('Всё, кроме списка', 'Everything except the list'),
-      explanation: pick('Сайты и адреса из списка идут напрямую, остальное через туннель.', 'Listed sites and addresses go directly, the rest uses the tunnel.'),
+      explanation: pick(
+        'Сайты и адреса из списка идут напрямую, остальное через туннель.',
+        'Listed sites and addresses go directly, the rest uses the tunnel.',
+      ),
     },
     {
       mode: 'only',
       title: pick('Только список', 'Only the list'),
-      explanation: pick('Через туннель идут только сайты и адреса из списка, остальное напрямую.', 'Only listed sites and addresses use the tunnel, the rest goes directly.'),
+      explanation: pick(
+        'Через туннель идут только сайты и адреса из списка, остальное напрямую.',
+        'Only listed sites and addresses use the tunnel, the rest goes directly.',
+      ),
     },
   ];
 }

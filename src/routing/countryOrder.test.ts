@@ -5,7 +5,12 @@ import { countryOrder, toggleCountry } from '@/routing/countryOrder';
 
 describe('country names', () => {
   it('layers the status names, the current country and the fetched names, later ones winning', () => {
-    const status: ServiceStatus = { ...defaultStatus, countryDirectNames: { DE: 'Deutschland', FR: 'France' }, country: 'DE', countryName: 'Germany (here)' };
+    const status: ServiceStatus = {
+      ...defaultStatus,
+      countryDirectNames: { DE: 'Deutschland', FR: 'France' },
+      country: 'DE',
+      countryName: 'Germany (here)',
+    };
     const names = shownCountryNames(status, { FR: 'Frankreich', IT: 'Italien' });
     expect(names).toEqual({ DE: 'Germany (here)', FR: 'Frankreich', IT: 'Italien' });
     expect(nameOf({ ...names, ES: '' }, 'ES')).toBe('ES');
@@ -13,7 +18,12 @@ describe('country names', () => {
   });
 
   it.each([
-    ['the current country with an expired list, even if held', { country: 'RU', countryListExpired: true, countryList: true, countryHeld: ['RU'] }, 'RU', 'expired'],
+    [
+      'the current country with an expired list, even if held',
+      { country: 'RU', countryListExpired: true, countryList: true, countryHeld: ['RU'] },
+      'RU',
+      'expired',
+    ],
     ['the current country with its list', { country: 'RU', countryList: true }, 'RU', 'inUse'],
     ['a held list of another country', { country: 'RU', countryHeld: ['DE'] }, 'DE', 'inUse'],
     ['another country whatever the current list says', { country: 'RU', countryList: true, countryListExpired: true }, 'DE', 'notReceived'],

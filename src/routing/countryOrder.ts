@@ -29,7 +29,9 @@ export function countryOrder(current: string, initialChosen: readonly string[], 
   const sort = byName(names);
   const chosen = [...new Set(initialChosen)].filter((code) => !listed.has(code)).sort(sort);
   for (const code of chosen) listed.add(code);
-  const others = Object.keys(names).filter((code) => isCountryCode(code) && !listed.has(code)).sort(sort);
+  const others = Object.keys(names)
+    .filter((code) => isCountryCode(code) && !listed.has(code))
+    .sort(sort);
   return [...order, ...chosen, ...others];
 }
 

@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import { seededRandom as seeded } from '@/core/seededRandom';
 import { isIPv4Text, isIPv6Text } from '@/routing/ipText';
 
-
 /** IPv6 texts in all their forms (zero runs compressed, dotted tails, mixed case), about half damaged. */
 function ipv6Samples(seed: number, count: number): string[] {
   const random = seeded(seed);
@@ -32,11 +31,26 @@ function ipv6Samples(seed: number, count: number): string[] {
 
   const damages: ((text: string) => string)[] = [
     (t) => t.slice(0, below(t.length + 1)),
-    (t) => { const i = below(t.length + 1); return t.slice(0, i) + t.slice(i + 1 + below(3)); },
-    (t) => { const i = below(t.length + 1); return t.slice(0, i) + ':' + t.slice(i); },
-    (t) => { const i = below(t.length + 1); return t.slice(0, i) + '::' + t.slice(i); },
-    (t) => { const i = below(t.length + 1); return t.slice(0, i) + '.' + t.slice(i); },
-    (t) => { const i = below(t.length + 1); return t.slice(0, i) + 'g0fF1'[below(5)] + t.slice(i); },
+    (t) => {
+      const i = below(t.length + 1);
+      return t.slice(0, i) + t.slice(i + 1 + below(3));
+    },
+    (t) => {
+      const i = below(t.length + 1);
+      return t.slice(0, i) + ':' + t.slice(i);
+    },
+    (t) => {
+      const i = below(t.length + 1);
+      return t.slice(0, i) + '::' + t.slice(i);
+    },
+    (t) => {
+      const i = below(t.length + 1);
+      return t.slice(0, i) + '.' + t.slice(i);
+    },
+    (t) => {
+      const i = below(t.length + 1);
+      return t.slice(0, i) + 'g0fF1'[below(5)] + t.slice(i);
+    },
     (t) => `${t}:${hexGroup()}`,
     (t) => `${hexGroup()}:${t}`,
     (t) => `${t}:${quad()}`,
@@ -123,7 +137,9 @@ describe('isIPv6Text', () => {
   });
 
   it('refuses every zoned address that Node accepts', () => {
-    const zoned = ipv6Samples(7, 2000).filter(isIPv6Text).map((text, i) => `${text}%${i % 2 ? 'eth0' : i}`);
+    const zoned = ipv6Samples(7, 2000)
+      .filter(isIPv6Text)
+      .map((text, i) => `${text}%${i % 2 ? 'eth0' : i}`);
     expect(zoned.every((text) => isIPv6(text))).toBe(true);
     expect(zoned.filter(isIPv6Text)).toEqual([]);
   });

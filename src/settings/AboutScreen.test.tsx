@@ -22,11 +22,46 @@ describe('AboutScreen', () => {
   it.each([
     { name: 'the same build', build: '57', status: announced(57), icon: 'check_circle', text: 'No new versions', opens: false },
     { name: 'a newer build', build: '57', status: announced(58), icon: 'open_in_new', text: 'Version available: build 58', opens: true },
-    { name: 'an own build that is no number', build: '57b', status: announced(58, { state: 'failed' }), icon: 'check_circle', text: 'No new versions', opens: false },
-    { name: 'nothing announced', build: '57', status: announced(0, { state: 'downloading', percent: 40 }), icon: 'check_circle', text: 'No new versions', opens: false },
-    { name: 'a failed update', build: '57', status: announced(58, { state: 'failed' }), icon: 'open_in_new', text: 'Could not install automatically, download the update from the site', opens: true },
-    { name: 'a download at 10 %', build: '57', status: announced(58, { state: 'downloading', percent: 10 }), icon: 'open_in_new', text: 'Downloading the update… 10 %', opens: false },
-    { name: 'an installing update', build: '57', status: announced(58, { state: 'starting' }), icon: 'open_in_new', text: 'Installing the update, the app restarts', opens: false },
+    {
+      name: 'an own build that is no number',
+      build: '57b',
+      status: announced(58, { state: 'failed' }),
+      icon: 'check_circle',
+      text: 'No new versions',
+      opens: false,
+    },
+    {
+      name: 'nothing announced',
+      build: '57',
+      status: announced(0, { state: 'downloading', percent: 40 }),
+      icon: 'check_circle',
+      text: 'No new versions',
+      opens: false,
+    },
+    {
+      name: 'a failed update',
+      build: '57',
+      status: announced(58, { state: 'failed' }),
+      icon: 'open_in_new',
+      text: 'Could not install automatically, download the update from the site',
+      opens: true,
+    },
+    {
+      name: 'a download at 10 %',
+      build: '57',
+      status: announced(58, { state: 'downloading', percent: 10 }),
+      icon: 'open_in_new',
+      text: 'Downloading the update… 10 %',
+      opens: false,
+    },
+    {
+      name: 'an installing update',
+      build: '57',
+      status: announced(58, { state: 'starting' }),
+      icon: 'open_in_new',
+      text: 'Installing the update, the app restarts',
+      opens: false,
+    },
   ])('update entry for $name', async ({ build, status, icon, text, opens }) => {
     const app = await renderWith(<AboutScreen />, { status, info: { build } });
     expect(entry().querySelector('[data-icon]')?.getAttribute('data-icon')).toBe(icon);
@@ -49,7 +84,9 @@ describe('AboutScreen', () => {
     ['ru', ['Версия', 'Сборка', 'Платформа']],
   ])('shows version, build and platform (%s), and nothing for a text the host did not report', async (language, labels) => {
     await renderWith(<AboutScreen />, { info: { version: '2.3.1', build: '231', platform: '' } }, language);
-    const rows = [...screen.getByTestId('about-info').querySelectorAll('.cv-row')].map((row) => [...row.children].map((cell) => cell.textContent));
+    const rows = [...screen.getByTestId('about-info').querySelectorAll('.cv-row')].map((row) =>
+      [...row.children].map((cell) => cell.textContent),
+    );
     expect(rows).toEqual([
       [labels[0], '2.3.1'],
       [labels[1], '231'],

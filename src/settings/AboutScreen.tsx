@@ -52,7 +52,14 @@ export function AboutScreen() {
         </Card>
         <Card>
           {update.opensDownload ? (
-            <EntryRow icon={update.icon} title={updateTitle} subtitle={update.subtitle} chevron={false} onClick={() => void controller.openDownloadPage()} testId="about-updates" />
+            <EntryRow
+              icon={update.icon}
+              title={updateTitle}
+              subtitle={update.subtitle}
+              chevron={false}
+              onClick={() => void controller.openDownloadPage()}
+              testId="about-updates"
+            />
           ) : (
             <div className="cv-row" data-testid="about-updates">
               <Icon name={update.icon} size={22} className="cv-row-icon" />

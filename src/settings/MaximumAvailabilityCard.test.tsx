@@ -24,16 +24,31 @@ describe('MaximumAvailabilityCard', () => {
     const page = await screen.findByTestId('page-consent');
     fireEvent.click(within(page).getByTestId('helper-consent-accept'));
     await act(() => app.host.flush());
-    expect(app.host.sent('set_helper').slice(1).map(({ on, consent }) => ({ on, consent }))).toEqual([{ on: true, consent: 5 }]);
+    expect(
+      app.host
+        .sent('set_helper')
+        .slice(1)
+        .map(({ on, consent }) => ({ on, consent })),
+    ).toEqual([{ on: true, consent: 5 }]);
   });
 
   it('switches off, and back on without the consent page when the consent is current', async () => {
     const app = await renderWith(<MaximumAvailabilityCard />, {
-      status: runningDoc('connected', '', { help_others: true, help_consent: 5, events: { helper: { state: 'active', bytes_up: 1_000_000, bytes_down: 500_000 } } }),
+      status: runningDoc('connected', '', {
+        help_others: true,
+        help_consent: 5,
+        events: { helper: { state: 'active', bytes_up: 1_000_000, bytes_down: 500_000 } },
+      }),
     });
     expect(switchRow().getAttribute('aria-checked')).toBe('true');
     expect(statusLine()).toBe('Active, 0.0 MB today');
-    await app.push(runningDoc('connected', '', { help_others: true, help_consent: 5, events: { helper: { state: 'active', bytes_up: 2_000_000, bytes_down: 1_000_000 } } }));
+    await app.push(
+      runningDoc('connected', '', {
+        help_others: true,
+        help_consent: 5,
+        events: { helper: { state: 'active', bytes_up: 2_000_000, bytes_down: 1_000_000 } },
+      }),
+    );
     expect(statusLine()).toBe('Active, 1.5 MB today');
 
     fireEvent.click(switchRow());

@@ -34,11 +34,23 @@ const checked = (testId: string) => screen.getByTestId(testId).getAttribute('ari
 
 describe('SettingsScreen', () => {
   it.each([
-    { hasKey: true, platform: 'Android 15', entries: ['settings-split', 'settings-key-info', 'settings-add-device', 'settings-language', 'settings-vpn', 'settings-about'] },
+    {
+      hasKey: true,
+      platform: 'Android 15',
+      entries: ['settings-split', 'settings-key-info', 'settings-add-device', 'settings-language', 'settings-vpn', 'settings-about'],
+    },
     { hasKey: false, platform: 'Android 15', entries: ['settings-split', 'settings-language', 'settings-vpn', 'settings-about'] },
-    { hasKey: true, platform: 'Windows 11', entries: ['settings-split', 'settings-key-info', 'settings-add-device', 'settings-language', 'settings-about'] },
+    {
+      hasKey: true,
+      platform: 'Windows 11',
+      entries: ['settings-split', 'settings-key-info', 'settings-add-device', 'settings-language', 'settings-about'],
+    },
     { hasKey: false, platform: 'macOS 15', entries: ['settings-split', 'settings-language', 'settings-about'] },
-    { hasKey: true, platform: 'Linux Windows', entries: ['settings-split', 'settings-key-info', 'settings-add-device', 'settings-language', 'settings-vpn', 'settings-about'] },
+    {
+      hasKey: true,
+      platform: 'Linux Windows',
+      entries: ['settings-split', 'settings-key-info', 'settings-add-device', 'settings-language', 'settings-vpn', 'settings-about'],
+    },
   ])('lists the entries for a key $hasKey on $platform, one divider between each two', async ({ hasKey, platform, entries }) => {
     await openSettings({ status: { has_key: hasKey }, info: { platform } });
     expect(entryIds()).toEqual(entries);
@@ -109,7 +121,12 @@ describe('SettingsScreen', () => {
       await act(() => app.host.flush());
       expect(screen.queryByTestId('language-dialog')).toBeNull();
       expect(app.host.prefs.get('lang')).toBe('en');
-      expect(app.host.sent('set_lang').slice(setLangBefore).map((command) => command.lang)).toEqual(['en']);
+      expect(
+        app.host
+          .sent('set_lang')
+          .slice(setLangBefore)
+          .map((command) => command.lang),
+      ).toEqual(['en']);
 
       fireEvent.click(screen.getByTestId('settings-language'));
       fireEvent.click(screen.getByTestId('language-system'));

@@ -44,7 +44,9 @@ function RemoveKeyDialog({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
 }
 
 async function chooseLanguage(controller: AppController, navigation: Navigation): Promise<void> {
-  const choice = await navigation.push<LanguageSetting>((done) => <LanguageDialog current={controller.language} onChoose={done} onClose={navigation.pop} />);
+  const choice = await navigation.push<LanguageSetting>((done) => (
+    <LanguageDialog current={controller.language} onChoose={done} onClose={navigation.pop} />
+  ));
   if (choice !== undefined) controller.setLanguage(choice);
 }
 
@@ -96,7 +98,10 @@ function entryRow(entry: SettingsEntry, controller: AppController, navigation: N
         <EntryRow
           icon="vpn_lock"
           title={pick('Системные настройки VPN', 'System VPN settings')}
-          subtitle={pick('Постоянный VPN и системные элементы управления соединением.', 'Always-on VPN and the system connection controls.')}
+          subtitle={pick(
+            'Постоянный VPN и системные элементы управления соединением.',
+            'Always-on VPN and the system connection controls.',
+          )}
           onClick={() => void controller.host.openVpnSettings()}
           testId="settings-vpn"
         />
@@ -132,7 +137,10 @@ export function SettingsScreen() {
           <Divider />
           <SwitchRow
             title={pick('График трафика', 'Traffic chart')}
-            subtitle={pick('Показывать загрузку и передачу за последнюю минуту на главном экране.', 'Show download and upload over the last minute on the home screen.')}
+            subtitle={pick(
+              'Показывать загрузку и передачу за последнюю минуту на главном экране.',
+              'Show download and upload over the last minute on the home screen.',
+            )}
             checked={controller.trafficChartOn}
             onChange={(on) => controller.setTrafficChart(on)}
             testId="settings-traffic-chart"

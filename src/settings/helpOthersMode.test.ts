@@ -50,7 +50,11 @@ describe('help-others mode text', () => {
 
   it('needs the current consent to count as on', () => {
     const read = (doc: StatusDocument) => isHelpModeOn(readStatus(JSON.stringify(doc)));
-    expect([read({ help_others: true, help_consent: 5 }), read({ help_others: true, help_consent: 6 }), read({ help_others: true, help_consent: 4 }),
-      read({ help_others: false, help_consent: 5 })]).toEqual([true, true, false, false]);
+    expect([
+      read({ help_others: true, help_consent: 5 }),
+      read({ help_others: true, help_consent: 6 }),
+      read({ help_others: true, help_consent: 4 }),
+      read({ help_others: false, help_consent: 5 }),
+    ]).toEqual([true, true, false, false]);
   });
 });

@@ -41,7 +41,9 @@ class Audit {
     for (const violation of violations) {
       const impact = violation.impact ?? 'minor';
       counts[impact] += violation.nodes.length;
-      counts.rules.push(`${violation.id} (${impact}) ×${violation.nodes.length}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+      counts.rules.push(
+        `${violation.id} (${impact}) ×${violation.nodes.length}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+      );
       if (impact === 'critical' || impact === 'serious') {
         this.blocking.push(`${screen}: ${violation.id} (${impact}) at ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
       }
@@ -158,7 +160,10 @@ const PLATFORMS = [
 ] as const satisfies ReadonlyArray<{ platform: Platform; viewport: { width: number; height: number } }>;
 
 for (const { platform, viewport } of PLATFORMS) {
-  for (const [lang, locale] of [['ru', 'ru-RU'], ['en', 'en-US']] as const) {
+  for (const [lang, locale] of [
+    ['ru', 'ru-RU'],
+    ['en', 'en-US'],
+  ] as const) {
     test.describe(`axe on ${platform} in ${lang === 'ru' ? 'Russian' : 'English'}`, () => {
       test.use({ platform, viewport, locale, permissions: ['clipboard-read', 'clipboard-write'] });
 
@@ -244,7 +249,11 @@ async function tabStops(page: Page, limit = 60): Promise<FocusStop[]> {
       return `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor} | ${style.boxShadow} | ${style.borderColor}`;
     });
   });
-  return stops.map(({ ring, ...stop }) => ({ ...stop, resting: resting[stop.index], marked: ring && resting[stop.index] !== stop.focused }));
+  return stops.map(({ ring, ...stop }) => ({
+    ...stop,
+    resting: resting[stop.index],
+    marked: ring && resting[stop.index] !== stop.focused,
+  }));
 }
 
 function unmarked(stops: FocusStop[]): string[] {
@@ -266,7 +275,10 @@ test.describe('keyboard on a desktop window', () => {
     expect((await tabStops(page)).map((stop) => stop.id)).toContain('key-save');
   });
 
-  test('home, settings, split tunnelling and the language dialog: Tab reaches every control, Enter and Space work them', async ({ page, devHost }) => {
+  test('home, settings, split tunnelling and the language dialog: Tab reaches every control, Enter and Space work them', async ({
+    page,
+    devHost,
+  }) => {
     const home = await HomePage.open(page, devHost);
     const homeStops = await tabStops(page);
     expect(homeStops.map((stop) => stop.id)).toEqual(['home-settings', 'orb']);
@@ -367,7 +379,8 @@ test.describe('keyboard on every other page of the desktop window', () => {
       const stops = await tabStops(page, 80);
       const ids = stops.map((stop) => stop.id);
       const missing = expected.filter((id) => !ids.includes(id));
-      if (missing.length > 0 || (exact && ids.join() !== expected.join())) problems.push(`${name}: Tab stops ${ids.join(', ')}; expected ${expected.join(', ')}`);
+      if (missing.length > 0 || (exact && ids.join() !== expected.join()))
+        problems.push(`${name}: Tab stops ${ids.join(', ')}; expected ${expected.join(', ')}`);
       problems.push(...unmarked(stops).map((stop) => `${name}: ${stop}`));
     };
 
@@ -462,23 +475,55 @@ async function accessibleNode(page: Page, testId: string): Promise<AccessibleNod
 }
 
 for (const [lang, locale, texts] of [
-  ['en', 'en-US', { connect: 'Connect', notConnected: 'Not connected', disconnect: 'Disconnect', connected: 'Connected', chart: 'Channel load, last minute' }],
-  ['ru', 'ru-RU', { connect: 'Подключить', notConnected: 'Не подключено', disconnect: 'Отключить', connected: 'Подключено', chart: 'Загрузка канала за последнюю минуту' }],
+  [
+    'en',
+    'en-US',
+    {
+      connect: 'Connect',
+      notConnected: 'Not connected',
+      disconnect: 'Disconnect',
+      connected: 'Connected',
+      chart: 'Channel load, last minute',
+    },
+  ],
+  [
+    'ru',
+    'ru-RU',
+    {
+      connect: 'Подключить',
+      notConnected: 'Не подключено',
+      disconnect: 'Отключить',
+      connected: 'Подключено',
+      chart: 'Загрузка канала за последнюю минуту',
+    },
+  ],
 ] as const) {
   test.describe(`assistive technology in ${lang === 'ru' ? 'Russian' : 'English'}`, () => {
     test.use({ locale });
 
-    test('hears the orb as a button named for its action with the status as its description, and the chart as one labelled image', async ({ page, devHost }) => {
+    test('hears the orb as a button named for its action with the status as its description, and the chart as one labelled image', async ({
+      page,
+      devHost,
+    }) => {
       const home = await HomePage.open(page, devHost);
       // Accessible text is static text inside the button: only its name and description count.
       const off = await accessibleNode(page, 'orb');
-      expect({ role: off.role, name: off.name, description: off.description }).toEqual({ role: 'button', name: texts.connect, description: texts.notConnected });
+      expect({ role: off.role, name: off.name, description: off.description }).toEqual({
+        role: 'button',
+        name: texts.connect,
+        description: texts.notConnected,
+      });
 
       await devHost.control.scenario('connected');
       await home.expectPhase('connected');
       await expect(home.orb).toHaveAttribute('aria-description', texts.connected);
       const on = await accessibleNode(page, 'orb');
-      expect({ role: on.role, name: on.name, description: on.description, inside: on.inside }).toEqual({ role: 'button', name: texts.disconnect, description: texts.connected, inside: [] });
+      expect({ role: on.role, name: on.name, description: on.description, inside: on.inside }).toEqual({
+        role: 'button',
+        name: texts.disconnect,
+        description: texts.connected,
+        inside: [],
+      });
       const chart = await accessibleNode(page, 'traffic-chart');
       expect(chart).toEqual({ role: 'image', name: texts.chart, description: '', inside: [] });
     });
@@ -523,7 +568,9 @@ test.describe('reduced motion', () => {
     expect((await motionDuring(page, 1000)).frames).toBeGreaterThan(20);
 
     // The app's media queries have told it (theirs are older than this one, so they hear it first).
-    const told = page.evaluate(() => new Promise((done) => matchMedia('(prefers-reduced-motion: reduce)').addEventListener('change', done, { once: true })));
+    const told = page.evaluate(
+      () => new Promise((done) => matchMedia('(prefers-reduced-motion: reduce)').addEventListener('change', done, { once: true })),
+    );
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await told;
     await appIdle(page);
@@ -614,7 +661,13 @@ function findLayoutProblems(): string[] {
       range.selectNodeContents(node);
       for (const rect of range.getClientRects()) {
         if (rect.width < 1 || rect.height < 1) continue;
-        const visible = { node, left: Math.max(rect.left, clip.left), top: Math.max(rect.top, clip.top), right: Math.min(rect.right, clip.right), bottom: Math.min(rect.bottom, clip.bottom) };
+        const visible = {
+          node,
+          left: Math.max(rect.left, clip.left),
+          top: Math.max(rect.top, clip.top),
+          right: Math.min(rect.right, clip.right),
+          bottom: Math.min(rect.bottom, clip.bottom),
+        };
         if (visible.right - visible.left < 1 || visible.bottom - visible.top < 1) continue;
         if (rect.left < clip.left - 1 || rect.right > clip.right + 1) problems.add(`cut off: ${label(node)}`);
         boxes.push(visible);
@@ -653,8 +706,20 @@ const LAYOUTS = [
   { name: 'at 200 % zoom on a desktop window', platform: 'Windows 11', viewport: { width: 640, height: 400 }, deviceScaleFactor: 2 },
   { name: 'on a phone', platform: 'Android 15', viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 },
   // The reader's default font size doubled in the browser's settings: the page grows with it.
-  { name: 'with the default font size doubled on a desktop window', platform: 'Windows 11', viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, defaultFontSize: 32 },
-] as const satisfies ReadonlyArray<{ name: string; platform: Platform; viewport: { width: number; height: number }; deviceScaleFactor: number; defaultFontSize?: number }>;
+  {
+    name: 'with the default font size doubled on a desktop window',
+    platform: 'Windows 11',
+    viewport: { width: 1280, height: 800 },
+    deviceScaleFactor: 1,
+    defaultFontSize: 32,
+  },
+] as const satisfies ReadonlyArray<{
+  name: string;
+  platform: Platform;
+  viewport: { width: number; height: number };
+  deviceScaleFactor: number;
+  defaultFontSize?: number;
+}>;
 
 for (const layout of LAYOUTS) {
   const { name, platform, viewport, deviceScaleFactor } = layout;
@@ -662,7 +727,10 @@ for (const layout of LAYOUTS) {
   test.describe(name, () => {
     test.use({ platform, viewport, deviceScaleFactor });
 
-    for (const [lang, locale] of [['ru', 'ru-RU'], ['en', 'en-US']] as const) {
+    for (const [lang, locale] of [
+      ['ru', 'ru-RU'],
+      ['en', 'en-US'],
+    ] as const) {
       test.describe(lang === 'ru' ? 'in Russian' : 'in English', () => {
         test.use({ locale, permissions: ['clipboard-read', 'clipboard-write'] });
 

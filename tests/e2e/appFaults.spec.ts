@@ -37,7 +37,10 @@ test('the home screen keeps one live region whose text follows the status, notic
 
   await devHost.control.scenario('refused', { code: 2 });
   await home.expectPhase('refused');
-  expect(await accessibilityNode(page, region)).toEqual({ ...first, text: 'Cannot connect The subscription has expired. Renew it in your account.' });
+  expect(await accessibilityNode(page, region)).toEqual({
+    ...first,
+    text: 'Cannot connect The subscription has expired. Renew it in your account.',
+  });
 
   await devHost.control.scenario('disconnected');
   await home.expectPhase('disconnected');
@@ -47,7 +50,10 @@ test('the home screen keeps one live region whose text follows the status, notic
   expect(await accessibilityNode(page, region)).toEqual({ ...first, text: 'Not connected VPN permission was not granted.' });
 });
 
-test('a connect that takes longer than 30 s on the permission dialog ends connected, without a permission notice', async ({ page, devHost }) => {
+test('a connect that takes longer than 30 s on the permission dialog ends connected, without a permission notice', async ({
+  page,
+  devHost,
+}) => {
   await page.clock.install();
   const home = await HomePage.open(page, devHost);
   await devHost.control.failMethod('connect', { mode: 'delay', ms: 1500, times: 1 });

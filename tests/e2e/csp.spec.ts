@@ -59,7 +59,9 @@ test('the app loads, reaches the add-key screen and talks to its host with no vi
   expect(policy).toContain("frame-ancestors 'none'");
   await new AddKeyPage(page).afterSplash();
   // The channel's WebSocket is on the page's own origin: the start-up commands got through.
-  await expect.poll(async () => (await devHost.control.commands()).map((c) => c.cmd)).toEqual(expect.arrayContaining(['status', 'get_split']));
+  await expect
+    .poll(async () => (await devHost.control.commands()).map((c) => c.cmd))
+    .toEqual(expect.arrayContaining(['status', 'get_split']));
   expect(await violations()).toEqual([]);
   expect(errors).toEqual([]);
 });
@@ -79,7 +81,11 @@ test('home, the live chart, the key QR code and the settings pages run under the
   await expect(share.qr).toBeVisible();
   await page.getByTestId('page-share-key').getByTestId('app-bar-back').click();
   const settings = new SettingsPage(page);
-  for (const [entry, pageId] of [[settings.split, 'page-split'], [settings.about, 'page-about'], [settings.keyInfo, 'page-key-info']] as const) {
+  for (const [entry, pageId] of [
+    [settings.split, 'page-split'],
+    [settings.about, 'page-about'],
+    [settings.keyInfo, 'page-key-info'],
+  ] as const) {
     await entry.click();
     const opened = page.getByTestId(pageId);
     await expect(opened).toBeVisible();
@@ -126,7 +132,13 @@ test('inline script, eval and connections to other origins are refused', async (
     return { inline: window.inlineScriptRan === true, evalOutcome, functionOutcome, fetchOutcome, socketOutcome };
   }, otherOrigin);
 
-  expect(outcome).toEqual({ inline: false, evalOutcome: 'EvalError', functionOutcome: 'EvalError', fetchOutcome: 'TypeError', socketOutcome: expect.any(String) });
+  expect(outcome).toEqual({
+    inline: false,
+    evalOutcome: 'EvalError',
+    functionOutcome: 'EvalError',
+    fetchOutcome: 'TypeError',
+    socketOutcome: expect.any(String),
+  });
   await expect
     .poll(async () => (await violations()).map((v) => v.directive).sort())
     .toEqual(expect.arrayContaining(['connect-src', 'script-src', 'script-src-elem']));

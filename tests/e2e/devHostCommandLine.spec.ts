@@ -13,7 +13,9 @@ const ROOT = resolve(import.meta.dirname, '../..');
 const READY_LINE = /^Dev host: (http:\/\/127\.0\.0\.1:\d+)\s*$/m;
 const TOKEN = 'command-line-test-token';
 
-test('the dev host started from its command line serves the app, its socket and its control API, and stops on SIGTERM', async ({ page }) => {
+test('the dev host started from its command line serves the app, its socket and its control API, and stops on SIGTERM', async ({
+  page,
+}) => {
   const dataDir = mkdtempSync(join(tmpdir(), 'cv-devhost-cli-'));
   const child = spawn(
     join(ROOT, 'node_modules/.bin/tsx'),

@@ -47,7 +47,10 @@ test.describe('the orb', () => {
 });
 
 test.describe('pictures that claim a huge size', () => {
-  test('"From image" refuses a small PNG of 12000 × 12000 pixels with the usual notice, and reads a 7000 × 7000 JPEG at a reduced size', async ({ page, devHost }) => {
+  test('"From image" refuses a small PNG of 12000 × 12000 pixels with the usual notice, and reads a 7000 × 7000 JPEG at a reduced size', async ({
+    page,
+    devHost,
+  }) => {
     const addKey = new AddKeyPage(page);
     await addKey.open(devHost.url);
     const huge = hugeQrPng(KEY, 12_000, 100);
@@ -71,7 +74,9 @@ test.describe('pictures that claim a huge size', () => {
       const addKey = new AddKeyPage(page);
       await addKey.open(devHost.url);
       await addKey.dropFiles([{ name: 'huge.png', bytes: hugeQrPng(KEY, 12_000, 100) }]);
-      await expect(addKey.notice).toHaveText('No access key found in this file. A text file with the key or an image with its QR code is accepted.');
+      await expect(addKey.notice).toHaveText(
+        'No access key found in this file. A text file with the key or an image with its QR code is accepted.',
+      );
       await expect(addKey.field).toHaveValue('');
     });
   });
@@ -160,7 +165,9 @@ test.describe('layout on a small phone in Russian', () => {
 
   test('values on the key information screen sit on the baseline of their labels', async ({ page, devHost }) => {
     await HomePage.open(page, devHost);
-    await devHost.control.patchStatus({ events: { access: { access_ends_at: 1_893_456_000, access_owner: true, access_devices_used: 2, access_device_limit: 5 } } });
+    await devHost.control.patchStatus({
+      events: { access: { access_ends_at: 1_893_456_000, access_owner: true, access_devices_used: 2, access_device_limit: 5 } },
+    });
     const info = new KeyInfoPage(page);
     await info.openFromHome();
     await expect(info.devices).toBeVisible();
@@ -180,12 +187,15 @@ test.describe('layout on a small phone in Russian', () => {
     }
   });
 
-  test('the orb\'s glow fades out at the top of its area rather than ending in a line', async ({ page, devHost }) => {
+  test("the orb's glow fades out at the top of its area rather than ending in a line", async ({ page, devHost }) => {
     const home = await HomePage.open(page, devHost);
     await devHost.control.patchStatus({
       running: true,
       attention: 'revoked',
-      events: { state: { state: 'connecting' }, notice: { text: 'Сервис проводит работы, возможны перебои. Подробности на сайте сервиса в разделе новостей.' } },
+      events: {
+        state: { state: 'connecting' },
+        notice: { text: 'Сервис проводит работы, возможны перебои. Подробности на сайте сервиса в разделе новостей.' },
+      },
     });
     await expect(home.notice('service')).toBeVisible();
     await expect(home.notice('attention')).toBeVisible();
@@ -199,7 +209,7 @@ test.describe('layout on a small phone in Russian', () => {
     expect(Math.abs(rows[4] - rows[3])).toBeLessThan(0.4);
   });
 
-  test('a long key scrolling in its field is cut at the text\'s edge, not inside the field\'s padding', async ({ page, devHost }) => {
+  test("a long key scrolling in its field is cut at the text's edge, not inside the field's padding", async ({ page, devHost }) => {
     const addKey = new AddKeyPage(page);
     await addKey.open(devHost.url);
     await addKey.field.fill(`cvk1.${'AbCdEfGhIj0123456789_-'.repeat(30)}`);

@@ -145,19 +145,17 @@ const CASES: FaultCase[] = [
       await expect(c.home.root).toBeVisible({ timeout: BUSY_BOUND_MS });
     },
   },
-  ...(['info', 'getPref'] as const).map(
-    (method): FaultCase => ({
-      method,
-      start: 'launch',
-      lateMs: LATE_MS,
-      act: async (c) => {
-        await c.page.goto(c.devHost.url);
-      },
-      check: async (c) => {
-        await expect(c.home.root).toBeVisible({ timeout: BUSY_BOUND_MS });
-      },
-    }),
-  ),
+  ...(['info', 'getPref'] as const).map((method): FaultCase => ({
+    method,
+    start: 'launch',
+    lateMs: LATE_MS,
+    act: async (c) => {
+      await c.page.goto(c.devHost.url);
+    },
+    check: async (c) => {
+      await expect(c.home.root).toBeVisible({ timeout: BUSY_BOUND_MS });
+    },
+  })),
   {
     method: 'call',
     cmd: 'status',
@@ -387,21 +385,19 @@ const CASES: FaultCase[] = [
       }
     },
   },
-  ...(['shareText', 'shareImage'] as const).map(
-    (method): FaultCase => ({
-      method,
-      start: 'home',
-      lateMs: LATE_MS,
-      prepare: async (c) => {
-        await openShare(c);
-      },
-      act: (c) => shareAndConfirm(c, method === 'shareText' ? 'text' : 'qr'),
-      check: async (c) => {
-        // A headless browser has no share sheet: every outcome is "did not open".
-        await expect(new ShareKeyPage(c.page).notice).toHaveText('Could not open the share menu.', { timeout: BUSY_BOUND_MS });
-      },
-    }),
-  ),
+  ...(['shareText', 'shareImage'] as const).map((method): FaultCase => ({
+    method,
+    start: 'home',
+    lateMs: LATE_MS,
+    prepare: async (c) => {
+      await openShare(c);
+    },
+    act: (c) => shareAndConfirm(c, method === 'shareText' ? 'text' : 'qr'),
+    check: async (c) => {
+      // A headless browser has no share sheet: every outcome is "did not open".
+      await expect(new ShareKeyPage(c.page).notice).toHaveText('Could not open the share menu.', { timeout: BUSY_BOUND_MS });
+    },
+  })),
   {
     method: 'clearShared',
     start: 'home',
@@ -541,25 +537,23 @@ const CASES: FaultCase[] = [
       }
     },
   },
-  ...(['pickImage', 'scanCamera'] as const).map(
-    (method): FaultCase => ({
-      method,
-      start: 'addKey',
-      prepare: async (c) => {
-        // A late answer is the user cancelling; without the fault the host answers at once.
-        await c.devHost.control.canned(method, method === 'pickImage' ? { status: 'cancel' } : null);
-        await typeHalfKey(c);
-      },
-      act: async (c) => {
-        await (method === 'pickImage' ? c.addKey.fromImage : c.addKey.scan).click();
-      },
-      check: async (c) => {
-        const cancelledPick = method === 'pickImage' && c.mode === 'late';
-        if (!cancelledPick) await expect(c.addKey.notice).toContainText('No access key found', { timeout: BUSY_BOUND_MS });
-        await expectHalfKeyKept(c);
-      },
-    }),
-  ),
+  ...(['pickImage', 'scanCamera'] as const).map((method): FaultCase => ({
+    method,
+    start: 'addKey',
+    prepare: async (c) => {
+      // A late answer is the user cancelling; without the fault the host answers at once.
+      await c.devHost.control.canned(method, method === 'pickImage' ? { status: 'cancel' } : null);
+      await typeHalfKey(c);
+    },
+    act: async (c) => {
+      await (method === 'pickImage' ? c.addKey.fromImage : c.addKey.scan).click();
+    },
+    check: async (c) => {
+      const cancelledPick = method === 'pickImage' && c.mode === 'late';
+      if (!cancelledPick) await expect(c.addKey.notice).toContainText('No access key found', { timeout: BUSY_BOUND_MS });
+      await expectHalfKeyKept(c);
+    },
+  })),
 ];
 
 function caseName(fault: FaultCase): string {
@@ -778,11 +772,13 @@ test.describe('typed text through a dropped socket and a host restart', () => {
       await split.input.pressSequentially('ple.org');
       await split.add.click();
       await expect.poll(() => split.entryTexts()).toEqual(['example.com', 'news.example.org']);
-      await expect.poll(async () => (await restartable.control.commands('set_split')).at(-1)?.split).toEqual({
-        mode: 'except',
-        rules: ['example.com', 'news.example.org'],
-        apps: { mode: 'none', packages: [] },
-      });
+      await expect
+        .poll(async () => (await restartable.control.commands('set_split')).at(-1)?.split)
+        .toEqual({
+          mode: 'except',
+          rules: ['example.com', 'news.example.org'],
+          apps: { mode: 'none', packages: [] },
+        });
       // The restarted host's pushes reach the screens.
       await restartable.control.scenario('connected');
       await expect(home.root).toHaveAttribute('data-phase', 'connected');
@@ -799,7 +795,9 @@ test('a start-up whose "get_split" failed never overwrites the stored site list'
   await split.choice('Only the list').click();
   await split.paste('kept.example');
   await expect(split.entry('kept.example')).toBeVisible();
-  await expect.poll(async () => (await devHost.control.commands('set_split')).at(-1)?.split).toMatchObject({ mode: 'only', rules: ['kept.example'] });
+  await expect
+    .poll(async () => (await devHost.control.commands('set_split')).at(-1)?.split)
+    .toMatchObject({ mode: 'only', rules: ['kept.example'] });
 
   // The start-up's commands ("status", "set_lang", "get_split") fail once each, then the host is well again.
   await devHost.control.failMethod('call', { mode: 'error', times: 3 });
@@ -812,10 +810,12 @@ test('a start-up whose "get_split" failed never overwrites the stored site list'
   await expect(split.choice('Only the list')).toHaveAttribute('aria-checked', 'true');
   expect(await devHost.control.commands('set_split')).toEqual([]);
   await split.paste('added.example');
-  await expect.poll(async () => (await devHost.control.commands('set_split')).at(-1)?.split).toMatchObject({
-    mode: 'only',
-    rules: ['kept.example', 'added.example'],
-  });
+  await expect
+    .poll(async () => (await devHost.control.commands('set_split')).at(-1)?.split)
+    .toMatchObject({
+      mode: 'only',
+      rules: ['kept.example', 'added.example'],
+    });
 });
 
 test('a late check answer for text since changed does not overrule the check of the text shown', async ({ page, devHost }) => {

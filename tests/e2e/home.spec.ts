@@ -86,7 +86,8 @@ test.describe('home screen in English', () => {
     await expect(consent.root).toContainText('If you turn this on:');
     await consent.accept.click();
     await expect(consent.root).toHaveCount(0);
-    await expect.poll(async () => (await devHost.control.commands('set_helper')).map(({ on, consent: version }) => ({ on, version })))
+    await expect
+      .poll(async () => (await devHost.control.commands('set_helper')).map(({ on, consent: version }) => ({ on, version })))
       .toEqual([{ on: true, version: 5 }]);
   });
 });
@@ -147,7 +148,12 @@ test.describe('home screen in Russian', () => {
 
 // Screenshots of the four orb states for the documentation, phone and desktop, both languages.
 const SCREENS_DIR = 'test-results/screens';
-const states: Array<{ name: string; phase: string; samples?: (page: Page, host: DevHostControl) => Promise<void>; setUp: (host: DevHostControl) => Promise<unknown> }> = [
+const states: Array<{
+  name: string;
+  phase: string;
+  samples?: (page: Page, host: DevHostControl) => Promise<void>;
+  setUp: (host: DevHostControl) => Promise<unknown>;
+}> = [
   { name: 'off', phase: 'disconnected', setUp: (host) => host.scenario('disconnected') },
   { name: 'working', phase: 'reconnecting', setUp: (host) => host.scenario('reconnecting', { reason: 'network' }) },
   {

@@ -14,10 +14,12 @@ async function runSelfTest(page: Page, url: string, fault: ShellFault | null): P
   await page.goto(`${url}/host-check.html`);
   const summary = page.getByTestId('summary');
   const button = page.getByTestId('run-interactive');
-  await expect.poll(async () => {
-    await page.clock.runFor(2_000);
-    return summary.getAttribute('data-state');
-  }).toBe('done');
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(2_000);
+      return summary.getAttribute('data-state');
+    })
+    .toBe('done');
   if (fault === 'late-bridge') return;
   await button.click();
   await expect(button).toHaveAttribute('data-state', 'done');
@@ -27,7 +29,9 @@ async function outcomes(page: Page): Promise<Record<string, string>> {
   const lines = page.locator('[data-testid^="rule:"]');
   await expect(lines).toHaveCount(HOST_RULES.length);
   return Object.fromEntries(
-    await lines.evaluateAll((elements) => elements.map((element) => [element.getAttribute('data-testid')!.slice(5), element.getAttribute('data-outcome')!])),
+    await lines.evaluateAll((elements) =>
+      elements.map((element) => [element.getAttribute('data-testid')!.slice(5), element.getAttribute('data-outcome')!]),
+    ),
   );
 }
 
@@ -50,7 +54,7 @@ test('the self-test is a page of its own: the app neither loads it nor shares a 
 });
 
 const BROKEN: readonly [ShellFault, readonly string[], string][] = [
-  ['late-bridge', ['bridge.present'], 'not there when the page\'s first script runs'],
+  ['late-bridge', ['bridge.present'], "not there when the page's first script runs"],
   ['status-object', ['push.statusText'], 'a "status" push carried {"running":false'],
   ['missing-resolves', ['error.missingMethod'], '"hostCheckNoSuchMethod" answered null'],
   ['string-rejection', ['error.shape'], 'getPref(42) rejected with "\\"getPref\\" takes a text", not an object {code, message}'],

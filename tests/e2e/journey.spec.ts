@@ -118,7 +118,10 @@ for (const { platform, viewport, desktop } of PLATFORMS) {
 
       test('from no key to a connected device, through every settings page, and back to no key', async ({ page, devHost }) => {
         test.setTimeout(150_000);
-        const gallery = new Gallery(folder, `${platform}, ${lang === 'ru' ? 'Russian' : 'English'} (${viewport.width} × ${viewport.height})`);
+        const gallery = new Gallery(
+          folder,
+          `${platform}, ${lang === 'ru' ? 'Russian' : 'English'} (${viewport.width} × ${viewport.height})`,
+        );
         await page.clock.install();
 
         // A fresh install: the splash, then the add-key screen in the system's language.
@@ -196,10 +199,16 @@ for (const { platform, viewport, desktop } of PLATFORMS) {
         await gallery.shot(page, 'countries', 'Countries direct with Germany ticked');
         await tour.leave('countries');
         await expect(split.countriesRow).toContainText(texts.germany);
-        await gallery.shot(page, 'split', 'Split tunnelling: everything except the list, apps except one, a country direct', { whole: true });
+        await gallery.shot(page, 'split', 'Split tunnelling: everything except the list, apps except one, a country direct', {
+          whole: true,
+        });
         await expect
           .poll(async () => (await devHost.control.commands('set_split')).at(-1)?.split)
-          .toEqual({ mode: 'except', rules: ['example.com', '10.0.0.0/8'], apps: { mode: 'exclude', packages: ['org.telegram.messenger'] } });
+          .toEqual({
+            mode: 'except',
+            rules: ['example.com', '10.0.0.0/8'],
+            apps: { mode: 'exclude', packages: ['org.telegram.messenger'] },
+          });
         expect((await devHost.control.commands('set_country_direct')).map((command) => command.codes)).toEqual([['DE']]);
         await tour.leave('split');
         await expect(settings.split).toContainText(texts.exceptList);
@@ -243,7 +252,9 @@ for (const { platform, viewport, desktop } of PLATFORMS) {
         await expect(consent.root).toHaveCount(0);
         await expect(settings.helperSwitch).toHaveAttribute('aria-checked', 'true');
         await expect(settings.root.getByTestId('helper-status')).not.toHaveText(texts.helperOff);
-        expect((await devHost.control.commands('set_helper')).map(({ on, consent: version }) => ({ on, version }))).toEqual([{ on: true, version: 5 }]);
+        expect((await devHost.control.commands('set_helper')).map(({ on, consent: version }) => ({ on, version }))).toEqual([
+          { on: true, version: 5 },
+        ]);
         await gallery.shot(page, 'settings-helper-on', 'Settings with Maximum availability on', { whole: true });
 
         // About.

@@ -74,7 +74,10 @@ for (const lang of ['en', 'ru'] as const) {
   test.describe(`in ${lang === 'en' ? 'English' : 'Russian'}`, () => {
     test.use({ locale: texts.locale, permissions: ['clipboard-read', 'clipboard-write'] });
 
-    test('a new user pastes a key with spaces and line breaks, saves it, lands on home, and the clipboard is emptied', async ({ page, devHost }) => {
+    test('a new user pastes a key with spaces and line breaks, saves it, lands on home, and the clipboard is emptied', async ({
+      page,
+      devHost,
+    }) => {
       const addKey = new AddKeyPage(page);
       await addKey.open(devHost.url);
       await expect(addKey.root.getByText(texts.title)).toBeVisible();
@@ -107,7 +110,10 @@ for (const lang of ['en', 'ru'] as const) {
       await shoot(page, `add-key-error-${lang}`);
     });
 
-    test('the host scanner and picker: a key fills the field, a web address or a capital prefix gives the notice', async ({ page, devHost }) => {
+    test('the host scanner and picker: a key fills the field, a web address or a capital prefix gives the notice', async ({
+      page,
+      devHost,
+    }) => {
       const addKey = new AddKeyPage(page);
       await addKey.open(devHost.url);
       await devHost.control.canned('scanCamera', 'https://example.org/');
@@ -153,7 +159,12 @@ for (const lang of ['en', 'ru'] as const) {
     });
 
     test('key information: a user who is not the owner, without an end date, and one that ends soon', async ({ page, devHost }) => {
-      const info = await openHomeWithAccess(page, devHost, { access_ends_at: 0, access_owner: false, access_devices_used: 2, access_device_limit: 5 });
+      const info = await openHomeWithAccess(page, devHost, {
+        access_ends_at: 0,
+        access_owner: false,
+        access_devices_used: 2,
+        access_device_limit: 5,
+      });
       await expect(info.ends).toContainText(texts.noEnd);
       await expect(info.devices).toHaveCount(0);
       await devHost.control.patchStatus({ events: { access: { access_ends_at: Math.floor(Date.now() / 1000) + 3 * DAY } } });
@@ -181,7 +192,9 @@ test.describe('a key that comes with the launch address', () => {
       await expect(addKey.notice).toHaveText('An access key came with the launch. Check it and press Save to use it.');
       await expect(addKey.checkText).toHaveText(TEXTS.en.recognised);
       expect(page.url()).toBe(`${devHost.url}/`);
-      const entries = await page.evaluate(() => (window as unknown as { navigation: { entries(): { url: string }[] } }).navigation.entries().map((entry) => entry.url));
+      const entries = await page.evaluate(() =>
+        (window as unknown as { navigation: { entries(): { url: string }[] } }).navigation.entries().map((entry) => entry.url),
+      );
       expect(entries.filter((url) => url.includes('cvk1'))).toEqual([]);
       expect(entries.at(-1)).toBe(`${devHost.url}/`);
     });
@@ -218,7 +231,7 @@ test.describe('on a desktop host', () => {
     await expect(addKey.fromImage).toHaveCount(0);
   });
 
-  test('a dropped picture of the key\'s QR code fills the field, even with the prefix in capitals', async ({ page, devHost }) => {
+  test("a dropped picture of the key's QR code fills the field, even with the prefix in capitals", async ({ page, devHost }) => {
     const addKey = new AddKeyPage(page);
     await addKey.open(devHost.url);
     await addKey.dropFiles([{ name: 'key.png', bytes: qrPng(KEY.replace('cvk1.', 'CVK1.')) }], () => shoot(page, 'add-key-dragging-en'));
@@ -265,8 +278,14 @@ async function pageWithCamera(browserType: BrowserType, video?: string): Promise
   const browser = await browserType.launch({
     executablePath: chromiumPath(),
     args: [
-      '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-      '--disable-component-update', '--disable-sync', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
       ...(video === undefined ? [] : [`--use-file-for-fake-video-capture=${video}`]),
     ],
   });
@@ -288,7 +307,8 @@ async function recordCameraTracks(page: Page): Promise<() => Promise<string[]>> 
     };
     (window as unknown as { cameraTracks: MediaStreamTrack[] }).cameraTracks = tracks;
   });
-  return () => page.evaluate(() => (window as unknown as { cameraTracks: MediaStreamTrack[] }).cameraTracks.map((track) => track.readyState));
+  return () =>
+    page.evaluate(() => (window as unknown as { cameraTracks: MediaStreamTrack[] }).cameraTracks.map((track) => track.readyState));
 }
 
 test.describe('on a phone with a camera', () => {
@@ -322,7 +342,14 @@ test.describe('on a phone with a camera', () => {
       await expect(page.getByTestId('camera-scanner')).toBeVisible();
       await expect.poll(trackStates).toEqual(['live']);
       // The picture is on screen: the video has a frame to show.
-      await expect.poll(() => page.getByTestId('camera-scanner').locator('video').evaluate((video: HTMLVideoElement) => video.readyState >= 2 && video.videoWidth > 0)).toBe(true);
+      await expect
+        .poll(() =>
+          page
+            .getByTestId('camera-scanner')
+            .locator('video')
+            .evaluate((video: HTMLVideoElement) => video.readyState >= 2 && video.videoWidth > 0),
+        )
+        .toBe(true);
       await shoot(page, 'camera-scanner-en');
       await page.getByTestId('camera-cancel').click();
       await expect(page.getByTestId('camera-scanner')).toHaveCount(0);

@@ -65,7 +65,13 @@ test('without workers, the camera scanner reads its frames on the page', async (
   writeFileSync(video, qrY4m(KEY));
   const browser = await playwright.chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
   });
   try {
     const context = await browser.newContext({ permissions: ['camera'], reducedMotion: 'reduce', viewport: { width: 412, height: 915 } });

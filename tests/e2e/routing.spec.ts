@@ -63,7 +63,9 @@ test.describe('routing in English', () => {
     await split.removeButton('10.0.0.1/32').click();
     await expect(split.entry('10.0.0.1/32')).toHaveCount(0);
     await expect(split.rejected).toBeVisible();
-    await expect.poll(async () => ((await lastSplit(devHost)) as { rules: string[] }).rules).toEqual(added.filter((entry) => entry !== '10.0.0.1/32'));
+    await expect
+      .poll(async () => ((await lastSplit(devHost)) as { rules: string[] }).rules)
+      .toEqual(added.filter((entry) => entry !== '10.0.0.1/32'));
 
     await split.paste('fresh.example');
     await expect(split.rejected).toHaveCount(0);
@@ -127,7 +129,9 @@ test.describe('routing in English', () => {
 
     await expect(split.countriesRow).toContainText('Germany, Turkey');
     await expect(split.countryState('DE')).toHaveText(/^Germany: list (not received yet|in use)$/);
-    await expect.poll(async () => (await devHost.control.commands('set_country_direct')).map((command) => command.codes)).toEqual([['DE', 'TR']]);
+    await expect
+      .poll(async () => (await devHost.control.commands('set_country_direct')).map((command) => command.codes))
+      .toEqual([['DE', 'TR']]);
   });
 
   test('a failing app list says it is not available and keeps the stored apps', async ({ page, devHost }) => {

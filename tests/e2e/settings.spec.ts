@@ -159,7 +159,10 @@ test.describe('settings page', () => {
     await expect(panel).toBeVisible();
 
     const settings = new SettingsPage(page);
-    for (const [shown, hidden, stored] of [[tiles, panel, 'off'], [panel, tiles, 'on']] as const) {
+    for (const [shown, hidden, stored] of [
+      [tiles, panel, 'off'],
+      [panel, tiles, 'on'],
+    ] as const) {
       await settings.openFromHome();
       await settings.trafficChart.click();
       await expect(settings.trafficChart).toHaveAttribute('aria-checked', stored === 'on' ? 'true' : 'false');
@@ -186,7 +189,9 @@ test('the settings page, its dialogs and the About page pass the accessibility c
   const settings = await openSettings(page, devHost);
   const check = async (selector: string) => {
     const { violations } = await new AxeBuilder({ page }).include(selector).analyze();
-    expect(violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
+    expect(violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual(
+      [],
+    );
   };
   await check('[data-testid="page-settings"]');
   await settings.language.click();
@@ -238,7 +243,10 @@ async function shoot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENS, { recursive: true });
   const size = page.viewportSize() ?? { width: 412, height: 915 };
   const content = page.locator('.cv-layer-page').last().locator('main');
-  const needed = (await content.count()) === 0 ? 0 : await content.evaluate((element) => Math.ceil(element.getBoundingClientRect().top + element.scrollHeight + 24));
+  const needed =
+    (await content.count()) === 0
+      ? 0
+      : await content.evaluate((element) => Math.ceil(element.getBoundingClientRect().top + element.scrollHeight + 24));
   await page.setViewportSize({ width: size.width, height: Math.max(size.height, needed) });
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: `${SCREENS}/${name}.png` });

@@ -57,7 +57,10 @@ for (const lang of ['en', 'ru'] as const) {
   test.describe(`in ${lang === 'en' ? 'English' : 'Russian'}`, () => {
     test.use({ locale: texts.locale, permissions: ['clipboard-read', 'clipboard-write'] });
 
-    test('settings → share screen: the code carries the key; share asks first; copy; idle close clears the clipboard', async ({ page, devHost }) => {
+    test('settings → share screen: the code carries the key; share asks first; copy; idle close clears the clipboard', async ({
+      page,
+      devHost,
+    }) => {
       await page.clock.install();
       const share = await openShareScreen(page, devHost);
       await expect(share.root.getByText(texts.title)).toBeVisible();
@@ -141,17 +144,22 @@ test.describe('QR code PNG', () => {
     await page.setContent('<body></body>');
     await page.addScriptTag({ content: bundle.script });
     const long = `cvk1.${'A'.repeat(2_890)}`;
-    const results = await page.evaluate(async (texts) => {
-      const { renderQrPng, encodeQrBitString } = (window as unknown as { CvShare: typeof import('@/key/renderQrPng') & typeof import('@/qr') }).CvShare;
-      const out: Array<{ n: number; png: number[] | null }> = [];
-      for (const text of texts) {
-        const code = encodeQrBitString(text)!;
-        const png = await renderQrPng(code.n, code.bits);
-        out.push({ n: code.n, png: png ? Array.from(png) : null });
-      }
-      out.push({ n: 21, png: (await renderQrPng(21, '1'.repeat(440))) ? [] : null });
-      return out;
-    }, ['cvk1.short', long]);
+    const results = await page.evaluate(
+      async (texts) => {
+        const { renderQrPng, encodeQrBitString } = (
+          window as unknown as { CvShare: typeof import('@/key/renderQrPng') & typeof import('@/qr') }
+        ).CvShare;
+        const out: Array<{ n: number; png: number[] | null }> = [];
+        for (const text of texts) {
+          const code = encodeQrBitString(text)!;
+          const png = await renderQrPng(code.n, code.bits);
+          out.push({ n: code.n, png: png ? Array.from(png) : null });
+        }
+        out.push({ n: 21, png: (await renderQrPng(21, '1'.repeat(440))) ? [] : null });
+        return out;
+      },
+      ['cvk1.short', long],
+    );
 
     expect(results.map((result) => result.n)).toEqual([21, 177, 21]);
     const [small, large, broken] = results;
@@ -164,7 +172,9 @@ test.describe('QR code PNG', () => {
       expect([image.width, image.height]).toEqual([side, side]);
       // White quiet zone, then the top-left finder's dark corner exactly four modules in.
       const at = (x: number, y: number) => image.data[(y * side + x) * 4];
-      expect([at(0, 0), at(4 * module - 1, 4 * module - 1), at(4 * module, 4 * module), at(5 * module - 1, 5 * module - 1)]).toEqual([255, 255, 0, 0]);
+      expect([at(0, 0), at(4 * module - 1, 4 * module - 1), at(4 * module, 4 * module), at(5 * module - 1, 5 * module - 1)]).toEqual([
+        255, 255, 0, 0,
+      ]);
       expect(readQr(buffer)).toBe(text);
     }
     expect(broken.png).toBeNull();

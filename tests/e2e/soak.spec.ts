@@ -80,10 +80,13 @@ test('20 000 status pushes while walking every screen: the heap holds and nothin
   console.log(`soak: live at start ${JSON.stringify(countsSummary(atStart))}`);
   let atEnd: Record<string, number> = {};
   await expect
-    .poll(async () => {
-      atEnd = await countsAfterCollection(page, cdp);
-      return atEnd;
-    }, { timeout: 10_000 })
+    .poll(
+      async () => {
+        atEnd = await countsAfterCollection(page, cdp);
+        return atEnd;
+      },
+      { timeout: 10_000 },
+    )
     .toEqual(atStart);
   console.log(`soak: live at end ${JSON.stringify(countsSummary(atEnd))}`);
   expect(growth).toBeLessThanOrEqual(HEAP_GROWTH_LIMIT);
@@ -141,6 +144,9 @@ test('the counting hook follows timers and listeners as the browser does', async
     'document:visibilitychange': plus('document:visibilitychange', 1),
     'mediaQuery:change': plus('mediaQuery:change', 1),
   });
-  expect(flatCounts(during.fired as Parameters<typeof flatCounts>[0])).toMatchObject({ 'timer:timeout': plus('timer:timeout', 1), 'timer:frame': 0 });
+  expect(flatCounts(during.fired as Parameters<typeof flatCounts>[0])).toMatchObject({
+    'timer:timeout': plus('timer:timeout', 1),
+    'timer:frame': 0,
+  });
   expect(flatCounts(during.removed as Parameters<typeof flatCounts>[0])).toEqual(before);
 });

@@ -66,7 +66,7 @@ const DEFAULT_ANSWERS: Record<EngineCommand, CommandScript> = {
 };
 
 function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : JSON.stringify(value) ?? '';
+  return typeof value === 'string' ? value : (JSON.stringify(value) ?? '');
 }
 
 export class FakeHost implements MethodChannel {
@@ -200,7 +200,9 @@ export class FakeHost implements MethodChannel {
     this.commands.push(command);
     const cmd = textOf(command.cmd);
     if (!this.answers.has(cmd) && cmd === 'status') return JSON.stringify(this.status);
-    const chosen = this.answers.has(cmd) ? this.answers.get(cmd) : (DEFAULT_ANSWERS[cmd as EngineCommand] ?? { ok: false, error: 'unknown_command' });
+    const chosen = this.answers.has(cmd)
+      ? this.answers.get(cmd)
+      : (DEFAULT_ANSWERS[cmd as EngineCommand] ?? { ok: false, error: 'unknown_command' });
     const answer = typeof chosen === 'function' ? await chosen(command) : chosen;
     if (answer === null || answer === undefined) return null;
     return typeof answer === 'string' ? answer : JSON.stringify(answer);

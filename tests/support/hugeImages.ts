@@ -49,4 +49,3 @@ function qrModules(text: string): boolean[][] {
   const { width, data } = PNG.sync.read(qrPng(text, 1));
   return Array.from({ length: width }, (_row, y) => Array.from({ length: width }, (_cell, x) => data[(y * width + x) * 4] < 128));
 }
-

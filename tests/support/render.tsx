@@ -90,7 +90,11 @@ function Root({ screen: view }: { screen: () => ReactNode }) {
 }
 
 /** Renders a stand-in root and pushes the screen `view` builds as a page over it. */
-export async function renderScreen(view: () => ReactNode, options: MakeControllerOptions = {}, language: Language = 'en'): Promise<RenderedScreen> {
+export async function renderScreen(
+  view: () => ReactNode,
+  options: MakeControllerOptions = {},
+  language: Language = 'en',
+): Promise<RenderedScreen> {
   const mounted = await mount(<Root screen={view} />, options, language);
   const settle = async () => {
     await act(async () => {

@@ -14,7 +14,8 @@ export interface DialogProps {
   testId?: string;
 }
 
-const FOCUSABLE = 'button:not(:disabled), [href], input:not(:disabled), textarea:not(:disabled), select:not(:disabled), [tabindex]:not([tabindex="-1"])';
+const FOCUSABLE =
+  'button:not(:disabled), [href], input:not(:disabled), textarea:not(:disabled), select:not(:disabled), [tabindex]:not([tabindex="-1"])';
 
 /**
  * A modal dialog. Focus moves into it when it opens, Tab stays inside it, and focus returns to

@@ -36,7 +36,17 @@ interface ToggleRowProps {
   testId?: string;
 }
 
-function ToggleRow({ role, mark, title, subtitle, checked, onChange, icon, disabled, testId }: ToggleRowProps & { role: 'switch' | 'checkbox'; mark: ReactNode }) {
+function ToggleRow({
+  role,
+  mark,
+  title,
+  subtitle,
+  checked,
+  onChange,
+  icon,
+  disabled,
+  testId,
+}: ToggleRowProps & { role: 'switch' | 'checkbox'; mark: ReactNode }) {
   const id = useId();
   return (
     <button

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigationProvider, useNavigation, type Navigation } from '@/app/navigation';
 import { StatusOrb, type StatusOrbProps } from '@/home/orb/StatusOrb';
 
 let reduceMotion = false;
@@ -112,6 +113,24 @@ describe('StatusOrb', () => {
     rerender(<StatusOrb {...props({ state: 'on', throughputBps: 50_000_000 })} />);
     expect(frames).toHaveLength(0);
     setHidden(false);
+    expect(frames).toHaveLength(1);
+  });
+
+  it('stops its frame clock while a pushed page covers it', () => {
+    let navigation: Navigation | null = null;
+    function Home() {
+      navigation = useNavigation();
+      return <StatusOrb {...props()} />;
+    }
+    render(
+      <NavigationProvider>
+        <Home />
+      </NavigationProvider>,
+    );
+    expect(frames).toHaveLength(1);
+    act(() => void navigation?.push(() => <p>settings</p>));
+    expect(frames).toHaveLength(0);
+    act(() => navigation?.pop());
     expect(frames).toHaveLength(1);
   });
 

@@ -1,5 +1,6 @@
 import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import { useAppVisible } from '@/app/appLifecycle';
+import { useCovered } from '@/app/navigation';
 import { useReducedMotion } from '@/app/useReducedMotion';
 import { OrbAnimator } from '@/home/orb/orbAnimator';
 import { ORB_CANVAS_UNITS, OrbPainter } from '@/home/orb/painter';
@@ -49,7 +50,9 @@ export function StatusOrb({ state, throughputBps, label, statusText, onTap }: St
   const visible = useAppVisible();
   const reduceMotion = useReducedMotion();
   const ratio = useDevicePixelRatio();
-  const running = visible && !reduceMotion;
+  // Under a pushed page the orb cannot be seen: its clock waits, as in the background.
+  const covered = useCovered();
+  const running = visible && !reduceMotion && !covered;
   const [animator] = useState(() => new OrbAnimator(state, throughputBps));
   const [painter] = useState(() => new OrbPainter());
   const buttonRef = useRef<HTMLButtonElement>(null);

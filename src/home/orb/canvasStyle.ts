@@ -9,24 +9,23 @@ export function cssColour(c: Colour, alpha: number = c.a): string {
   return '#' + HEX[byte(c.r)] + HEX[byte(c.g)] + HEX[byte(c.b)] + HEX[byte(alpha)];
 }
 
-/** The two hex digits of an alpha in 0..1, to end a #rrggbb colour with. */
-export function alphaHex(alpha: number): string {
-  return HEX[byte(alpha)];
-}
-
-/** Makes gradients once and keeps them, up to a limit after which it starts afresh. */
-export class GradientCache {
-  private readonly entries = new Map<string, CanvasGradient>();
+/** Makes things (gradients, sprites) once and keeps them, up to a limit after which it starts afresh. */
+export class BoundedCache<T> {
+  private readonly entries = new Map<string, T>();
 
   constructor(private readonly limit: number) {}
 
-  get(key: string, make: () => CanvasGradient): CanvasGradient {
-    let gradient = this.entries.get(key);
-    if (!gradient) {
+  has(key: string): boolean {
+    return this.entries.has(key);
+  }
+
+  get(key: string, make: () => T): T {
+    let value = this.entries.get(key);
+    if (value === undefined) {
       if (this.entries.size >= this.limit) this.entries.clear();
-      gradient = make();
-      this.entries.set(key, gradient);
+      value = make();
+      this.entries.set(key, value);
     }
-    return gradient;
+    return value;
   }
 }

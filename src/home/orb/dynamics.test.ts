@@ -14,7 +14,14 @@ function run(dynamics: OrbDynamics, from: number, to: number, state: 'off' | 'on
 }
 
 const longSpark = (birth: number): Spark => ({
-  lateral: 0, birth, life: 100, size: 1, wiggle: 4, speed: 25, phase: 0, rise: 12,
+  lateral: 0,
+  birth,
+  life: 100,
+  size: 1,
+  wiggle: 4,
+  speed: 25,
+  phase: 0,
+  rise: 12,
 });
 
 describe('throughputLevel', () => {

@@ -1,6 +1,8 @@
 import type { Spark } from '@/home/orb/dynamics';
-import { alphaHex, cssColour, GradientCache } from '@/home/orb/canvasStyle';
+import { BoundedCache, cssColour } from '@/home/orb/canvasStyle';
 import { argb, blendColour, withAlpha, type Colour, type OrbPalette } from '@/home/orb/palette';
+import { flattenRadial, type RadialLayer } from '@/home/orb/radialStack';
+import { drawSprite, makeSprite, type Sprite, type UnitBox } from '@/home/orb/sprites';
 
 /** Everything one frame of the orb depends on. */
 export interface OrbFrame {
@@ -36,7 +38,51 @@ const TRACK_GREY = argb(0xff24211e);
 const SPARK_CORE = argb(0xffffe29a);
 const SHADOW_BLACK = argb(0x99000000);
 
+// Radii in orb units, from the centre out.
+const BODY_RADIUS = 90;
+/** The inner glow is clear up to 0.58 of the body's radius. */
+const INNER_GLOW_START = 0.58 * BODY_RADIUS;
+/** Layers under the body stop just inside its edge; the opaque body hides the rest. */
+const UNDER_BODY = 89;
+const RIM_RADIUS = 89.5;
+const RING_RADIUS = 91;
+/** Where sparks are born: just outside the body. */
+const SPARK_START_RADIUS = 94;
+const TICK_INNER = 106;
+const TICK_MIDDLE = 110;
+const TICK_OUTER = 114;
+const TRACK_RADIUS = 122;
+
+// The body gradient is lit from above: centred above the middle, reaching the bottom colour at
+// 0.62 of the body's diameter.
+const BODY_LIGHT_Y = -36;
+const BODY_LIGHT_REACH = 0.62 * 2 * BODY_RADIUS;
+
+// The drop shadow: a disc below the body, solid up to radius 84 and fading out to its edge.
+const SHADOW_Y = 22;
+const SHADOW_RADIUS = 116;
+const SHADOW_SOLID = 84 / SHADOW_RADIUS;
+
+/** The ripple ring leaves the body every 2.6 s and travels 66 units out. */
+const RIPPLE_PERIOD = 2.6;
+const RIPPLE_TRAVEL = 66;
+
+/** The flash ring travels 46 units out from the body. */
+const FLASH_TRAVEL = 46;
+
 const TICKS = 60;
+/** One turn of the comet head around the tick ring takes this long, seconds. */
+const COMET_TURN_SECONDS = 1.6;
+/** The comet's tail covers a quarter turn behind its head. */
+const COMET_TAIL = HALF_PI;
+/** The comet arc's span: a little over a quarter turn ending at the head. */
+const COMET_SWEEP = 1.6383794803597358;
+/**
+ * The golden angle: tick j's jitter phase is j times it, so neighbouring ticks never flicker
+ * together.
+ */
+const GOLDEN_ANGLE = 2.399963;
+
 const TICK_COS = new Float64Array(TICKS);
 const TICK_SIN = new Float64Array(TICKS);
 const TICK_PHASE = new Float64Array(TICKS);
@@ -44,42 +90,98 @@ for (let j = 0; j < TICKS; j++) {
   const angle = (TAU * j) / TICKS;
   TICK_COS[j] = Math.cos(angle);
   TICK_SIN[j] = Math.sin(angle);
-  TICK_PHASE[j] = (2.399963 * j) % TAU;
+  TICK_PHASE[j] = (GOLDEN_ANGLE * j) % TAU;
 }
 
-/** Layers under the body stop just inside its edge; the opaque body hides the rest. */
-const UNDER_BODY = 89;
-/** The inner glow is clear up to 0.58 of the body's radius. */
-const INNER_GLOW_START = 52;
-
-/** The comet arc's span: a little over a quarter turn ending at the head. */
-const COMET_SWEEP = 1.6383794803597358;
-
 // Power glyph in its 24 × 24 design box: the stem and the open ring, passing below.
+const GLYPH_BOX = 24;
+const GLYPH_SCALE = 2.25;
+const GLYPH_RING_RADIUS = 8;
 const GLYPH_RING_CX = 12;
-const GLYPH_RING_CY = 6.8 + Math.sqrt(64 - 5.7 * 5.7);
+const GLYPH_RING_CY = 6.8 + Math.sqrt(GLYPH_RING_RADIUS ** 2 - 5.7 * 5.7);
 const GLYPH_RING_START = Math.atan2(6.8 - GLYPH_RING_CY, 6.3 - GLYPH_RING_CX);
 const GLYPH_RING_END = Math.atan2(6.8 - GLYPH_RING_CY, 17.7 - GLYPH_RING_CX);
+const GLYPH_WIDTH = 1.7;
+/** The soft strokes behind the glyph, widest and faintest first: [width, alpha]. */
+const GLYPH_GLOW: ReadonlyArray<readonly [number, number]> = [
+  [7.0, 0.07],
+  [4.6, 0.12],
+  [3.0, 0.2],
+];
+
+/** Sparks' soft glow reaches this many times their core radius. */
+const SPARK_GLOW_REACH = 3.2;
+/** Side of the bitmap the sparks' glow is drawn from, pixels. */
+const SPARK_GLOW_PIXELS = 64;
+
+// How far the layers of the main canvas reach from the centre, orb units: the furthest ripple
+// with its widest stroke; without a ripple, the shadow's bottom edge and the flash ring.
+const RIPPLE_EXTENT = BODY_RADIUS + RIPPLE_TRAVEL + 4;
+const CORE_EXTENT = SHADOW_Y + SHADOW_RADIUS + 1;
+
+/** The shadow, the body and what else of the body is still: one sprite. */
+const BODY_SPRITE_BOX: UnitBox = {
+  left: -SHADOW_RADIUS,
+  top: SHADOW_Y - SHADOW_RADIUS,
+  right: SHADOW_RADIUS,
+  bottom: SHADOW_Y + SHADOW_RADIUS,
+};
+const INNER_GLOW_BOX: UnitBox = { left: -BODY_RADIUS, top: -BODY_RADIUS, right: BODY_RADIUS, bottom: BODY_RADIUS };
+
+/** The halo's opacity where its steep inner part ends, as an 8-bit alpha gives it. */
+const HALO_SHOULDER = Math.round(0.38 * 255) / 255;
 
 const clamp01 = (x: number): number => (x < 0 ? 0 : x > 1 ? 1 : x);
 
 const positiveMod = (x: number, m: number): number => ((x % m) + m) % m;
 
+/** A rectangle in canvas pixels, right and bottom exclusive. */
+interface PixelBox {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** What was painted on a canvas last: its size then and the pixels the frame touched. */
+interface PaintedArea {
+  readonly width: number;
+  readonly height: number;
+  readonly box: PixelBox;
+}
+
 /**
  * Paints the orb centred in a square canvas of ORB_CANVAS_UNITS orb units; owns the cached
- * gradients and paths of that canvas.
+ * gradients, paths and sprites of that canvas.
+ *
+ * A frame's pixel cost on a canvas without a GPU is set by the large soft layers: every gradient
+ * fill and every ring as wide as the orb costs about as much as the rest of the frame together.
+ * So the layers that stay the same from frame to frame (the shadow and the body, and the rim and
+ * the glyph whenever nothing moves them) are drawn once into a sprite and copied; the inner glow,
+ * whose shape never changes, is a sprite copied at the frame's opacity; the sparks' glow is one
+ * small bitmap drawn at each spark's size; and the main canvas is cleared only where the last
+ * frame painted. A look that changes every frame, as in a palette transition, is drawn directly
+ * rather than made into sprites it would use once.
  */
 export class OrbPainter {
-  private readonly gradients = new GradientCache(48);
+  private readonly gradients = new BoundedCache<CanvasGradient>(48);
+  private readonly sprites = new BoundedCache<Sprite>(8);
   private glyph: Path2D | null = null;
   private unitCircle: Path2D | null = null;
+  private sparkGlow: HTMLCanvasElement | null = null;
+  /** Each tick's colour before the meter lights it, for the frame being painted. */
+  private readonly tickBases: Colour[] = new Array<Colour>(TICKS);
+  /** The still body's description in the last frame; a sprite is made when it repeats. */
+  private lastBodyKey = '';
+  private readonly painted = new WeakMap<object, PaintedArea>();
 
   /** The whole orb on one canvas. */
   paint(ctx: CanvasRenderingContext2D, frame: OrbFrame): void {
     const inputs = inputsOf(frame);
-    const k = begin(ctx);
+    const scale = clearAll(ctx);
     this.drawGlow(ctx, inputs);
-    this.drawMain(ctx, frame, inputs, k);
+    this.drawMain(ctx, frame, inputs, scale);
+    this.painted.delete(ctx.canvas);
   }
 
   /**
@@ -88,90 +190,89 @@ export class OrbPainter {
    */
   paintGlow(ctx: CanvasRenderingContext2D, frame: OrbFrame): void {
     const inputs = inputsOf(frame);
-    begin(ctx);
+    clearAll(ctx);
     this.drawGlow(ctx, inputs);
   }
 
   /** Every layer above the halo. */
   paintMain(ctx: CanvasRenderingContext2D, frame: OrbFrame): void {
     const inputs = inputsOf(frame);
-    this.drawMain(ctx, frame, inputs, begin(ctx));
-  }
-
-  private drawGlow(ctx: CanvasRenderingContext2D, x: FrameInputs): void {
-    this.paintOuterGlow(ctx, x.P, x.breathFast, x.flash, x.level);
-    this.paintHalo(ctx, x.P, x.breath, x.breath4, x.flash, x.level);
-  }
-
-  private drawMain(ctx: CanvasRenderingContext2D, frame: OrbFrame, x: FrameInputs, k: number): void {
-    const { P, A, t, flash } = x;
-    if (A && P.ripple > 0.01) paintRipple(ctx, P, t);
-    this.paintTicks(ctx, P, A, t, x.level);
-    this.paintBody(ctx, P, x.breath, x.level);
-    this.paintGlyph(ctx, P, x.breath4);
-    if (flash > 0) {
-      ctx.lineWidth = flash * 3 + 1;
-      strokeCircle(ctx, (1 - flash) * 46 + 90, cssColour(PALE_GOLD, 0.55 * flash * flash));
+    const canvas = ctx.canvas;
+    const last = this.painted.get(canvas);
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalAlpha = 1;
+    if (last && last.width === canvas.width && last.height === canvas.height) {
+      const { left, top, right, bottom } = last.box;
+      ctx.clearRect(left, top, right - left, bottom - top);
+    } else {
+      ctx.clearRect(0, 0, canvas.width, canvas.height);
     }
-    if (A && P.sparks > 0.01) this.paintSparks(ctx, frame, t, k, ctx.canvas.width / 2);
-    ctx.globalAlpha = 1;
+    const scale = centreOn(ctx);
+    const box = this.drawMain(ctx, frame, inputs, scale);
+    this.painted.set(canvas, { width: canvas.width, height: canvas.height, box });
   }
 
-  private paintOuterGlow(ctx: CanvasRenderingContext2D, P: OrbPalette, breathFast: number, flash: number, level: number): void {
-    const er = P.energyResponse;
-    const g = P.glow.a * 0.28 * (P.glowBreath * breathFast + (1 - P.glowBreath) * 0.55) + flash * 0.16 * P.sparks + er * 0.26 * level;
-    if (g <= 0.003) return;
-    const colour = cssColour(blendColour(P.glow, PALE_GOLD, er * 0.5 * level * level), 1);
-    const radius = er * 26 * level + 158;
-    const gradient = this.gradients.get(`glow${colour}`, () => {
-      const made = ctx.createRadialGradient(0, 0, 0, 0, 0, 1);
-      made.addColorStop(0, colour);
-      made.addColorStop(0.98, colour.slice(0, 7) + '00');
-      return made;
-    });
-    ctx.globalAlpha = clamp01(g);
-    fillRing(ctx, gradient, radius, UNDER_BODY);
-    ctx.globalAlpha = 1;
-  }
-
-  private paintHalo(
-    ctx: CanvasRenderingContext2D, P: OrbPalette, breath: number, breath4: number, flash: number, level: number,
-  ): void {
-    const er = P.energyResponse;
-    const b = P.haloBreath > 0.5 ? breath4 : breath;
-    const h = Math.min(0.9, Math.max(0,
-      P.haloStrength * (1 - P.haloBreath + P.haloBreath * b) * (flash * 1.4 + 1) * (er * (level * 1.2 - 0.4) + 1) * 0.5));
-    if (h <= 0.004) return;
-    const colour = cssColour(blendColour(P.halo, PALE_GOLD, er * 0.55 * level * level), 1);
-    const spread = b * 16 * P.haloBreath + 44 + flash * 30 + er * (level * 40 - 8);
-    const outer = spread + 90;
+  /** The outer glow with the halo over it, flattened into one gradient and filled once. */
+  private drawGlow(ctx: CanvasRenderingContext2D, inputs: FrameInputs): void {
+    const layers = [outerGlowLayer(inputs), haloLayer(inputs)].filter((layer) => layer !== null);
+    if (layers.length === 0) return;
+    const outer = Math.max(...layers.map((layer) => layer.stops[layer.stops.length - 1][0]));
     const gradient = ctx.createRadialGradient(0, 0, 0, 0, 0, outer);
-    const rgb = colour.slice(0, 7);
-    gradient.addColorStop(0, colour);
-    gradient.addColorStop(90 / outer, colour);
-    gradient.addColorStop((0.3 * spread + 90) / outer, rgb + alphaHex(0.38));
-    gradient.addColorStop(1, rgb + '00');
-    ctx.globalAlpha = h;
+    for (const stop of flattenRadial(layers, UNDER_BODY, outer)) {
+      gradient.addColorStop(stop.radius / outer, `rgba(${stop.r}, ${stop.g}, ${stop.b}, ${stop.a})`);
+    }
     ctx.fillStyle = gradient;
     ctx.beginPath();
     ctx.arc(0, 0, outer, 0, TAU);
     ctx.moveTo(UNDER_BODY, 0);
     ctx.arc(0, 0, UNDER_BODY, 0, TAU);
     ctx.fill('evenodd');
-    ctx.globalAlpha = 1;
   }
 
-  private paintTicks(ctx: CanvasRenderingContext2D, P: OrbPalette, A: boolean, t: number, level: number): void {
-    const er = P.energyResponse;
-    ctx.lineWidth = 2;
-    strokeCircle(ctx, 122, cssColour(blendColour(
-      TRACK_GREY, withAlpha(blendColour(DEEP_AMBER, LIGHT_AMBER, level), level * 0.3 + 0.3), er)));
+  /** Draws the layers above the halo; returns the pixels they touched. */
+  private drawMain(ctx: CanvasRenderingContext2D, frame: OrbFrame, inputs: FrameInputs, scale: number): PixelBox {
+    const { palette, animate, flash } = inputs;
+    const rippling = animate && palette.ripple > 0.01;
+    if (rippling) paintRipple(ctx, palette, inputs.t);
+    this.paintTicks(ctx, inputs);
+    this.paintBody(ctx, inputs, scale);
+    if (flash > 0) {
+      ctx.lineWidth = flash * 3 + 1;
+      strokeCircle(ctx, (1 - flash) * FLASH_TRAVEL + BODY_RADIUS, cssColour(PALE_GOLD, 0.55 * flash * flash));
+    }
+    const half = ctx.canvas.width / 2;
+    const extent = (rippling ? RIPPLE_EXTENT : CORE_EXTENT) * scale;
+    const box = {
+      left: Math.floor(half - extent),
+      top: Math.floor(half - extent),
+      right: Math.ceil(half + extent),
+      bottom: Math.ceil(half + extent),
+    };
+    if (animate && palette.sparks > 0.01) this.paintSparks(ctx, frame, inputs.t, scale, half, box);
+    ctx.globalAlpha = 1;
+    const size = ctx.canvas.width;
+    box.left = Math.max(0, box.left);
+    box.top = Math.max(0, box.top);
+    box.right = Math.min(size, box.right);
+    box.bottom = Math.min(size, box.bottom);
+    return box;
+  }
 
-    const head = A ? TAU * positiveMod(t / 1.6, 2) - HALF_PI : -HALF_PI;
-    const sweeping = P.sweep > 0.01;
-    const split = er > 0.01;
-    const innerLit = clamp01(level * 1.7) * er;
-    const outerLit = clamp01(level * 1.7 - 0.55) * er;
+  private paintTicks(ctx: CanvasRenderingContext2D, { palette, animate, t, level }: FrameInputs): void {
+    const response = palette.energyResponse;
+    ctx.lineWidth = 2;
+    strokeCircle(
+      ctx,
+      TRACK_RADIUS,
+      cssColour(blendColour(TRACK_GREY, withAlpha(blendColour(DEEP_AMBER, LIGHT_AMBER, level), level * 0.3 + 0.3), response)),
+    );
+
+    const head = animate ? TAU * positiveMod(t / COMET_TURN_SECONDS, 2) - HALF_PI : -HALF_PI;
+    const sweeping = palette.sweep > 0.01;
+    const metering = response > 0.01;
+    // The ring is a level meter: the inner halves light up first, the outer ones past 0.55.
+    const innerLit = clamp01(level * 1.7) * response;
+    const outerLit = clamp01(level * 1.7 - 0.55) * response;
     ctx.lineCap = 'butt';
     let pending = '';
     ctx.beginPath();
@@ -184,30 +285,33 @@ export class OrbPainter {
       }
       pending = colour;
     };
+    const bases = this.tickBases;
     for (let j = 0; j < TICKS; j++) {
-      let base = P.tickBase;
+      let base = palette.tickBase;
       if (sweeping) {
-        const d = positiveMod(head - (TAU * j) / TICKS, TAU);
-        if (d < HALF_PI) {
-          const c = 1 - d / HALF_PI;
-          base = blendColour(P.tickBase, blendColour(BROWN, BRIGHT_GOLD, c * c), P.sweep);
+        const behind = positiveMod(head - (TAU * j) / TICKS, TAU);
+        if (behind < COMET_TAIL) {
+          const nearness = 1 - behind / COMET_TAIL;
+          base = blendColour(palette.tickBase, blendColour(BROWN, BRIGHT_GOLD, nearness * nearness), palette.sweep);
         }
       }
-      const cos = TICK_COS[j];
-      const sin = TICK_SIN[j];
-      if (!split) {
-        flush(cssColour(base));
-        ctx.moveTo(cos * 106, sin * 106);
-        ctx.lineTo(cos * 114, sin * 114);
-        continue;
+      bases[j] = base;
+    }
+    // Halves of one kind never touch each other, so all inner halves go first and all outer ones
+    // after: runs of ticks in the same colour (a full or empty meter) become one stroke.
+    const halves = metering
+      ? ([
+          [TICK_INNER, TICK_MIDDLE, innerLit],
+          [TICK_MIDDLE, TICK_OUTER, outerLit],
+        ] as const)
+      : ([[TICK_INNER, TICK_OUTER, 0]] as const);
+    for (const [from, to, litAmount] of halves) {
+      for (let j = 0; j < TICKS; j++) {
+        const jitter = metering && animate ? level * 0.12 * Math.sin(2.3 * t + TICK_PHASE[j]) : 0;
+        flush(cssColour(metering ? lit(bases[j], clamp01(litAmount + jitter)) : bases[j]));
+        ctx.moveTo(TICK_COS[j] * from, TICK_SIN[j] * from);
+        ctx.lineTo(TICK_COS[j] * to, TICK_SIN[j] * to);
       }
-      const jitter = A ? level * 0.12 * Math.sin(2.3 * t + TICK_PHASE[j]) : 0;
-      flush(cssColour(lit(base, clamp01(innerLit + jitter))));
-      ctx.moveTo(cos * 106, sin * 106);
-      ctx.lineTo(cos * 110, sin * 110);
-      flush(cssColour(lit(base, clamp01(outerLit + jitter))));
-      ctx.moveTo(cos * 110, sin * 110);
-      ctx.lineTo(cos * 114, sin * 114);
     }
     if (pending) {
       ctx.strokeStyle = pending;
@@ -228,180 +332,276 @@ export class OrbPainter {
       });
       ctx.save();
       ctx.rotate(head - COMET_SWEEP);
-      ctx.globalAlpha = P.sweep > 1 ? 1 : P.sweep;
+      ctx.globalAlpha = palette.sweep > 1 ? 1 : palette.sweep;
       ctx.lineWidth = 2.5;
       ctx.lineCap = 'round';
       ctx.strokeStyle = gradient;
       ctx.beginPath();
-      ctx.arc(0, 0, 122, 0, COMET_SWEEP);
+      ctx.arc(0, 0, TRACK_RADIUS, 0, COMET_SWEEP);
       ctx.stroke();
       ctx.restore();
     }
   }
 
-  private paintBody(ctx: CanvasRenderingContext2D, P: OrbPalette, breath: number, level: number): void {
-    const shadow = this.gradients.get('shadow', () => {
-      const made = ctx.createRadialGradient(0, 22, 0, 0, 22, 116);
-      made.addColorStop(0, cssColour(SHADOW_BLACK));
-      made.addColorStop(0.7241379310344828, cssColour(SHADOW_BLACK));
-      made.addColorStop(1, cssColour(SHADOW_BLACK, 0));
-      return made;
-    });
+  /** The shadow, the body, the inner glow, the rim, the ring and the glyph. */
+  private paintBody(ctx: CanvasRenderingContext2D, inputs: FrameInputs, scale: number): void {
+    const { palette, breath, level } = inputs;
+    const response = palette.energyResponse;
+    // The rim lies under the inner glow's edge, so it joins the still layers only without one.
+    const rimDrawn = palette.rim.a > 0.01;
+    const rimStill = rimDrawn && palette.innerGlow <= 0 && response <= 0;
+    const glyph = glyphLook(inputs);
+    const glyphStill = palette.ripple <= 0 || !inputs.animate;
+    const top = cssColour(palette.bodyTop);
+    const bottom = cssColour(palette.bodyBottom);
+    const side = ctx.canvas.width;
+    const key = `body${side}|${top}|${bottom}|${rimStill ? cssColour(palette.rim) : ''}|${glyphStill ? glyph.key : ''}`;
+    const stillLayers = (target: CanvasRenderingContext2D): void => {
+      this.paintShadowAndBody(target, top, bottom);
+      if (rimStill) strokeRim(target, palette.rim);
+      if (glyphStill) this.paintGlyph(target, glyph);
+    };
+    if (this.sprites.has(key) || key === this.lastBodyKey) {
+      const sprite = this.sprites.get(key, () => makeSprite(side, scale, BODY_SPRITE_BOX, stillLayers));
+      drawSprite(ctx, sprite);
+      centreOn(ctx);
+    } else {
+      stillLayers(ctx);
+    }
+    this.lastBodyKey = key;
+
+    const inner = palette.innerGlow * (breath * 0.12 + 0.18) + response * 0.14 * level;
+    if (inner > 0.004) {
+      const sprite = this.sprites.get(`inner${side}`, () =>
+        makeSprite(side, scale, INNER_GLOW_BOX, (target) => {
+          fillRing(target, innerGlowGradient(target), BODY_RADIUS, INNER_GLOW_START);
+        }),
+      );
+      drawSprite(ctx, sprite, clamp01(inner));
+      centreOn(ctx);
+    }
+    if (rimDrawn && !rimStill) strokeRim(ctx, palette.rim);
+    if (palette.ring.a > 0.01) {
+      ctx.lineWidth = 2;
+      const warmed = blendColour(palette.ring, LIGHT_AMBER, palette.innerGlow * breath);
+      strokeCircle(ctx, RING_RADIUS, cssColour(blendColour(warmed, PALE_GOLD, response * 0.75 * level * level)));
+    }
+    if (!glyphStill) this.paintGlyph(ctx, glyph);
+  }
+
+  private paintShadowAndBody(ctx: CanvasRenderingContext2D, top: string, bottom: string): void {
+    const shadow = ctx.createRadialGradient(0, SHADOW_Y, 0, 0, SHADOW_Y, SHADOW_RADIUS);
+    shadow.addColorStop(0, cssColour(SHADOW_BLACK));
+    shadow.addColorStop(SHADOW_SOLID, cssColour(SHADOW_BLACK));
+    shadow.addColorStop(1, cssColour(SHADOW_BLACK, 0));
     ctx.fillStyle = shadow;
     ctx.beginPath();
-    ctx.arc(0, 22, 116, 0, TAU);
+    ctx.arc(0, SHADOW_Y, SHADOW_RADIUS, 0, TAU);
     ctx.moveTo(UNDER_BODY, 0);
     ctx.arc(0, 0, UNDER_BODY, 0, TAU);
     ctx.fill('evenodd');
 
-    const top = cssColour(P.bodyTop);
-    const bottom = cssColour(P.bodyBottom);
-    ctx.fillStyle = this.gradients.get(`body${top}${bottom}`, () => {
-      const made = ctx.createRadialGradient(0, -36, 0, 0, -36, 111.6);
-      made.addColorStop(0, top);
-      made.addColorStop(1, bottom);
-      return made;
-    });
+    const body = ctx.createRadialGradient(0, BODY_LIGHT_Y, 0, 0, BODY_LIGHT_Y, BODY_LIGHT_REACH);
+    body.addColorStop(0, top);
+    body.addColorStop(1, bottom);
+    ctx.fillStyle = body;
     ctx.beginPath();
-    ctx.arc(0, 0, 90, 0, TAU);
+    ctx.arc(0, 0, BODY_RADIUS, 0, TAU);
     ctx.fill();
-
-    const er = P.energyResponse;
-    const inner = P.innerGlow * (breath * 0.12 + 0.18) + er * 0.14 * level;
-    if (inner > 0.004) {
-      const gradient = this.gradients.get('inner', () => {
-        const made = ctx.createRadialGradient(0, 0, 0, 0, 0, 1);
-        made.addColorStop(0, cssColour(AMBER, 0));
-        made.addColorStop(0.58, cssColour(AMBER, 0));
-        made.addColorStop(1, cssColour(AMBER, 1));
-        return made;
-      });
-      ctx.globalAlpha = clamp01(inner);
-      fillRing(ctx, gradient, 90, INNER_GLOW_START);
-      ctx.globalAlpha = 1;
-    }
-    if (P.rim.a > 0.01) {
-      ctx.lineWidth = 1;
-      strokeCircle(ctx, 89.5, cssColour(P.rim));
-    }
-    if (P.ring.a > 0.01) {
-      ctx.lineWidth = 2;
-      const warmed = blendColour(P.ring, LIGHT_AMBER, P.innerGlow * breath);
-      strokeCircle(ctx, 91, cssColour(blendColour(warmed, PALE_GOLD, er * 0.75 * level * level)));
-    }
   }
 
-  private paintGlyph(ctx: CanvasRenderingContext2D, P: OrbPalette, breath4: number): void {
+  private paintGlyph(ctx: CanvasRenderingContext2D, glyph: GlyphLook): void {
     const path = (this.glyph ??= glyphPath());
-    const z = (P.ripple * 0.04 * (breath4 - 0.5) + 1) * 2.25;
     ctx.save();
-    ctx.scale(z, z);
-    ctx.translate(-12, -12);
+    ctx.scale(glyph.zoom, glyph.zoom);
+    ctx.translate(-GLYPH_BOX / 2, -GLYPH_BOX / 2);
     ctx.lineCap = 'round';
     ctx.lineJoin = 'round';
-    if (P.glyphGlow > 0.01) {
-      const amberRgb = cssColour(AMBER, 1);
-      ctx.strokeStyle = amberRgb;
+    if (glyph.glow > 0.01) {
+      ctx.strokeStyle = cssColour(AMBER, 1);
       for (const [width, alpha] of GLYPH_GLOW) {
-        ctx.globalAlpha = alpha * P.glyphGlow;
+        ctx.globalAlpha = alpha * glyph.glow;
         ctx.lineWidth = width;
         ctx.stroke(path);
       }
       ctx.globalAlpha = 1;
     }
-    ctx.lineWidth = 1.7;
-    ctx.strokeStyle = cssColour(P.glyph, P.glyph.a * (1 - P.ripple * 0.35 * (1 - breath4)));
+    ctx.lineWidth = GLYPH_WIDTH;
+    ctx.strokeStyle = glyph.colour;
     ctx.stroke(path);
     ctx.restore();
   }
 
-  private paintSparks(ctx: CanvasRenderingContext2D, frame: OrbFrame, t: number, k: number, half: number): void {
-    const P = frame.palette;
+  private paintSparks(ctx: CanvasRenderingContext2D, frame: OrbFrame, t: number, scale: number, half: number, box: PixelBox): void {
+    const weight = frame.palette.sparks;
     const unit = (this.unitCircle ??= unitCirclePath());
-    const glow = this.gradients.get('spark', () => {
-      const made = ctx.createRadialGradient(0, 0, 0, 0, 0, 1);
-      made.addColorStop(0, cssColour(AMBER, 1));
-      made.addColorStop(1, cssColour(AMBER, 0));
-      return made;
-    });
+    const glow = (this.sparkGlow ??= sparkGlowImage());
     const core = cssColour(SPARK_CORE, 1);
     const drift = frame.drift * 90;
+    ctx.fillStyle = core;
     for (const spark of frame.sparks) {
-      const a = t - spark.birth;
-      const f = a / spark.life;
-      if (!(f >= 0 && f <= 1)) continue;
-      const alpha = spark.lateral * 1.25 - HALF_PI;
-      const rho = (spark.speed / 1.4) * (1 - Math.exp(-1.4 * a)) + 94;
-      const x = Math.cos(alpha) * rho + drift * f * f
-        + spark.wiggle * (Math.sin(2.3 * a + spark.phase) + 0.6 * Math.sin(5.1 * a + 1.7 * spark.phase)) * f;
-      const y = Math.sin(alpha) * rho - spark.rise * 0.5 * a * a;
-      const fade = Math.min(1, f / 0.12) * Math.pow(1 - f, 1.4);
-      const r = spark.size * (1 - 0.4 * f);
-      const cx = half + k * x;
-      const cy = half + k * y;
-      const glowScale = k * r * 3.2;
-      ctx.setTransform(glowScale, 0, 0, glowScale, cx, cy);
-      ctx.globalAlpha = clamp01(fade * P.sparks * 0.35);
-      ctx.fillStyle = glow;
-      ctx.fill(unit);
-      const coreScale = k * r;
+      const age = t - spark.birth;
+      const life = age / spark.life;
+      if (!(life >= 0 && life <= 1)) continue;
+      const direction = spark.lateral * 1.25 - HALF_PI;
+      const distance = (spark.speed / 1.4) * (1 - Math.exp(-1.4 * age)) + SPARK_START_RADIUS;
+      const wiggle = spark.wiggle * (Math.sin(2.3 * age + spark.phase) + 0.6 * Math.sin(5.1 * age + 1.7 * spark.phase)) * life;
+      const x = Math.cos(direction) * distance + drift * life * life + wiggle;
+      const y = Math.sin(direction) * distance - spark.rise * 0.5 * age * age;
+      const fade = Math.min(1, life / 0.12) * Math.pow(1 - life, 1.4);
+      const radius = spark.size * (1 - 0.4 * life);
+      const cx = half + scale * x;
+      const cy = half + scale * y;
+      const glowRadius = scale * radius * SPARK_GLOW_REACH;
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.globalAlpha = clamp01(fade * weight * 0.35);
+      ctx.drawImage(glow, cx - glowRadius, cy - glowRadius, 2 * glowRadius, 2 * glowRadius);
+      const coreScale = scale * radius;
       ctx.setTransform(coreScale, 0, 0, coreScale, cx, cy);
-      ctx.globalAlpha = clamp01(fade * P.sparks * 0.95);
-      ctx.fillStyle = core;
+      ctx.globalAlpha = clamp01(fade * weight * 0.95);
       ctx.fill(unit);
+      box.left = Math.min(box.left, Math.floor(cx - glowRadius) - 1);
+      box.top = Math.min(box.top, Math.floor(cy - glowRadius) - 1);
+      box.right = Math.max(box.right, Math.ceil(cx + glowRadius) + 1);
+      box.bottom = Math.max(box.bottom, Math.ceil(cy + glowRadius) + 1);
     }
-    ctx.setTransform(k, 0, 0, k, half, half);
+    ctx.setTransform(scale, 0, 0, scale, half, half);
     ctx.globalAlpha = 1;
   }
 }
 
 /** The per-frame values every layer draws from. */
 interface FrameInputs {
-  readonly P: OrbPalette;
-  /** Animations allowed. */
-  readonly A: boolean;
+  readonly palette: OrbPalette;
+  readonly animate: boolean;
+  /** The clock value, or 0 in the still picture. */
   readonly t: number;
+  /** The 3-second breath, following the level while connected. */
   readonly breath: number;
+  /** The 4-second breath. */
   readonly breath4: number;
+  /** The 1.8-second breath of the busy glow. */
   readonly breathFast: number;
   readonly flash: number;
+  /** The energy with the wobble, 0..1. */
   readonly level: number;
 }
 
 function inputsOf(frame: OrbFrame): FrameInputs {
-  const P = frame.palette;
-  const A = frame.animate;
-  const t = A ? frame.t : 0;
-  const theta = TAU * t;
-  const breath3 = A ? 0.5 - 0.5 * Math.cos(theta / 3) : 0.4;
-  const level = clamp01(frame.energy + (A ? frame.wobble : 0));
+  const palette = frame.palette;
+  const animate = frame.animate;
+  const t = animate ? frame.t : 0;
+  const angle = TAU * t;
+  const breath3 = animate ? 0.5 - 0.5 * Math.cos(angle / 3) : 0.4;
+  const level = clamp01(frame.energy + (animate ? frame.wobble : 0));
   return {
-    P,
-    A,
+    palette,
+    animate,
     t,
-    breath: breath3 + (level * 0.9 + (1 - level) * breath3 * 0.7 - breath3) * P.energyResponse,
-    breath4: A ? 0.5 - 0.5 * Math.cos(theta / 4) : 0.5,
-    breathFast: A ? (0.5 - 0.5 * Math.cos(theta / 1.8)) * 0.4 + 0.35 : 0.55,
-    flash: A ? frame.flash : 0,
+    breath: breath3 + (level * 0.9 + (1 - level) * breath3 * 0.7 - breath3) * palette.energyResponse,
+    breath4: animate ? 0.5 - 0.5 * Math.cos(angle / 4) : 0.5,
+    breathFast: animate ? (0.5 - 0.5 * Math.cos(angle / 1.8)) * 0.4 + 0.35 : 0.55,
+    flash: animate ? frame.flash : 0,
     level,
   };
 }
 
-/** Clears the canvas and puts the origin at its centre, scaled to orb units; returns the scale. */
-function begin(ctx: CanvasRenderingContext2D): number {
+/** How the glyph looks in a frame; the key tells two looks apart. */
+interface GlyphLook {
+  /** Glyph units to orb units: it pulses with the ripple. */
+  readonly zoom: number;
+  readonly colour: string;
+  readonly glow: number;
+  readonly key: string;
+}
+
+function glyphLook({ palette, breath4 }: FrameInputs): GlyphLook {
+  const zoom = (palette.ripple * 0.04 * (breath4 - 0.5) + 1) * GLYPH_SCALE;
+  const colour = cssColour(palette.glyph, palette.glyph.a * (1 - palette.ripple * 0.35 * (1 - breath4)));
+  const glow = palette.glyphGlow;
+  return { zoom, colour, glow, key: `${zoom}|${colour}|${glow}` };
+}
+
+/** The outer glow: the glow colour fading out from the centre, wider and brighter with the level. */
+function outerGlowLayer({ palette, breathFast, flash, level }: FrameInputs): RadialLayer | null {
+  const response = palette.energyResponse;
+  const steady = palette.glowBreath * breathFast + (1 - palette.glowBreath) * 0.55;
+  const alpha = palette.glow.a * 0.28 * steady + flash * 0.16 * palette.sparks + response * 0.26 * level;
+  if (alpha <= 0.003) return null;
+  const radius = response * 26 * level + 158;
+  return {
+    rgb: rgbOf(blendColour(palette.glow, PALE_GOLD, response * 0.5 * level * level)),
+    stops: [
+      [0, clamp01(alpha)],
+      [0.98 * radius, 0],
+    ],
+  };
+}
+
+/**
+ * The halo: solid under the body, then fading to 0.38 over the first 0.3 of its spread and to
+ * nothing at its end.
+ */
+function haloLayer({ palette, breath, breath4, flash, level }: FrameInputs): RadialLayer | null {
+  const response = palette.energyResponse;
+  const haloBreath = palette.haloBreath > 0.5 ? breath4 : breath;
+  const alpha = Math.min(
+    0.9,
+    Math.max(
+      0,
+      palette.haloStrength *
+        (1 - palette.haloBreath + palette.haloBreath * haloBreath) *
+        (flash * 1.4 + 1) *
+        (response * (level * 1.2 - 0.4) + 1) *
+        0.5,
+    ),
+  );
+  if (alpha <= 0.004) return null;
+  const spread = haloBreath * 16 * palette.haloBreath + 44 + flash * 30 + response * (level * 40 - 8);
+  return {
+    rgb: rgbOf(blendColour(palette.halo, PALE_GOLD, response * 0.55 * level * level)),
+    stops: [
+      [0, alpha],
+      [BODY_RADIUS, alpha],
+      [0.3 * spread + BODY_RADIUS, alpha * HALO_SHOULDER],
+      [spread + BODY_RADIUS, 0],
+    ],
+  };
+}
+
+/** The colour's red, green and blue as the canvas gets them, whole steps of 0..255. */
+function rgbOf(colour: Colour): [number, number, number] {
+  const byte = (x: number): number => (x <= 0 ? 0 : x >= 1 ? 255 : Math.round(x * 255));
+  return [byte(colour.r), byte(colour.g), byte(colour.b)];
+}
+
+/** Clears the whole canvas and puts the origin at its centre, scaled to orb units; returns the scale. */
+function clearAll(ctx: CanvasRenderingContext2D): number {
   const size = ctx.canvas.width;
-  const k = size / ORB_CANVAS_UNITS;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.globalAlpha = 1;
   ctx.clearRect(0, 0, size, size);
-  ctx.setTransform(k, 0, 0, k, size / 2, size / 2);
-  return k;
+  return centreOn(ctx);
 }
 
-const GLYPH_GLOW: ReadonlyArray<readonly [number, number]> = [[7.0, 0.07], [4.6, 0.12], [3.0, 0.2]];
+/** Puts the origin at the canvas's centre, scaled to orb units; returns the scale. */
+function centreOn(ctx: CanvasRenderingContext2D): number {
+  const size = ctx.canvas.width;
+  const scale = size / ORB_CANVAS_UNITS;
+  ctx.setTransform(scale, 0, 0, scale, size / 2, size / 2);
+  return scale;
+}
 
-function lit(colour: Colour, x: number): Colour {
-  return x >= 0.01 ? blendColour(colour, blendColour(DEEP_AMBER, PALE_GOLD, x * x), x) : colour;
+function lit(colour: Colour, amount: number): Colour {
+  return amount >= 0.01 ? blendColour(colour, blendColour(DEEP_AMBER, PALE_GOLD, amount * amount), amount) : colour;
+}
+
+function innerGlowGradient(ctx: CanvasRenderingContext2D): CanvasGradient {
+  const gradient = ctx.createRadialGradient(0, 0, 0, 0, 0, 1);
+  gradient.addColorStop(0, cssColour(AMBER, 0));
+  gradient.addColorStop(INNER_GLOW_START / BODY_RADIUS, cssColour(AMBER, 0));
+  gradient.addColorStop(1, cssColour(AMBER, 1));
+  return gradient;
 }
 
 /**
@@ -428,15 +628,21 @@ function strokeCircle(ctx: CanvasRenderingContext2D, radius: number, colour: str
   ctx.stroke();
 }
 
-function paintRipple(ctx: CanvasRenderingContext2D, P: OrbPalette, t: number): void {
-  const q = 1 - positiveMod(t, 2.6) / 2.6;
-  const m = q ** 4 * 0.42 * P.ripple;
-  if (m < 0.005) return;
-  const radius = (1 - q ** 6) * 66 + 90;
-  ctx.lineWidth = q * 6 + 1;
-  strokeCircle(ctx, radius, cssColour(AMBER, 0.35 * m));
+function strokeRim(ctx: CanvasRenderingContext2D, rim: Colour): void {
+  ctx.lineWidth = 1;
+  strokeCircle(ctx, RIM_RADIUS, cssColour(rim));
+}
+
+function paintRipple(ctx: CanvasRenderingContext2D, palette: OrbPalette, t: number): void {
+  // Falls from 1 to 0 over each period: the ring grows, thins and fades.
+  const remaining = 1 - positiveMod(t, RIPPLE_PERIOD) / RIPPLE_PERIOD;
+  const alpha = remaining ** 4 * 0.42 * palette.ripple;
+  if (alpha < 0.005) return;
+  const radius = (1 - remaining ** 6) * RIPPLE_TRAVEL + BODY_RADIUS;
+  ctx.lineWidth = remaining * 6 + 1;
+  strokeCircle(ctx, radius, cssColour(AMBER, 0.35 * alpha));
   ctx.lineWidth = 1.4;
-  strokeCircle(ctx, radius, cssColour(LIGHT_AMBER, m));
+  strokeCircle(ctx, radius, cssColour(LIGHT_AMBER, alpha));
 }
 
 function glyphPath(): Path2D {
@@ -444,7 +650,7 @@ function glyphPath(): Path2D {
   path.moveTo(12, 3);
   path.lineTo(12, 11);
   path.moveTo(6.3, 6.8);
-  path.arc(GLYPH_RING_CX, GLYPH_RING_CY, 8, GLYPH_RING_START, GLYPH_RING_END, true);
+  path.arc(GLYPH_RING_CX, GLYPH_RING_CY, GLYPH_RING_RADIUS, GLYPH_RING_START, GLYPH_RING_END, true);
   return path;
 }
 
@@ -452,4 +658,21 @@ function unitCirclePath(): Path2D {
   const path = new Path2D();
   path.arc(0, 0, 1, 0, TAU);
   return path;
+}
+
+/** A spark's glow at full opacity: amber fading out to the bitmap's edge. */
+function sparkGlowImage(): HTMLCanvasElement {
+  const image = document.createElement('canvas');
+  image.width = image.height = SPARK_GLOW_PIXELS;
+  const ctx = image.getContext('2d');
+  if (!ctx) return image;
+  const half = SPARK_GLOW_PIXELS / 2;
+  const gradient = ctx.createRadialGradient(half, half, 0, half, half, half);
+  gradient.addColorStop(0, cssColour(AMBER, 1));
+  gradient.addColorStop(1, cssColour(AMBER, 0));
+  ctx.fillStyle = gradient;
+  ctx.beginPath();
+  ctx.arc(half, half, half, 0, TAU);
+  ctx.fill();
+  return image;
 }

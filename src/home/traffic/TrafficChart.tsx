@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { activeLanguage, pick } from '@/core/lang';
 import { useAppVisible } from '@/app/appLifecycle';
+import { useCovered } from '@/app/navigation';
 import { useReducedMotion } from '@/app/useReducedMotion';
 import { useDevicePixelRatio } from '@/app/useDevicePixelRatio';
 import { useFrameClock } from '@/app/useFrameClock';
@@ -17,7 +18,9 @@ export function TrafficChart({ history }: TrafficChartProps) {
   const visible = useAppVisible();
   const reduceMotion = useReducedMotion();
   const ratio = useDevicePixelRatio();
-  const running = visible && !reduceMotion;
+  // Under a pushed page the chart cannot be seen: its clock waits, as in the background.
+  const covered = useCovered();
+  const running = visible && !reduceMotion && !covered;
   const runningRef = useRef(running);
   const [chart] = useState(() => new ChartState(history.samples, Date.now()));
   const [painter] = useState(() => new ChartPainter());
@@ -66,9 +69,13 @@ export function TrafficChart({ history }: TrafficChartProps) {
     paint();
   }, [paint, running, language]);
 
-  useEffect(() => history.subscribe(() => {
-    if (!runningRef.current) paint();
-  }), [history, paint]);
+  useEffect(
+    () =>
+      history.subscribe(() => {
+        if (!runningRef.current) paint();
+      }),
+    [history, paint],
+  );
 
   useEffect(() => {
     let live = true;

@@ -1,5 +1,5 @@
 // The recent traffic samples the chart draws: an observable list, oldest first, at most 64 long.
-import { isTrueFigure } from '@/core/figures';
+import { drawnRate } from '@/core/figures';
 
 export interface TrafficSample {
   /** milliseconds since the epoch, from the local clock when recorded */
@@ -12,10 +12,6 @@ export interface TrafficSample {
 
 export const TRAFFIC_HISTORY_LIMIT = 64;
 
-/** A negative rate, or one that cannot be true, is drawn as no traffic rather than stretching the scale. */
-function drawnRate(bps: number): number {
-  return isTrueFigure(bps) ? bps : 0;
-}
 /** A sample closer than this to the newest one replaces it. */
 export const TRAFFIC_REPLACE_MS = 700;
 

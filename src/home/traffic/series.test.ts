@@ -68,11 +68,19 @@ describe('buildSeries', () => {
 describe('traceSmoothLine', () => {
   it('passes through every point with both control points at the horizontal midpoint', () => {
     const calls: number[][] = [];
-    const points: ChartPoint[] = [{ x: 0, y: 10 }, { x: 10, y: 0 }, { x: 30, y: 5 }];
+    const points: ChartPoint[] = [
+      { x: 0, y: 10 },
+      { x: 10, y: 0 },
+      { x: 30, y: 5 },
+    ];
     traceSmoothLine(points, {
       moveTo: (x, y) => calls.push([x, y]),
       bezierCurveTo: (...args) => calls.push(args),
     });
-    expect(calls).toEqual([[0, 10], [5, 10, 5, 0, 10, 0], [20, 0, 20, 5, 30, 5]]);
+    expect(calls).toEqual([
+      [0, 10],
+      [5, 10, 5, 0, 10, 0],
+      [20, 0, 20, 5, 30, 5],
+    ]);
   });
 });

@@ -28,11 +28,7 @@ export interface SeriesFrame {
 }
 
 /** The points of one direction, oldest first, in chart pixels; empty with fewer than two samples. */
-export function buildSeries(
-  samples: readonly TrafficSample[],
-  direction: 'rxBps' | 'txBps',
-  frame: SeriesFrame,
-): ChartPoint[] {
+export function buildSeries(samples: readonly TrafficSample[], direction: 'rxBps' | 'txBps', frame: SeriesFrame): ChartPoint[] {
   const points: ChartPoint[] = [];
   if (samples.length < 2) return points;
   const { width, plotHeight, scale, right } = frame;
@@ -48,8 +44,8 @@ export function buildSeries(
     }
     if (i > 0) {
       const previous = samples[i - 1];
-      const value = previous[direction]
-        + ((right - previous.time) / (sample.time - previous.time)) * (sample[direction] - previous[direction]);
+      const value =
+        previous[direction] + ((right - previous.time) / (sample.time - previous.time)) * (sample[direction] - previous[direction]);
       points.push({ x: width, y: yOf(value) });
     }
     break;

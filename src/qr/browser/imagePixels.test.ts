@@ -6,8 +6,30 @@ const be16 = (n: number): number[] => [(n >> 8) & 0xff, n & 0xff];
 
 /** Only the header of a PNG of width × height: the platform's decoder is a stand-in here. */
 const pngHeader = (width: number, height: number) =>
-  Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...be32(13), 0x49, 0x48, 0x44, 0x52, ...be32(width), ...be32(height), 8, 6, 0, 0, 0]);
-const jpegHeader = (width: number, height: number) => Uint8Array.from([0xff, 0xd8, 0xff, 0xc0, ...be16(17), 8, ...be16(height), ...be16(width), 3]);
+  Uint8Array.from([
+    0x89,
+    0x50,
+    0x4e,
+    0x47,
+    0x0d,
+    0x0a,
+    0x1a,
+    0x0a,
+    ...be32(13),
+    0x49,
+    0x48,
+    0x44,
+    0x52,
+    ...be32(width),
+    ...be32(height),
+    8,
+    6,
+    0,
+    0,
+    0,
+  ]);
+const jpegHeader = (width: number, height: number) =>
+  Uint8Array.from([0xff, 0xd8, 0xff, 0xc0, ...be16(17), 8, ...be16(height), ...be16(width), 3]);
 
 interface Closable {
   width: number;
@@ -27,9 +49,7 @@ const bitmap = (width: number, height: number): Closable => {
 let decoded = { width: 0, height: 0 };
 const createImageBitmapStub = vi.fn((source: unknown, options?: ImageBitmapOptions) =>
   Promise.resolve(
-    source instanceof Blob
-      ? bitmap(decoded.width, decoded.height)
-      : bitmap(options?.resizeWidth ?? 0, options?.resizeHeight ?? 0),
+    source instanceof Blob ? bitmap(decoded.width, decoded.height) : bitmap(options?.resizeWidth ?? 0, options?.resizeHeight ?? 0),
   ),
 );
 
@@ -44,7 +64,12 @@ class FakeImageDecoder {
     const whole = this.init.type === 'image/jpeg' && this.init.desiredWidth === 8 ? 64 : 12_000;
     const width = scales ? (this.init.desiredWidth ?? whole) : whole;
     const height = scales ? (this.init.desiredHeight ?? whole) : whole;
-    const image = Object.assign(bitmap(width, height), { codedWidth: width, codedHeight: height, displayWidth: width, displayHeight: height });
+    const image = Object.assign(bitmap(width, height), {
+      codedWidth: width,
+      codedHeight: height,
+      displayWidth: width,
+      displayHeight: height,
+    });
     return Promise.resolve({ image, complete: true });
   }
   close() {}
@@ -80,7 +105,10 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals());
 
 const blobDecodes = () => createImageBitmapStub.mock.calls.filter(([source]) => source instanceof Blob).length;
-const resizes = () => createImageBitmapStub.mock.calls.filter(([source]) => !(source instanceof Blob)).map(([, options]) => [options?.resizeWidth, options?.resizeHeight]);
+const resizes = () =>
+  createImageBitmapStub.mock.calls
+    .filter(([source]) => !(source instanceof Blob))
+    .map(([, options]) => [options?.resizeWidth, options?.resizeHeight]);
 
 describe('readQrFromImageBytes', () => {
   it('refuses a picture whose whole decode would pass the budget without decoding it', async () => {
@@ -97,7 +125,7 @@ describe('readQrFromImageBytes', () => {
     expect(made.every((item) => item.closed)).toBe(true);
   });
 
-  it('scales from the size the decoder gives, which follows the picture\'s orientation', async () => {
+  it("scales from the size the decoder gives, which follows the picture's orientation", async () => {
     decoded = { width: 3000, height: 4000 };
     await readQrFromImageBytes(pngHeader(4000, 3000));
     expect(resizes()).toEqual([[1800, 2400]]);

@@ -74,7 +74,11 @@ export function forgetDecoderProbes(): void {
 }
 
 /** Decodes at a reduced size: at least the target on each side, well below the whole picture. */
-async function decodeReduced(bytes: Uint8Array, header: ImageHeader, target: { width: number; height: number }): Promise<VideoFrame | undefined> {
+async function decodeReduced(
+  bytes: Uint8Array,
+  header: ImageHeader,
+  target: { width: number; height: number },
+): Promise<VideoFrame | undefined> {
   const scale = Math.max(target.width / header.width, target.height / header.height);
   const steps = Math.min(SCALE_STEPS, Math.max(1, Math.ceil(SCALE_STEPS * scale)));
   const desiredWidth = Math.ceil((header.width * steps) / SCALE_STEPS);

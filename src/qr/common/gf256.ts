@@ -133,7 +133,10 @@ export class GfPoly {
   multiplyScalar(scalar: number): GfPoly {
     if (scalar === 0) return this.field.zero;
     if (scalar === 1) return this;
-    return new GfPoly(this.field, this.coefficients.map((c) => this.field.multiply(c, scalar)));
+    return new GfPoly(
+      this.field,
+      this.coefficients.map((c) => this.field.multiply(c, scalar)),
+    );
   }
 
   /** This × coefficient × x^degree. */

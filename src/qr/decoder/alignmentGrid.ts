@@ -30,7 +30,11 @@ export function sampleByAlignmentGrid(image: BitGrid, version: QrVersion, transf
     for (let col = 0; col < n; col++) {
       const expected = transform.map(centres[col] + 0.5, centres[row] + 0.5);
       const shifts: Point[] = [];
-      for (const [r, c] of [[row - 1, col], [row, col - 1], [row - 1, col - 1]]) {
+      for (const [r, c] of [
+        [row - 1, col],
+        [row, col - 1],
+        [row - 1, col - 1],
+      ]) {
         if (r < 0 || c < 0) continue;
         const known = control[r][c];
         const mapped = transform.map(centres[c] + 0.5, centres[r] + 0.5);

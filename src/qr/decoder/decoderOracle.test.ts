@@ -27,16 +27,35 @@ describe('reading symbols of another encoder', () => {
   const bytes = (text: string) => new TextEncoder().encode(text);
   it.each<[string, QRCodeSegment[], QRCode.QRCodeOptions, string]>([
     ['numeric, level L', [{ mode: 'numeric', data: '31415926535897932384626' }], { errorCorrectionLevel: 'L' }, '31415926535897932384626'],
-    ['alphanumeric, level Q, mask 5', [{ mode: 'alphanumeric', data: 'HELLO WORLD $%*+-./:' }], { errorCorrectionLevel: 'Q', maskPattern: 5 }, 'HELLO WORLD $%*+-./:'],
-    ['UTF-8 bytes, level H, version 9', [{ mode: 'byte', data: bytes('Ключ доступа ✓') }], { errorCorrectionLevel: 'H', version: 9 }, 'Ключ доступа ✓'],
+    [
+      'alphanumeric, level Q, mask 5',
+      [{ mode: 'alphanumeric', data: 'HELLO WORLD $%*+-./:' }],
+      { errorCorrectionLevel: 'Q', maskPattern: 5 },
+      'HELLO WORLD $%*+-./:',
+    ],
+    [
+      'UTF-8 bytes, level H, version 9',
+      [{ mode: 'byte', data: bytes('Ключ доступа ✓') }],
+      { errorCorrectionLevel: 'H', version: 9 },
+      'Ключ доступа ✓',
+    ],
     ['Kanji, level M', [{ mode: 'kanji', data: '漢字点' }], { errorCorrectionLevel: 'M' }, '漢字点'],
     [
       'mixed segments, version 27 (wide count fields)',
-      [{ mode: 'numeric', data: '0123456789' }, { mode: 'alphanumeric', data: 'CVK' }, { mode: 'byte', data: bytes('1.key_-') }],
+      [
+        { mode: 'numeric', data: '0123456789' },
+        { mode: 'alphanumeric', data: 'CVK' },
+        { mode: 'byte', data: bytes('1.key_-') },
+      ],
       { errorCorrectionLevel: 'M', version: 27 },
       '0123456789CVK1.key_-',
     ],
-    ['a long text, version 40', [{ mode: 'byte', data: bytes('x'.repeat(2000)) }], { errorCorrectionLevel: 'L', version: 40, maskPattern: 7 }, 'x'.repeat(2000)],
+    [
+      'a long text, version 40',
+      [{ mode: 'byte', data: bytes('x'.repeat(2000)) }],
+      { errorCorrectionLevel: 'L', version: 40, maskPattern: 7 },
+      'x'.repeat(2000),
+    ],
   ])('%s', (_, segments, options, text) => {
     expect(decodeGrid(peerGrid(segments, options)).text).toBe(text);
   });

@@ -314,10 +314,22 @@ export function sampleSymbol(image: BitGrid, finders: FinderTriple, onPoint?: Po
     cornerY += (along * (topRight.y - topLeft.y) + down * (bottomLeft.y - topLeft.y)) / span;
   }
   const transform = QuadTransform.quadrilateralToQuadrilateral(
-    3.5, 3.5, far, 3.5, source, source, 3.5, far,
-    topLeft.x, topLeft.y, topRight.x, topRight.y,
-    cornerX, cornerY,
-    bottomLeft.x, bottomLeft.y,
+    3.5,
+    3.5,
+    far,
+    3.5,
+    source,
+    source,
+    3.5,
+    far,
+    topLeft.x,
+    topLeft.y,
+    topRight.x,
+    topRight.y,
+    cornerX,
+    cornerY,
+    bottomLeft.x,
+    bottomLeft.y,
   );
   const grid =
     choice.alignmentGrid && version.alignmentCentres.length > 2

@@ -12,7 +12,11 @@ describe('orderTriple', () => {
     ['turned 180°', at(110, 110), at(10, 110), at(110, 10)],
     ['turned 45°', at(60, 0), at(130, 70), at(-10, 70)],
   ])('names the corners of a symbol %s by geometry', (_, topLeft, topRight, bottomLeft) => {
-    for (const order of [[topLeft, topRight, bottomLeft], [bottomLeft, topLeft, topRight], [topRight, bottomLeft, topLeft]] as const) {
+    for (const order of [
+      [topLeft, topRight, bottomLeft],
+      [bottomLeft, topLeft, topRight],
+      [topRight, bottomLeft, topLeft],
+    ] as const) {
       expect(orderTriple(order)).toEqual({ topLeft, topRight, bottomLeft });
     }
   });

@@ -61,7 +61,7 @@ export function decodeFormatInformation(copy1: number, copy2: number): FormatInf
 
 /** Both copies of the format bits, most significant first; mirrored reads (x, y) at (y, x). */
 export function readFormatCopies(grid: BitGrid, mirrored: boolean): [number, number] {
-  const bit = (x: number, y: number) => (mirrored ? grid.get(y, x) : grid.get(x, y)) ? 1 : 0;
+  const bit = (x: number, y: number) => ((mirrored ? grid.get(y, x) : grid.get(x, y)) ? 1 : 0);
   let copy1 = 0;
   for (let x = 0; x < 6; x++) copy1 = (copy1 << 1) | bit(x, 8);
   copy1 = (copy1 << 1) | bit(7, 8);

@@ -21,7 +21,8 @@ const shortSymbol = encode(SHORT, EcLevel.L).matrix;
 
 // A clock that stands still, so that no budget runs out however busy the machine is.
 const stopped = () => 0;
-const read = (image: RgbaImage, options: ReadOptions = {}) => readQrFromRgba(image.width, image.height, image.rgba, { now: stopped, ...options });
+const read = (image: RgbaImage, options: ReadOptions = {}) =>
+  readQrFromRgba(image.width, image.height, image.rgba, { now: stopped, ...options });
 const standardOnly = (image: RgbaImage) => read(image, { furtherReads: [] });
 
 function furtherRead(name: string): FurtherRead {
@@ -35,7 +36,10 @@ function beside(a: RgbaImage, b: RgbaImage): RgbaImage {
   const width = a.width + b.width;
   const height = Math.max(a.height, b.height);
   const rgba = new Uint8ClampedArray(width * height * 4).fill(255);
-  for (const [image, left] of [[a, 0], [b, a.width]] as const) {
+  for (const [image, left] of [
+    [a, 0],
+    [b, a.width],
+  ] as const) {
     for (let y = 0; y < image.height; y++) {
       rgba.set(image.rgba.subarray(y * image.width * 4, (y + 1) * image.width * 4), (y * width + left) * 4);
     }
@@ -111,7 +115,12 @@ describe('further reads', () => {
   const onDark: RenderOptions = { dark: 255, light: 0 };
   it.each<[string, string, string, RgbaImage]>([
     ['large noisy modules', 'shrunk 2×', KEY, renderSymbol(keySymbol, { scale: 16, noise: 40, blur: 1, angle: 5 })],
-    ['large noisy light modules on dark ground', 'shrunk 2×, inverted', KEY, renderSymbol(keySymbol, { scale: 16, noise: 40, blur: 1, angle: 5, ...onDark })],
+    [
+      'large noisy light modules on dark ground',
+      'shrunk 2×, inverted',
+      KEY,
+      renderSymbol(keySymbol, { scale: 16, noise: 40, blur: 1, angle: 5, ...onDark }),
+    ],
     ['very large noisy modules', 'shrunk 3×', SHORT, renderSymbol(shortSymbol, { scale: 32, noise: 60, blur: 2, angle: 5 })],
     ['huge, very noisy modules', 'shrunk 4×', SHORT, renderSymbol(shortSymbol, { scale: 40, noise: 120, blur: 2, angle: 5 })],
     [
@@ -193,7 +202,14 @@ describe('further reads', () => {
     for (let y = 0; y < d; y++) {
       for (let x = 0; x < d; x++) if (!inFinder(x, y)) broken.set(x, y, (7 * x + 3 * y) % 5 < 2 ? DARK : LIGHT);
     }
-    const plan: ReadPlan = { factor: 1, threshold: 'blocks', inverted: false, triples: 6, searchGeometry: false, scan: { exhaustive: true } };
+    const plan: ReadPlan = {
+      factor: 1,
+      threshold: 'blocks',
+      inverted: false,
+      triples: 6,
+      searchGeometry: false,
+      scan: { exhaustive: true },
+    };
     for (const image of [
       beside(renderSymbol(broken, { scale: 4 }), renderSymbol(shortSymbol, { scale: 5 })),
       beside(renderSymbol(shortSymbol, { scale: 5 }), renderSymbol(broken, { scale: 4 })),

@@ -151,7 +151,11 @@ export function plannedRead(name: string, cost: number, plan: ReadPlan): Further
 const TRIPLES = 6;
 
 function shrunk(factor: number, cost: number, threshold: Threshold, inverted: boolean): FurtherRead {
-  const name = [factor === 1 ? undefined : `shrunk ${factor}×`, threshold === 'global' ? 'global threshold' : undefined, inverted ? 'inverted' : undefined];
+  const name = [
+    factor === 1 ? undefined : `shrunk ${factor}×`,
+    threshold === 'global' ? 'global threshold' : undefined,
+    inverted ? 'inverted' : undefined,
+  ];
   return plannedRead(name.filter(Boolean).join(', '), cost, {
     factor,
     threshold,

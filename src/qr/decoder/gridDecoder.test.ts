@@ -17,8 +17,21 @@ function gridOf(text: string, level = EcLevel.M, options: Parameters<typeof enco
 /** Module positions of format bit k (0 = least significant) in the copy beside the top-left finder. */
 function firstCopyModule(k: number): [number, number] {
   const order: [number, number][] = [
-    [0, 8], [1, 8], [2, 8], [3, 8], [4, 8], [5, 8], [7, 8], [8, 8], [8, 7],
-    [8, 5], [8, 4], [8, 3], [8, 2], [8, 1], [8, 0],
+    [0, 8],
+    [1, 8],
+    [2, 8],
+    [3, 8],
+    [4, 8],
+    [5, 8],
+    [7, 8],
+    [8, 8],
+    [8, 7],
+    [8, 5],
+    [8, 4],
+    [8, 3],
+    [8, 2],
+    [8, 1],
+    [8, 0],
   ];
   return order[14 - k];
 }
@@ -73,9 +86,23 @@ describe('decodeGrid', () => {
     const text = 'version seven '.repeat(8);
     const grid = gridOf(text, EcLevel.L, { version: 7 });
     const d = grid.width;
-    for (const [x, y] of [[d - 11, 0], [d - 10, 1], [d - 9, 2], [d - 11, 3], [d - 10, 5]]) grid.flip(x, y);
+    for (const [x, y] of [
+      [d - 11, 0],
+      [d - 10, 1],
+      [d - 9, 2],
+      [d - 11, 3],
+      [d - 10, 5],
+    ])
+      grid.flip(x, y);
     expect(decodeGrid(grid).text).toBe(text);
-    for (const [x, y] of [[0, d - 11], [1, d - 10], [2, d - 9], [3, d - 11], [5, d - 10]]) grid.flip(x, y);
+    for (const [x, y] of [
+      [0, d - 11],
+      [1, d - 10],
+      [2, d - 9],
+      [3, d - 11],
+      [5, d - 10],
+    ])
+      grid.flip(x, y);
     expect(() => decodeGrid(grid)).toThrow(ReaderException);
   });
 

@@ -26,4 +26,3 @@ export function shrinkPlane(plane: LumaPlane, factor: number): PixelLumaPlane {
   }
   return new PixelLumaPlane(width, height, out);
 }
-

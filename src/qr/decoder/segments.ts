@@ -138,7 +138,7 @@ function doubleByte(bits: BitReader, count: number, perRow: number, limit: numbe
   const bytes = new Uint8Array(2 * count);
   for (let i = 0; i < count; i++) {
     const v = bits.readBits(13);
-    let code = (Math.floor(v / perRow) << 8) | v % perRow;
+    let code = (Math.floor(v / perRow) << 8) | (v % perRow);
     code += code < limit ? low : high;
     bytes[2 * i] = (code >> 8) & 0xff;
     bytes[2 * i + 1] = code & 0xff;

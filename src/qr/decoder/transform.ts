@@ -17,8 +17,22 @@ export class QuadTransform {
 
   /** The map taking the quadrilateral (x0, y0)..(x3, y3) onto the other one, corner to corner. */
   static quadrilateralToQuadrilateral(
-    x0: number, y0: number, x1: number, y1: number, x2: number, y2: number, x3: number, y3: number,
-    x0p: number, y0p: number, x1p: number, y1p: number, x2p: number, y2p: number, x3p: number, y3p: number,
+    x0: number,
+    y0: number,
+    x1: number,
+    y1: number,
+    x2: number,
+    y2: number,
+    x3: number,
+    y3: number,
+    x0p: number,
+    y0p: number,
+    x1p: number,
+    y1p: number,
+    x2p: number,
+    y2p: number,
+    x3p: number,
+    y3p: number,
   ): QuadTransform {
     const toSquare = QuadTransform.quadrilateralToSquare(x0, y0, x1, y1, x2, y2, x3, y3);
     const fromSquare = QuadTransform.squareToQuadrilateral(x0p, y0p, x1p, y1p, x2p, y2p, x3p, y3p);
@@ -27,7 +41,14 @@ export class QuadTransform {
 
   /** The map of the unit square's corners (0,0), (1,0), (1,1), (0,1) onto the quadrilateral. */
   static squareToQuadrilateral(
-    x0: number, y0: number, x1: number, y1: number, x2: number, y2: number, x3: number, y3: number,
+    x0: number,
+    y0: number,
+    x1: number,
+    y1: number,
+    x2: number,
+    y2: number,
+    x3: number,
+    y3: number,
   ): QuadTransform {
     const dx3 = x0 - x1 + x2 - x3;
     const dy3 = y0 - y1 + y2 - y3;
@@ -41,16 +62,19 @@ export class QuadTransform {
     const denominator = dx1 * dy2 - dx2 * dy1;
     const a13 = (dx3 * dy2 - dx2 * dy3) / denominator;
     const a23 = (dx1 * dy3 - dx3 * dy1) / denominator;
-    return new QuadTransform(
-      x1 - x0 + a13 * x1, x3 - x0 + a23 * x3, x0,
-      y1 - y0 + a13 * y1, y3 - y0 + a23 * y3, y0,
-      a13, a23, 1,
-    );
+    return new QuadTransform(x1 - x0 + a13 * x1, x3 - x0 + a23 * x3, x0, y1 - y0 + a13 * y1, y3 - y0 + a23 * y3, y0, a13, a23, 1);
   }
 
   /** The map of the quadrilateral onto the unit square: the adjoint of squareToQuadrilateral. */
   static quadrilateralToSquare(
-    x0: number, y0: number, x1: number, y1: number, x2: number, y2: number, x3: number, y3: number,
+    x0: number,
+    y0: number,
+    x1: number,
+    y1: number,
+    x2: number,
+    y2: number,
+    x3: number,
+    y3: number,
   ): QuadTransform {
     return QuadTransform.squareToQuadrilateral(x0, y0, x1, y1, x2, y2, x3, y3).adjoint();
   }
@@ -59,9 +83,15 @@ export class QuadTransform {
   adjoint(): QuadTransform {
     const { a11, a12, a13, a21, a22, a23, a31, a32, a33 } = this;
     return new QuadTransform(
-      a22 * a33 - a23 * a32, a23 * a31 - a21 * a33, a21 * a32 - a22 * a31,
-      a13 * a32 - a12 * a33, a11 * a33 - a13 * a31, a12 * a31 - a11 * a32,
-      a12 * a23 - a13 * a22, a13 * a21 - a11 * a23, a11 * a22 - a12 * a21,
+      a22 * a33 - a23 * a32,
+      a23 * a31 - a21 * a33,
+      a21 * a32 - a22 * a31,
+      a13 * a32 - a12 * a33,
+      a11 * a33 - a13 * a31,
+      a12 * a31 - a11 * a32,
+      a12 * a23 - a13 * a22,
+      a13 * a21 - a11 * a23,
+      a11 * a22 - a12 * a21,
     );
   }
 

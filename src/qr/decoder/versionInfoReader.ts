@@ -27,7 +27,7 @@ export function readVersion(grid: BitGrid, mirrored: boolean): QrVersion | undef
   const d = grid.height;
   const provisional = (d - 17) >> 2;
   if (provisional <= 6) return qrVersion(provisional);
-  const bit = (x: number, y: number) => (mirrored ? grid.get(y, x) : grid.get(x, y)) ? 1 : 0;
+  const bit = (x: number, y: number) => ((mirrored ? grid.get(y, x) : grid.get(x, y)) ? 1 : 0);
   let bits = 0;
   for (let y = 5; y >= 0; y--) for (let x = d - 9; x >= d - 11; x--) bits = (bits << 1) | bit(x, y);
   let version = decodeVersionInformation(bits);

@@ -114,7 +114,12 @@ describe('encode options', () => {
   });
 
   it('chooses the mask whose finished symbol scores lowest', () => {
-    for (const [text, level] of [['A', EcLevel.H], ['cvk1.' + 'x-Y_9'.repeat(39), EcLevel.L], ['ж'.repeat(400), EcLevel.M], ['0'.repeat(3000), EcLevel.Q]] as const) {
+    for (const [text, level] of [
+      ['A', EcLevel.H],
+      ['cvk1.' + 'x-Y_9'.repeat(39), EcLevel.L],
+      ['ж'.repeat(400), EcLevel.M],
+      ['0'.repeat(3000), EcLevel.Q],
+    ] as const) {
       const scores = [0, 1, 2, 3, 4, 5, 6, 7].map((maskPattern) => {
         const { matrix } = encode(text, level, { maskPattern, characterSet: UTF_8 });
         return penaltyScore(Uint8Array.from(matrix.cells), matrix.width);
@@ -154,10 +159,22 @@ describe('failures', () => {
 
   it.each<[string, () => unknown, Error]>([
     ['no version large enough', () => encode('a'.repeat(2954), EcLevel.L), new WriterException('Data too big')],
-    ['count too large for its field', () => appendLengthInfo(256, qrVersion(9), QrMode.BYTE, new BitSequence()), new WriterException('256 is bigger than 255')],
+    [
+      'count too large for its field',
+      () => appendLengthInfo(256, qrVersion(9), QrMode.BYTE, new BitSequence()),
+      new WriterException('256 is bigger than 255'),
+    ],
     ['more data than capacity', () => terminateBits(2, bits(17)), new WriterException('data bits cannot fit in the QR Code 17 > 16')],
-    ['byte size differs from data codewords', () => interleaveWithEcBytes(bits(16), 26, 19, 1), new WriterException('Number of bits and data bytes does not match')],
-    ['block data sizes differ from data codewords', () => interleaveWithEcBytes(bits(40), 10, 5, 2), new WriterException('Data bytes does not match offset')],
+    [
+      'byte size differs from data codewords',
+      () => interleaveWithEcBytes(bits(16), 26, 19, 1),
+      new WriterException('Number of bits and data bytes does not match'),
+    ],
+    [
+      'block data sizes differ from data codewords',
+      () => interleaveWithEcBytes(bits(40), 10, 5, 2),
+      new WriterException('Data bytes does not match offset'),
+    ],
     ['block index too large', () => blockSizes(26, 19, 1, 1), new WriterException('Block ID too large')],
     ['no EC bytes', () => new RsEncoder().encode(new Uint8Array(3), 0), new RangeError('No error correction bytes')],
     ['no data bytes', () => new RsEncoder().encode(new Uint8Array(0), 7), new RangeError('No data bytes provided')],
@@ -165,10 +182,26 @@ describe('failures', () => {
     ['XOR of different sizes', () => bits(3).xor(bits(4)), new RangeError("Sizes don't match")],
     ['format information for mask 8', () => formatInformationBits(EcLevel.L, 8), new WriterException('Invalid mask pattern')],
     ['a mode without data', () => appendData('', undefined, QrMode.ECI, new BitSequence()), new WriterException('Invalid mode: ECI')],
-    ['a lower-case letter in alphanumeric data', () => appendData('Ab', undefined, QrMode.ALPHANUMERIC, new BitSequence()), new WriterException('')],
-    ['an odd Kanji byte count', () => appendData('', Uint8Array.of(0x88), QrMode.KANJI, new BitSequence()), new WriterException('Kanji byte size not even')],
-    ['a pair outside both Kanji ranges', () => appendData('', Uint8Array.of(0xa0, 0x40), QrMode.KANJI, new BitSequence()), new WriterException('Invalid byte sequence')],
-    ['more codewords than cells', () => placeCodewords(symbolLayout(qrVersion(1)), new Uint8Array(27)), new WriterException('Not all bits consumed: 208/216')],
+    [
+      'a lower-case letter in alphanumeric data',
+      () => appendData('Ab', undefined, QrMode.ALPHANUMERIC, new BitSequence()),
+      new WriterException(''),
+    ],
+    [
+      'an odd Kanji byte count',
+      () => appendData('', Uint8Array.of(0x88), QrMode.KANJI, new BitSequence()),
+      new WriterException('Kanji byte size not even'),
+    ],
+    [
+      'a pair outside both Kanji ranges',
+      () => appendData('', Uint8Array.of(0xa0, 0x40), QrMode.KANJI, new BitSequence()),
+      new WriterException('Invalid byte sequence'),
+    ],
+    [
+      'more codewords than cells',
+      () => placeCodewords(symbolLayout(qrVersion(1)), new Uint8Array(27)),
+      new WriterException('Not all bits consumed: 208/216'),
+    ],
   ])('%s', (_name, run, expected) => {
     let thrown: unknown;
     try {
@@ -222,9 +255,16 @@ describe('blocks', () => {
   it('computes the EC codewords of the standard example and interleaves blocks', () => {
     // Version 1-M "01234567": data codewords and their 10 EC codewords from the standard's example.
     const data = [0x10, 0x20, 0x0c, 0x56, 0x61, 0x80, 0xec, 0x11, 0xec, 0x11, 0xec, 0x11, 0xec, 0x11, 0xec, 0x11];
-    expect(Array.from(new RsEncoder().encode(Uint8Array.from(data), 10))).toEqual([0xa5, 0x24, 0xd4, 0xc1, 0xed, 0x36, 0xc7, 0x87, 0x2c, 0x55]);
+    expect(Array.from(new RsEncoder().encode(Uint8Array.from(data), 10))).toEqual([
+      0xa5, 0x24, 0xd4, 0xc1, 0xed, 0x36, 0xc7, 0x87, 0x2c, 0x55,
+    ]);
     // 5-Q: two blocks of 15 and two of 16 data codewords, 18 EC each.
-    expect([0, 1, 2, 3].map((i) => blockSizes(134, 62, 4, i))).toEqual([[15, 18], [15, 18], [16, 18], [16, 18]]);
+    expect([0, 1, 2, 3].map((i) => blockSizes(134, 62, 4, i))).toEqual([
+      [15, 18],
+      [15, 18],
+      [16, 18],
+      [16, 18],
+    ]);
     const stream = new BitSequence();
     for (let i = 0; i < 62; i++) stream.appendBits(i, 8);
     const out = interleaveWithEcBytes(stream, 134, 62, 4);

@@ -255,7 +255,7 @@ export function encodeQrBitString(text: string): QrBitString | undefined {
     const chars = new Uint32Array(cells.length);
     for (let i = 0; i < cells.length; i++) {
       const four = cells[i];
-      chars[i] = ((four & ~(four >>> 1)) & 0x01010101) | 0x30303030;
+      chars[i] = (four & ~(four >>> 1) & 0x01010101) | 0x30303030;
     }
     return { bits: asciiDecoder.decode(new Uint8Array(chars.buffer, 0, n * n)), n };
   } catch {

@@ -69,7 +69,23 @@ const bitsAt = (bits: string, n: number, cells: [row: number, col: number][]) =>
 
 /** Both format copies, each read from its highest bit down. */
 function formatCopies(bits: string, n: number): [number, number] {
-  const first: [number, number][] = [[8, 0], [8, 1], [8, 2], [8, 3], [8, 4], [8, 5], [8, 7], [8, 8], [7, 8], [5, 8], [4, 8], [3, 8], [2, 8], [1, 8], [0, 8]];
+  const first: [number, number][] = [
+    [8, 0],
+    [8, 1],
+    [8, 2],
+    [8, 3],
+    [8, 4],
+    [8, 5],
+    [8, 7],
+    [8, 8],
+    [7, 8],
+    [5, 8],
+    [4, 8],
+    [3, 8],
+    [2, 8],
+    [1, 8],
+    [0, 8],
+  ];
   const second: [number, number][] = [];
   for (let i = 1; i <= 7; i++) second.push([n - i, 8]);
   for (let i = 8; i >= 1; i--) second.push([8, n - i]);

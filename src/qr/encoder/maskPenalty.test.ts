@@ -37,7 +37,10 @@ function referenceScore(grid: number[][]): number {
 
 function score(rows: string[]): number {
   const n = rows.length;
-  return penaltyScore(Uint8Array.from(rows.join(''), (c) => (c === '1' ? 1 : 0)), n);
+  return penaltyScore(
+    Uint8Array.from(rows.join(''), (c) => (c === '1' ? 1 : 0)),
+    n,
+  );
 }
 
 describe('penaltyScore', () => {
@@ -47,7 +50,9 @@ describe('penaltyScore', () => {
     for (const n of [7, 8, 21, 31, 32, 33, 45, 64]) {
       for (let trial = 0; trial < 20; trial++) {
         // A skew towards light modules makes runs and finder-like patterns frequent.
-        const grid = Array.from({ length: n }, () => Array.from({ length: n }, () => random() & random() & (trial % 2 ? 1 : random() | random())));
+        const grid = Array.from({ length: n }, () =>
+          Array.from({ length: n }, () => random() & random() & (trial % 2 ? 1 : random() | random())),
+        );
         expect(penaltyScore(Uint8Array.from(grid.flat()), n)).toBe(referenceScore(grid));
       }
     }
@@ -68,7 +73,8 @@ describe('penaltyScore', () => {
 
 describe('maskBit', () => {
   it('follows the eight conditions and refuses other masks', () => {
-    const pattern = (mask: number) => Array.from({ length: 6 }, (_, y) => Array.from({ length: 6 }, (_, x) => (maskBit(mask, x, y) ? '1' : '0')).join('')).join('/');
+    const pattern = (mask: number) =>
+      Array.from({ length: 6 }, (_, y) => Array.from({ length: 6 }, (_, x) => (maskBit(mask, x, y) ? '1' : '0')).join('')).join('/');
     expect(pattern(0)).toBe('101010/010101/101010/010101/101010/010101');
     expect(pattern(4)).toBe('111000/111000/000111/000111/111000/111000');
     expect(pattern(5)).toBe('111111/100000/100100/101010/100100/100000');

@@ -39,7 +39,6 @@ export interface RgbaImage {
   readonly rgba: Uint8ClampedArray;
 }
 
-
 function boxBlur(grey: Float32Array, width: number, height: number, radius: number): void {
   const line = new Float32Array(Math.max(width, height));
   const pass = (count: number, length: number, index: (line: number, i: number) => number) => {
@@ -82,7 +81,14 @@ export function renderSymbol(symbol: ModuleSource, options: RenderOptions = {}):
   const height = options.height ?? Math.ceil(2 * extentY + 2 * scale);
   const corners = turned.map(([x, y]) => [x + width / 2, y + height / 2]);
   const toUnit = QuadTransform.quadrilateralToSquare(
-    corners[0][0], corners[0][1], corners[1][0], corners[1][1], corners[2][0], corners[2][1], corners[3][0], corners[3][1],
+    corners[0][0],
+    corners[0][1],
+    corners[1][0],
+    corners[1][1],
+    corners[2][0],
+    corners[2][1],
+    corners[3][0],
+    corners[3][1],
   );
   const dark = options.dark ?? 0;
   const light = options.light ?? 255;

@@ -17,7 +17,10 @@ export type ShellFault =
 export function installFakeShell(fault: ShellFault | null): void {
   type Value = unknown;
   type Handler = (method: string, arg: Value) => Promise<Value>;
-  const prefs = new Map<string, string>([['lang', 'en'], ['traffic_chart', 'on']]);
+  const prefs = new Map<string, string>([
+    ['lang', 'en'],
+    ['traffic_chart', 'on'],
+  ]);
   const status = { running: false, has_key: true, events: { state: { state: '' } } };
   let handler: Handler | null = null;
   /** A failure as the contract has hosts reject: a plain object {code, message}, not an Error. */
@@ -36,7 +39,9 @@ export function installFakeShell(fault: ShellFault | null): void {
       case 'status':
         return JSON.stringify(status);
       case 'parse_key':
-        return JSON.stringify(typeof command.text === 'string' && command.text.startsWith('cvk1.') ? { ok: true } : { ok: false, error: 'format' });
+        return JSON.stringify(
+          typeof command.text === 'string' && command.text.startsWith('cvk1.') ? { ok: true } : { ok: false, error: 'format' },
+        );
       case 'get_split':
         return JSON.stringify({ ok: true, split: { mode: 'all', rules: [], apps: { mode: 'none', packages: [] } } });
       default:
@@ -85,7 +90,8 @@ export function installFakeShell(fault: ShellFault | null): void {
     openVpnSettings: () => null,
     openAccount: (arg) => typeof arg === 'string',
     shareImage: (arg) => {
-      if (fault === 'bytes-wrapped') return typeof arg === 'object' && arg !== null && '$bytes' in arg ? true : reject('bad_argument', 'expected {"$bytes": …}');
+      if (fault === 'bytes-wrapped')
+        return typeof arg === 'object' && arg !== null && '$bytes' in arg ? true : reject('bad_argument', 'expected {"$bytes": …}');
       return arg instanceof Uint8Array ? true : reject('bad_argument', '"shareImage" takes a Uint8Array');
     },
     shareText: (arg) => typeof arg === 'string',

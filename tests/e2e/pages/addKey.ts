@@ -44,14 +44,17 @@ export class AddKeyPage {
 
   /** Drags files over the page (showing the frame) and drops them, as the desktop window does. */
   async dropFiles(files: { name: string; bytes: Buffer }[], whileDragging?: () => Promise<void>): Promise<void> {
-    const dataTransfer = await this.page.evaluateHandle((list) => {
-      const transfer = new DataTransfer();
-      for (const { name, base64 } of list) {
-        const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
-        transfer.items.add(new File([bytes], name));
-      }
-      return transfer;
-    }, files.map(({ name, bytes }) => ({ name, base64: bytes.toString('base64') })));
+    const dataTransfer = await this.page.evaluateHandle(
+      (list) => {
+        const transfer = new DataTransfer();
+        for (const { name, base64 } of list) {
+          const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+          transfer.items.add(new File([bytes], name));
+        }
+        return transfer;
+      },
+      files.map(({ name, bytes }) => ({ name, base64: bytes.toString('base64') })),
+    );
     await this.root.dispatchEvent('dragenter', { dataTransfer });
     await this.dropFrame.waitFor();
     await whileDragging?.();

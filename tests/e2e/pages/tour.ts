@@ -50,7 +50,12 @@ export class Tour {
         root: this.apps.root,
         back: back(this.apps.root),
       },
-      countries: { entry: this.split.countriesRow, ready: this.countries.country('DE'), root: this.countries.root, back: back(this.countries.root) },
+      countries: {
+        entry: this.split.countriesRow,
+        ready: this.countries.country('DE'),
+        root: this.countries.root,
+        back: back(this.countries.root),
+      },
       keyInfo: { entry: this.settings.keyInfo, ready: this.keyInfo.root, root: this.keyInfo.root, back: back(this.keyInfo.root) },
       share: { entry: this.settings.addDevice, ready: this.share.root, root: this.share.root, back: back(this.share.root) },
       about: { entry: this.settings.about, ready: this.about.root, root: this.about.root, back: this.about.back },

@@ -31,42 +31,50 @@ interface Sample {
 
 /** Paints the chart for the samples (still picture) and returns the RGBA at the given CSS points. */
 async function paintChart(page: Page, samples: Sample[], points: Array<[number, number]>): Promise<number[][]> {
-  await page.setContent(`<body style="margin:0;background:#171513"><canvas width="${W * RATIO}" height="${H * RATIO}" style="width:${W}px;height:${H}px"></canvas></body>`);
+  await page.setContent(
+    `<body style="margin:0;background:#171513"><canvas width="${W * RATIO}" height="${H * RATIO}" style="width:${W}px;height:${H}px"></canvas></body>`,
+  );
   await page.addScriptTag({ content: bundle.script });
-  return page.evaluate(({ samples, points, W, H, RATIO, NOW }) => {
-    const { ChartPainter, buildSeries, rightEdge, niceScale, scaleLabel } = window.CvPainters;
-    const ctx = document.querySelector('canvas')!.getContext('2d')!;
-    const scale = niceScale(samples, NOW);
-    const series = { width: W, plotHeight: H - 1, scale, right: rightEdge(samples, NOW, false), animate: false };
-    new ChartPainter().paint(ctx, {
-      width: W,
-      height: H,
-      ratio: RATIO,
-      label: scaleLabel(scale),
-      download: buildSeries(samples, 'rxBps', series),
-      upload: buildSeries(samples, 'txBps', series),
-    });
-    return points.map(([x, y]) => Array.from(ctx.getImageData(Math.floor(x * RATIO), Math.floor(y * RATIO), 1, 1).data));
-  }, { samples, points, W, H, RATIO, NOW });
+  return page.evaluate(
+    ({ samples, points, W, H, RATIO, NOW }) => {
+      const { ChartPainter, buildSeries, rightEdge, niceScale, scaleLabel } = window.CvPainters;
+      const ctx = document.querySelector('canvas')!.getContext('2d')!;
+      const scale = niceScale(samples, NOW);
+      const series = { width: W, plotHeight: H - 1, scale, right: rightEdge(samples, NOW, false), animate: false };
+      new ChartPainter().paint(ctx, {
+        width: W,
+        height: H,
+        ratio: RATIO,
+        label: scaleLabel(scale),
+        download: buildSeries(samples, 'rxBps', series),
+        upload: buildSeries(samples, 'txBps', series),
+      });
+      return points.map(([x, y]) => Array.from(ctx.getImageData(Math.floor(x * RATIO), Math.floor(y * RATIO), 1, 1).data));
+    },
+    { samples, points, W, H, RATIO, NOW },
+  );
 }
 
 /** Share of pixels with any paint in the rows from `top` to `bottom` (CSS), leaving out the grid lines. */
 async function paintedShare(page: Page, top: number, bottom: number): Promise<number> {
-  return page.evaluate(({ top, bottom, W, H, RATIO }) => {
-    const ctx = document.querySelector('canvas')!.getContext('2d')!;
-    const grid = [H / 3, (2 * H) / 3].map((y) => y * RATIO);
-    let painted = 0;
-    let total = 0;
-    for (let row = top * RATIO; row < bottom * RATIO; row++) {
-      if (grid.some((y) => Math.abs(row + 0.5 - y) < RATIO)) continue;
-      const data = ctx.getImageData(0, row, W * RATIO, 1).data;
-      for (let i = 3; i < data.length; i += 4) {
-        total += 1;
-        if (data[i] > 0) painted += 1;
+  return page.evaluate(
+    ({ top, bottom, W, H, RATIO }) => {
+      const ctx = document.querySelector('canvas')!.getContext('2d')!;
+      const grid = [H / 3, (2 * H) / 3].map((y) => y * RATIO);
+      let painted = 0;
+      let total = 0;
+      for (let row = top * RATIO; row < bottom * RATIO; row++) {
+        if (grid.some((y) => Math.abs(row + 0.5 - y) < RATIO)) continue;
+        const data = ctx.getImageData(0, row, W * RATIO, 1).data;
+        for (let i = 3; i < data.length; i += 4) {
+          total += 1;
+          if (data[i] > 0) painted += 1;
+        }
       }
-    }
-    return painted / total;
-  }, { top, bottom, W, H, RATIO });
+      return painted / total;
+    },
+    { top, bottom, W, H, RATIO },
+  );
 }
 
 test.describe('chart painter', () => {

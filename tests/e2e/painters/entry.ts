@@ -1,6 +1,6 @@
 // What the painter pages need: the painters and the pure pieces that feed them.
 export { ORB_CANVAS_UNITS, OrbPainter } from '@/home/orb/painter';
-export { ORB_PALETTES } from '@/home/orb/palette';
+export { blendPalette, ORB_PALETTES } from '@/home/orb/palette';
 export { ChartPainter } from '@/home/traffic/painter';
 export { buildSeries, rightEdge } from '@/home/traffic/series';
 export { niceScale, scaleLabel } from '@/home/traffic/scale';

@@ -24,11 +24,13 @@ const ISOLATED_ORIGIN = 'https://painters.test/';
 export async function framePage(browser: Browser, script: string, ratio: number): Promise<Page> {
   const context = await browser.newContext({ deviceScaleFactor: ratio, viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
-  await page.route(ISOLATED_ORIGIN, (route) => route.fulfill({
-    contentType: 'text/html',
-    headers: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' },
-    body: '<!doctype html><body style="margin:0;background:#0F0E0D"></body>',
-  }));
+  await page.route(ISOLATED_ORIGIN, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      headers: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' },
+      body: '<!doctype html><body style="margin:0;background:#0F0E0D"></body>',
+    }),
+  );
   await page.goto(ISOLATED_ORIGIN);
   await page.addScriptTag({ content: script });
   return page;

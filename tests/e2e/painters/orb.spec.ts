@@ -23,7 +23,9 @@ test.beforeAll(async () => {
 });
 
 async function openCanvas(page: Page): Promise<void> {
-  await page.setContent(`<body style="margin:0;background:#0F0E0D"><canvas width="${SIDE}" height="${SIDE}" style="width:400px;height:400px"></canvas></body>`);
+  await page.setContent(
+    `<body style="margin:0;background:#0F0E0D"><canvas width="${SIDE}" height="${SIDE}" style="width:400px;height:400px"></canvas></body>`,
+  );
   await page.addScriptTag({ content: bundle.script });
 }
 
@@ -37,32 +39,35 @@ interface Paint {
 
 /** Paints one frame and returns the RGBA of the given points, in orb units from the centre. */
 async function paintOrb(page: Page, paint: Paint, points: Array<[number, number]> = []): Promise<number[][]> {
-  return page.evaluate(({ paint, points, side }) => {
-    const canvas = document.querySelector('canvas')!;
-    const ctx = canvas.getContext('2d')!;
-    const { OrbPainter, ORB_PALETTES } = window.CvPainters;
-    new OrbPainter().paint(ctx, {
-      palette: ORB_PALETTES[paint.state],
-      t: paint.t ?? 0,
-      animate: paint.animate,
-      flash: 0,
-      energy: paint.energy ?? 0,
-      wobble: 0,
-      drift: 0,
-      sparks: paint.sparks ?? [],
-    });
-    const k = side / window.CvPainters.ORB_CANVAS_UNITS;
-    return points.map(([x, y]) => Array.from(ctx.getImageData(Math.floor(side / 2 + x * k), Math.floor(side / 2 + y * k), 1, 1).data));
-  }, { paint, points, side: SIDE });
+  return page.evaluate(
+    ({ paint, points, side }) => {
+      const canvas = document.querySelector('canvas')!;
+      const ctx = canvas.getContext('2d')!;
+      const { OrbPainter, ORB_PALETTES } = window.CvPainters;
+      new OrbPainter().paint(ctx, {
+        palette: ORB_PALETTES[paint.state],
+        t: paint.t ?? 0,
+        animate: paint.animate,
+        flash: 0,
+        energy: paint.energy ?? 0,
+        wobble: 0,
+        drift: 0,
+        sparks: paint.sparks ?? [],
+      });
+      const k = side / window.CvPainters.ORB_CANVAS_UNITS;
+      return points.map(([x, y]) => Array.from(ctx.getImageData(Math.floor(side / 2 + x * k), Math.floor(side / 2 + y * k), 1, 1).data));
+    },
+    { paint, points, side: SIDE },
+  );
 }
 
-const pixels = (page: Page): Promise<string> =>
-  page.evaluate(() => document.querySelector('canvas')!.toDataURL());
+const pixels = (page: Page): Promise<string> => page.evaluate(() => document.querySelector('canvas')!.toDataURL());
 
 const rgb = (hex: number): number[] => [(hex >> 16) & 0xff, (hex >> 8) & 0xff, hex & 0xff, 255];
 
 function expectColour(actual: number[], expected: number[]): void {
-  for (let i = 0; i < 4; i++) expect(Math.abs(actual[i] - expected[i]), `channel ${i} of ${actual.join()} vs ${expected.join()}`).toBeLessThanOrEqual(2);
+  for (let i = 0; i < 4; i++)
+    expect(Math.abs(actual[i] - expected[i]), `channel ${i} of ${actual.join()} vs ${expected.join()}`).toBeLessThanOrEqual(2);
 }
 
 // Top of the body (the body gradient's centre, clear of the glyph) and the middle of the top tick.
@@ -102,7 +107,14 @@ test.describe('orb painter', () => {
   test('sparks appear only while animations are allowed', async ({ page }) => {
     await openCanvas(page);
     const sparks: Spark[] = Array.from({ length: 28 }, (_, i) => ({
-      lateral: i / 14 - 1, birth: 0, life: 4, size: 2.5, wiggle: 4, speed: 60, phase: i, rise: 20,
+      lateral: i / 14 - 1,
+      birth: 0,
+      life: 4,
+      size: 2.5,
+      wiggle: 4,
+      speed: 60,
+      phase: i,
+      rise: 20,
     }));
     await paintOrb(page, { state: 'on', animate: false, energy: 0.6 });
     const still = await pixels(page);
@@ -121,7 +133,13 @@ test.describe('orb painter', () => {
     const largestDifference = await page.evaluate((side) => {
       const { OrbPainter, ORB_PALETTES } = window.CvPainters;
       const frame = {
-        palette: ORB_PALETTES.on, t: 2.5, animate: true, flash: 0.4, energy: 0.7, wobble: 0.05, drift: 0.1,
+        palette: ORB_PALETTES.on,
+        t: 2.5,
+        animate: true,
+        flash: 0.4,
+        energy: 0.7,
+        wobble: 0.05,
+        drift: 0.1,
         sparks: [{ lateral: 0.2, birth: 1.5, life: 3, size: 2, wiggle: 6, speed: 60, phase: 1, rise: 20 }],
       };
       const canvas = (): CanvasRenderingContext2D => {

@@ -29,7 +29,10 @@ export async function settle(page: Page): Promise<void> {
       const end = animation.effect?.getComputedTiming().endTime;
       return typeof end === 'number' && Number.isFinite(end) && animation.playState === 'running';
     });
-    await Promise.race([Promise.all(finite.map((animation) => animation.finished.catch(() => undefined))), new Promise((done) => setTimeout(done, 1500))]);
+    await Promise.race([
+      Promise.all(finite.map((animation) => animation.finished.catch(() => undefined))),
+      new Promise((done) => setTimeout(done, 1500)),
+    ]);
   });
 }
 
@@ -46,7 +49,9 @@ async function withWholeContent(page: Page, take: () => Promise<void>): Promise<
     const content = top?.querySelector<HTMLElement>('main');
     if (!content) return 0;
     content.scrollTo(0, 0);
-    return Math.ceil(content.getBoundingClientRect().top + content.scrollHeight + (window.innerHeight - content.getBoundingClientRect().bottom));
+    return Math.ceil(
+      content.getBoundingClientRect().top + content.scrollHeight + (window.innerHeight - content.getBoundingClientRect().bottom),
+    );
   });
   if (needed <= size.height) return take();
   await page.setViewportSize({ width: size.width, height: needed });
@@ -83,7 +88,9 @@ export function writeGalleryIndex(): void {
       const href = `${encodeURIComponent(folder)}/${encodeURIComponent(shot.file)}`;
       return `<figure><a href="${href}"><img src="${href}" alt="${escapeHtml(shot.caption)}" loading="lazy"></a><figcaption><code>${escapeHtml(shot.file)}</code> ${escapeHtml(shot.caption)}</figcaption></figure>`;
     });
-    return [`<section id="${escapeHtml(folder)}"><h2>${escapeHtml(list.title)}</h2><div class="shots">\n${figures.join('\n')}\n</div></section>`];
+    return [
+      `<section id="${escapeHtml(folder)}"><h2>${escapeHtml(list.title)}</h2><div class="shots">\n${figures.join('\n')}\n</div></section>`,
+    ];
   });
   const html = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Journey screenshots</title>

@@ -94,7 +94,9 @@ function installInstrument(): void {
   const nativeRemove = proto.removeEventListener;
 
   const captureOf = (options: unknown): boolean =>
-    typeof options === 'boolean' ? options : typeof options === 'object' && options !== null && (options as { capture?: boolean }).capture === true;
+    typeof options === 'boolean'
+      ? options
+      : typeof options === 'object' && options !== null && (options as { capture?: boolean }).capture === true;
   const find = (target: EventTarget, type: string, listener: unknown, capture: boolean): Entry | undefined =>
     entries.get(target)?.find((e) => e.type === type && e.listener === listener && e.capture === capture);
   const forget = (target: EventTarget, entry: Entry): void => {
@@ -104,8 +106,14 @@ function installInstrument(): void {
     if (index >= 0) list.splice(index, 1);
   };
 
-  const register = (target: EventTarget, type: string, listener: EventListenerOrEventListenerObject | null, options?: boolean | AddEventListenerOptions): void => {
-    if (listener === null || (typeof options === 'object' && options.signal?.aborted)) return nativeAdd.call(target, type, listener, options);
+  const register = (
+    target: EventTarget,
+    type: string,
+    listener: EventListenerOrEventListenerObject | null,
+    options?: boolean | AddEventListenerOptions,
+  ): void => {
+    if (listener === null || (typeof options === 'object' && options.signal?.aborted))
+      return nativeAdd.call(target, type, listener, options);
     const capture = captureOf(options);
     // Already there: the browser would ignore it too (and a "once" one is held as its wrapper).
     if (find(target, type, listener, capture)) return;
@@ -127,10 +135,20 @@ function installInstrument(): void {
     }
     return nativeAdd.call(target, type, entry.registered as EventListener, options);
   };
-  proto.addEventListener = function (this: EventTarget, type: string, listener: EventListenerOrEventListenerObject | null, options?: boolean | AddEventListenerOptions) {
+  proto.addEventListener = function (
+    this: EventTarget,
+    type: string,
+    listener: EventListenerOrEventListenerObject | null,
+    options?: boolean | AddEventListenerOptions,
+  ) {
     register(this, type, listener, options);
   };
-  proto.removeEventListener = function (this: EventTarget, type: string, listener: EventListenerOrEventListenerObject | null, options?: boolean | EventListenerOptions) {
+  proto.removeEventListener = function (
+    this: EventTarget,
+    type: string,
+    listener: EventListenerOrEventListenerObject | null,
+    options?: boolean | EventListenerOptions,
+  ) {
     const entry = listener === null ? undefined : find(this, type, listener, captureOf(options));
     if (entry) {
       forget(this, entry);
@@ -161,7 +179,14 @@ function installInstrument(): void {
 
   window.__cvInstrument = {
     snapshot() {
-      const listeners: Record<string, Record<string, number>> = { window: {}, document: {}, element: {}, detached: {}, mediaQuery: {}, other: {} };
+      const listeners: Record<string, Record<string, number>> = {
+        window: {},
+        document: {},
+        element: {},
+        detached: {},
+        mediaQuery: {},
+        other: {},
+      };
       for (const ref of [...targets]) {
         const target = ref.deref();
         if (!target) {

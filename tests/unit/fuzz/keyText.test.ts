@@ -1,7 +1,20 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { acceptScannedKey, normaliseKeyInput, recogniseKeyText } from '@/key/keyText';
-import { FUZZ_TIMEOUT_MS, Random, TRIM_SET, WHITE_SPACE, awkwardText, awkwardUnit, ensure, fuzz, seeded, show, trimmed, withoutWhiteSpace } from './support';
+import {
+  FUZZ_TIMEOUT_MS,
+  Random,
+  TRIM_SET,
+  WHITE_SPACE,
+  awkwardText,
+  awkwardUnit,
+  ensure,
+  fuzz,
+  seeded,
+  show,
+  trimmed,
+  withoutWhiteSpace,
+} from './support';
 
 const BODY_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789_-';
 const KEY_FORMAT = /^cvk1\.[A-Za-z0-9_-]+$/;

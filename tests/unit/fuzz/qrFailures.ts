@@ -21,6 +21,7 @@ export function readPlane(plane: LumaPlane): void {
     const { text } = decodeSymbol(plane, { tryHarder: true });
     ensure(typeof text === 'string', 'no text');
   } catch (error) {
-    if (!isDocumentedReadFailure(error)) throw new Error(`undocumented failure for a ${plane.width} × ${plane.height} picture: ${String(error)}`, { cause: error });
+    if (!isDocumentedReadFailure(error))
+      throw new Error(`undocumented failure for a ${plane.width} × ${plane.height} picture: ${String(error)}`, { cause: error });
   }
 }

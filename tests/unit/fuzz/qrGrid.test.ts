@@ -1,6 +1,19 @@
 // @vitest-environment node
 import { describe, it } from 'vitest';
-import { BitGrid, BitSequence, ChecksumException, EcLevel, QrMode, ReaderException, UTF_8, decodeGrid, ecBlocksOf, encode, qrVersion, type QrVersion } from '@/qr/index';
+import {
+  BitGrid,
+  BitSequence,
+  ChecksumException,
+  EcLevel,
+  QrMode,
+  ReaderException,
+  UTF_8,
+  decodeGrid,
+  ecBlocksOf,
+  encode,
+  qrVersion,
+  type QrVersion,
+} from '@/qr/index';
 import { interleaveWithEcBytes } from '@/qr/encoder/encoder';
 import { buildMatrix, symbolLayout } from '@/qr/encoder/matrixBuilder';
 import { codewordsOfFields, toBitGrid, type Field } from '@/qr/testing/symbols';
@@ -12,7 +25,10 @@ const CHARSET_NAMES = [undefined, undefined, 'UTF-8', 'ISO-8859-1', 'Shift_JIS',
 /** The failures decodeGrid may raise for a grid that is no readable symbol. */
 function ensureDocumentedFailure(error: unknown, grid: BitGrid): void {
   if (error instanceof ReaderException) ensure(error.kind === 'format', `a ${error.kind} failure from a grid`);
-  else if (!(error instanceof ChecksumException) && !(error instanceof Error && error.message === 'Division algorithm failed to reduce polynomial?')) {
+  else if (
+    !(error instanceof ChecksumException) &&
+    !(error instanceof Error && error.message === 'Division algorithm failed to reduce polynomial?')
+  ) {
     throw new Error(`undocumented failure for a ${grid.width} × ${grid.height} grid: ${String(error)}`, { cause: error });
   }
 }
@@ -46,7 +62,10 @@ function segmentFields(random: Random, version: QrVersion, capacity: number): Fi
     used += bits;
     return true;
   };
-  const count = (mode: QrMode, n: number): Field => [Math.min(n, 2 ** mode.characterCountBits(version) - 1), mode.characterCountBits(version)];
+  const count = (mode: QrMode, n: number): Field => [
+    Math.min(n, 2 ** mode.characterCountBits(version) - 1),
+    mode.characterCountBits(version),
+  ];
   const units = (n: number, width: number, max: number): Field[] => random.many(n, (): Field => [random.below(max), width]);
   for (let segments = random.between(1, 5); segments > 0; segments--) {
     const n = random.between(0, 12);
@@ -54,10 +73,20 @@ function segmentFields(random: Random, version: QrVersion, capacity: number): Fi
     let segment: Field[];
     switch (random.below(11)) {
       case 0:
-        segment = [[1, 4], count(QrMode.NUMERIC, n), ...units(Math.floor(n / 3), 10, random.chance(0.9) ? 1000 : 1024), ...(n % 3 === 2 ? units(1, 7, 128) : n % 3 === 1 ? units(1, 4, 16) : [])];
+        segment = [
+          [1, 4],
+          count(QrMode.NUMERIC, n),
+          ...units(Math.floor(n / 3), 10, random.chance(0.9) ? 1000 : 1024),
+          ...(n % 3 === 2 ? units(1, 7, 128) : n % 3 === 1 ? units(1, 4, 16) : []),
+        ];
         break;
       case 1:
-        segment = [[2, 4], count(QrMode.ALPHANUMERIC, n), ...units(n >> 1, 11, random.chance(0.9) ? 2025 : 2048), ...(n & 1 ? units(1, 6, 64) : [])];
+        segment = [
+          [2, 4],
+          count(QrMode.ALPHANUMERIC, n),
+          ...units(n >> 1, 11, random.chance(0.9) ? 2025 : 2048),
+          ...(n & 1 ? units(1, 6, 64) : []),
+        ];
         break;
       case 2:
       case 3: {
@@ -73,8 +102,13 @@ function segmentFields(random: Random, version: QrVersion, capacity: number): Fi
         break;
       case 6: {
         const value = random.pick([26, 3, 20, 25, 27, 170, 31, 899, 900, random.below(1000), random.below(2 ** 21)]);
-        const designator: Field[] =
-          random.chance(0.1) ? [[random.between(0xe0, 0xff), 8]] : value < 128 ? [[value, 8]] : value < 16384 ? [[0x8000 | value, 16]] : [[0xc00000 | value, 24]];
+        const designator: Field[] = random.chance(0.1)
+          ? [[random.between(0xe0, 0xff), 8]]
+          : value < 128
+            ? [[value, 8]]
+            : value < 16384
+              ? [[0x8000 | value, 16]]
+              : [[0xc00000 | value, 24]];
         segment = [[7, 4], ...designator];
         break;
       }
@@ -82,7 +116,11 @@ function segmentFields(random: Random, version: QrVersion, capacity: number): Fi
         segment = [[random.pick([5, 9]), 4]];
         break;
       case 8:
-        segment = [[3, 4], [random.below(256), 8], [random.below(256), 8]];
+        segment = [
+          [3, 4],
+          [random.below(256), 8],
+          [random.below(256), 8],
+        ];
         break;
       case 9:
         segment = [[random.pick([0, 6, 10, 11, 12, 14, 15]), 4]];
@@ -121,7 +159,8 @@ function someGrid(random: Random): { grid: BitGrid; characterSet?: string } {
   }
   const grid = toBitGrid(buildMatrix(codewords, level, version, random.below(8)));
   if (random.chance(0.3)) {
-    for (let flips = random.between(1, random.chance(0.5) ? 4 : 200); flips > 0; flips--) grid.flip(random.below(grid.width), random.below(grid.width));
+    for (let flips = random.between(1, random.chance(0.5) ? 4 : 200); flips > 0; flips--)
+      grid.flip(random.below(grid.width), random.below(grid.width));
   }
   if (random.chance(0.15)) grid.transpose();
   return { grid, characterSet };
@@ -154,7 +193,23 @@ const blocksCache = new Map<string, number[][]>();
 
 /** Positions of format bit k of the first copy (beside the top-left finder) and of the second. */
 function formatModules(d: number): [[number, number][], [number, number][]] {
-  const first: [number, number][] = [[8, 0], [8, 1], [8, 2], [8, 3], [8, 4], [8, 5], [8, 7], [8, 8], [7, 8], [5, 8], [4, 8], [3, 8], [2, 8], [1, 8], [0, 8]];
+  const first: [number, number][] = [
+    [8, 0],
+    [8, 1],
+    [8, 2],
+    [8, 3],
+    [8, 4],
+    [8, 5],
+    [8, 7],
+    [8, 8],
+    [7, 8],
+    [5, 8],
+    [4, 8],
+    [3, 8],
+    [2, 8],
+    [1, 8],
+    [0, 8],
+  ];
   const second: [number, number][] = [
     ...Array.from({ length: 8 }, (_, k): [number, number] => [d - 1 - k, 8]),
     ...Array.from({ length: 7 }, (_, k): [number, number] => [8, d - 7 + k]),
@@ -244,7 +299,10 @@ describe('decodeGrid on generated grids', () => {
           try {
             result = decodeGrid(grid);
           } catch (error) {
-            throw new Error(`${show(text)} in ${characterSet} at level ${level} with ${damaged} damaged codewords${mirrored ? ', mirrored,' : ''} failed: ${String(error)}`, { cause: error });
+            throw new Error(
+              `${show(text)} in ${characterSet} at level ${level} with ${damaged} damaged codewords${mirrored ? ', mirrored,' : ''} failed: ${String(error)}`,
+              { cause: error },
+            );
           }
           ensure(result.text === text, () => `${show(text)} read as ${show(result.text)}`);
           ensure(result.ecLevel === level && result.mirrored === mirrored, () => `level ${result.ecLevel}, mirrored ${result.mirrored}`);

@@ -10,7 +10,12 @@ interface Image {
   rgba: ArrayLike<number>;
 }
 
-function solid(width: number, height: number, grey: (x: number, y: number) => number, alpha: (x: number, y: number) => number = () => 255): Uint8ClampedArray {
+function solid(
+  width: number,
+  height: number,
+  grey: (x: number, y: number) => number,
+  alpha: (x: number, y: number) => number = () => 255,
+): Uint8ClampedArray {
   const rgba = new Uint8ClampedArray(width * height * 4);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
@@ -53,23 +58,45 @@ function someImage(random: Random): Image {
       const bits = random.many(64 * 64, () => random.chance(0.5));
       const dark = random.below(128);
       const light = random.between(128, 255);
-      return { width, height, rgba: solid(width, height, (x, y) => (bits[Math.floor(y / module) * 64 + Math.floor(x / module)] ? dark : light)) };
+      return {
+        width,
+        height,
+        rgba: solid(width, height, (x, y) => (bits[Math.floor(y / module) * 64 + Math.floor(x / module)] ? dark : light)),
+      };
     }
     case 3:
     case 4: {
       const rgba = solid(width, height, () => (random.chance(0.9) ? 255 : random.below(256)));
       const module = random.between(1, 3);
       for (let n = random.between(1, 5); n > 0; n--) {
-        drawFinder(rgba, width, height, random.between(-7, width), random.between(-7, height), random.chance(0.8) ? module : random.between(1, 4));
+        drawFinder(
+          rgba,
+          width,
+          height,
+          random.between(-7, width),
+          random.between(-7, height),
+          random.chance(0.8) ? module : random.between(1, 4),
+        );
       }
       if (random.chance(0.3)) for (let i = 0; i < rgba.length; i += 4) rgba[i] = rgba[i + 1] = rgba[i + 2] = 255 - rgba[i];
       return { width, height, rgba };
     }
     case 5:
-      return { width, height, rgba: solid(width, height, () => random.below(256), () => random.pick([0, 1, 127, 128, 254, 255])) };
+      return {
+        width,
+        height,
+        rgba: solid(
+          width,
+          height,
+          () => random.below(256),
+          () => random.pick([0, 1, 127, 128, 254, 255]),
+        ),
+      };
     default: {
       const oddSize = random.pick([0, -1, 0.5, NaN, Infinity, 2 ** 31]);
-      const rgba = random.chance(0.5) ? solid(width, height, () => random.below(256)) : Array.from({ length: width * height * 4 }, () => random.pick([0, 255, 300, -5, 1.5, NaN]));
+      const rgba = random.chance(0.5)
+        ? solid(width, height, () => random.below(256))
+        : Array.from({ length: width * height * 4 }, () => random.pick([0, 255, 300, -5, 1.5, NaN]));
       if (random.chance(0.5)) return { width: random.chance(0.5) ? oddSize : width, height: random.chance(0.5) ? oddSize : height, rgba };
       return { width, height, rgba: random.chance(0.5) ? rgba.slice(0, Math.max(0, rgba.length - random.between(1, 8))) : rgba };
     }
@@ -86,7 +113,14 @@ describe('QR reading of generated pictures', () => {
           // A budget well inside the hang bound: the further reads run, as far as it allows.
           const text = readQrFromRgba(image.width, image.height, image.rgba, { budgetMs: FUZZ_READ_BUDGET_MS });
           ensure(text === undefined || (typeof text === 'string' && text.length > 0), 'neither a text nor nothing');
-          if (inside && Number.isInteger(image.width) && image.width > 0 && Number.isInteger(image.height) && image.height > 0 && image.rgba.length >= image.width * image.height * 4) {
+          if (
+            inside &&
+            Number.isInteger(image.width) &&
+            image.width > 0 &&
+            Number.isInteger(image.height) &&
+            image.height > 0 &&
+            image.rgba.length >= image.width * image.height * 4
+          ) {
             const plane = lumaPlaneFromRgba(image.width, image.height, image.rgba);
             readPlane(plane);
             readPlane(new InvertedLumaPlane(plane));
@@ -98,5 +132,4 @@ describe('QR reading of generated pictures', () => {
     },
     FUZZ_TIMEOUT_MS,
   );
-
 });

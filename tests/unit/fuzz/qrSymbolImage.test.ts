@@ -11,7 +11,9 @@ const SYMBOLS: { text: string; matrix: SymbolMatrix }[] = (() => {
   const random = new Random(0x6b00);
   return Array.from({ length: 48 }, () => {
     // An empty text reads as nothing, so every text here has at least one character.
-    const text = random.chance(0.5) ? `cvk1.${awkwardText(random, 10).replace(/[^A-Za-z0-9_-]/g, '')}` : `${awkwardText(random, 8).replace(/[\uD800-\uDFFF]/g, '?')}.`;
+    const text = random.chance(0.5)
+      ? `cvk1.${awkwardText(random, 10).replace(/[^A-Za-z0-9_-]/g, '')}`
+      : `${awkwardText(random, 8).replace(/[\uD800-\uDFFF]/g, '?')}.`;
     return { text, matrix: encode(text, random.pick([EcLevel.L, EcLevel.M]), { characterSet: UTF_8 }).matrix };
   });
 })();

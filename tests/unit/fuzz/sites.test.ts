@@ -1,7 +1,15 @@
 // @vitest-environment node
 import { isIPv4, isIPv6 } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { SITE_LIST_LIMIT, addSiteEntries, isIPv4Text, isIPv6Text, normaliseSiteEntry, parseSiteEntries, type SiteParseResult } from '@/routing/sites';
+import {
+  SITE_LIST_LIMIT,
+  addSiteEntries,
+  isIPv4Text,
+  isIPv6Text,
+  normaliseSiteEntry,
+  parseSiteEntries,
+  type SiteParseResult,
+} from '@/routing/sites';
 import { FUZZ_TIMEOUT_MS, Random, TRIM_SET, WHITE_SPACE, awkwardUnit, ensure, fuzz, seeded } from './support';
 
 /** A piece of a pasted text, and the entry it must give (null: it must be refused). */
@@ -220,7 +228,11 @@ describe('parseSiteEntries on generated texts', () => {
           ensureSound(whole, rules);
           const head = parseSiteEntries(first, rules);
           const rest = parseSiteEntries(second, [...rules, ...head.accepted]);
-          const joined = { accepted: [...head.accepted, ...rest.accepted], rejected: [...head.rejected, ...rest.rejected], duplicates: head.duplicates + rest.duplicates };
+          const joined = {
+            accepted: [...head.accepted, ...rest.accepted],
+            rejected: [...head.rejected, ...rest.rejected],
+            duplicates: head.duplicates + rest.duplicates,
+          };
           if (JSON.stringify(whole) !== JSON.stringify(joined)) expect(whole).toEqual(joined);
           const fresh = parseSiteEntries(`${first}\n${second}`, []);
           const known = new Set(rules);
@@ -255,8 +267,14 @@ describe('parseSiteEntries on generated texts', () => {
           ensure(after.length === count + Math.min(room, adding), `${count} + ${adding} gave ${after.length}`);
           ensure(after.length <= Math.max(SITE_LIST_LIMIT, count), 'over the limit');
           ensure(limitHit === adding > room, 'limit flag');
-          ensure(after.slice(0, count).every((entry, i) => entry === rules[i]), 'the list changed');
-          ensure(after.slice(count).every((entry, i) => entry === accepted[i]), 'not the first accepted entries in order');
+          ensure(
+            after.slice(0, count).every((entry, i) => entry === rules[i]),
+            'the list changed',
+          );
+          ensure(
+            after.slice(count).every((entry, i) => entry === accepted[i]),
+            'not the first accepted entries in order',
+          );
         },
         0x5c13,
         2_000,
@@ -284,7 +302,8 @@ describe('address texts', () => {
         texts,
         (text) => {
           ensure(isIPv4Text(text) === isIPv4(text), () => `isIPv4Text(${JSON.stringify(text)}) is ${isIPv4Text(text)}`);
-          if (!text.includes('%')) ensure(isIPv6Text(text) === isIPv6(text), () => `isIPv6Text(${JSON.stringify(text)}) is ${isIPv6Text(text)}`);
+          if (!text.includes('%'))
+            ensure(isIPv6Text(text) === isIPv6(text), () => `isIPv6Text(${JSON.stringify(text)}) is ${isIPv6Text(text)}`);
         },
         0x5c14,
         100_000,

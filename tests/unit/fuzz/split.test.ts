@@ -26,7 +26,9 @@ function anyJson(random: Random, depth = 2): Json {
   const kind = random.below(depth > 0 ? 4 : 2);
   if (kind < 2) return scalar(random);
   if (kind === 2) return random.many(random.below(4), () => anyJson(random, depth - 1));
-  return Object.fromEntries(random.many(random.below(3), () => [random.pick(['mode', 'rules', 'apps', 'packages', '__proto__', 'x']), anyJson(random, depth - 1)]));
+  return Object.fromEntries(
+    random.many(random.below(3), () => [random.pick(['mode', 'rules', 'apps', 'packages', '__proto__', 'x']), anyJson(random, depth - 1)]),
+  );
 }
 
 /** A list that is usually an array of texts with other values mixed in. */

@@ -9,9 +9,19 @@ type JsonObject = { [member: string]: Json };
 
 /** The members of a status document at the top level and in each group of "events", with their rules. */
 const TOP: Record<string, Rule> = {
-  running: 'flag', has_key: 'flag', local_net: 'flagOn', lockdown: 'flag', help_others: 'flag',
-  help_consent: 'count', help_wait: 'text', attention: 'text', country_name: 'text',
-  country_direct: 'countries', country_direct_names: 'names', autostart: 'boolean', connected_since: 'since',
+  running: 'flag',
+  has_key: 'flag',
+  local_net: 'flagOn',
+  lockdown: 'flag',
+  help_others: 'flag',
+  help_consent: 'count',
+  help_wait: 'text',
+  attention: 'text',
+  country_name: 'text',
+  country_direct: 'countries',
+  country_direct_names: 'names',
+  autostart: 'boolean',
+  connected_since: 'since',
 };
 const GROUPS: Record<string, Record<string, Rule>> = {
   state: { state: 'text', reason: 'text' },
@@ -19,28 +29,77 @@ const GROUPS: Record<string, Record<string, Rule>> = {
   notice: { text: 'text' },
   refused: { notice: 'text' },
   settings: {
-    rules: 'count', skipped_rules: 'count', country: 'text', country_source: 'text',
-    country_list: 'flag', country_list_expired: 'flag', country_held: 'countries',
+    rules: 'count',
+    skipped_rules: 'count',
+    country: 'text',
+    country_source: 'text',
+    country_list: 'flag',
+    country_list_expired: 'flag',
+    country_held: 'countries',
   },
   helper: { state: 'text', reason: 'text', conns_total: 'count', bytes_up: 'count', bytes_down: 'count', mobile_hold: 'flag' },
   seek: { phase: 'text' },
   access: {
-    access_ends_at: 'bounded', access_auto_renew: 'flag', access_owner: 'flag',
-    access_devices_used: 'bounded', access_device_limit: 'bounded', access_app_current: 'bounded',
+    access_ends_at: 'bounded',
+    access_auto_renew: 'flag',
+    access_owner: 'flag',
+    access_devices_used: 'bounded',
+    access_device_limit: 'bounded',
+    access_app_current: 'bounded',
   },
   update: { state: 'text', percent: 'percent' },
 };
 const PRESENCE: Record<string, keyof ServiceStatus> = {
-  settings: 'settingsPresent', helper: 'helperPresent', seek: 'seekPresent', access: 'accessPresent',
+  settings: 'settingsPresent',
+  helper: 'helperPresent',
+  seek: 'seekPresent',
+  access: 'accessPresent',
 };
 
 /** Member names an object's prototype knows, and code-alikes that are not codes. */
 const TRICKY_NAMES = ['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf', 'de', 'DEU', 'Д', '', 'D1', 'ÄB', 'Ｄ'];
 const CODES = ['DE', 'NL', 'FR', 'US', 'RU', 'JP', 'GB', 'IT', 'ES', 'PL', 'SE', 'FI', 'AZ', 'ZZ'];
-const TEXTS = ['connected', 'connecting', 'reconnecting', 'refused', 'refused_4', 'refused_6', 'refused_06', 'refused_x', 'no_network', 'lookup', ''];
+const TEXTS = [
+  'connected',
+  'connecting',
+  'reconnecting',
+  'refused',
+  'refused_4',
+  'refused_6',
+  'refused_06',
+  'refused_x',
+  'no_network',
+  'lookup',
+  '',
+];
 const NUMBERS = [
-  0, -0, 1, -1, 5, 100, 101, 140, -3, 0.5, -0.5, 99.9, 100.5, 1e15, 1e15 - 1, -1e15, 2 ** 53, 2 ** 53 + 2, 2 ** 63, -(2 ** 63), 2 ** 64,
-  1e300, -1e300, 5e-324, 8.64e12, 8.64e12 + 1, 1_700_000_000,
+  0,
+  -0,
+  1,
+  -1,
+  5,
+  100,
+  101,
+  140,
+  -3,
+  0.5,
+  -0.5,
+  99.9,
+  100.5,
+  1e15,
+  1e15 - 1,
+  -1e15,
+  2 ** 53,
+  2 ** 53 + 2,
+  2 ** 63,
+  -(2 ** 63),
+  2 ** 64,
+  1e300,
+  -1e300,
+  5e-324,
+  8.64e12,
+  8.64e12 + 1,
+  1_700_000_000,
 ];
 
 function someNumber(random: Random): number {
@@ -72,7 +131,9 @@ function anyJson(random: Random, depth = 2): Json {
     case 5:
       return random.many(random.below(4), () => anyJson(random, depth - 1));
     default:
-      return Object.fromEntries(random.many(random.below(4), () => [random.chance(0.5) ? someCode(random) : someText(random), anyJson(random, depth - 1)]));
+      return Object.fromEntries(
+        random.many(random.below(4), () => [random.chance(0.5) ? someCode(random) : someText(random), anyJson(random, depth - 1)]),
+      );
   }
 }
 
@@ -92,9 +153,13 @@ function rightValue(random: Random, rule: Rule): Json {
       return random.chance(0.5) ? random.between(-10, 2_000_000_000) : someNumber(random);
     case 'countries':
       if (random.chance(0.5)) return random.many(random.below(14), () => (random.chance(0.85) ? someCode(random) : anyJson(random, 1)));
-      return Object.fromEntries(random.many(random.below(12), () => [someCode(random), random.chance(0.8) ? random.chance(0.6) : anyJson(random, 1)]));
+      return Object.fromEntries(
+        random.many(random.below(12), () => [someCode(random), random.chance(0.8) ? random.chance(0.6) : anyJson(random, 1)]),
+      );
     case 'names':
-      return Object.fromEntries(random.many(random.below(10), () => [someCode(random), random.chance(0.8) ? someText(random) : anyJson(random, 1)]));
+      return Object.fromEntries(
+        random.many(random.below(10), () => [someCode(random), random.chance(0.8) ? someText(random) : anyJson(random, 1)]),
+      );
   }
 }
 
@@ -158,7 +223,8 @@ function statusText(random: Random): string {
   const text = JSON.stringify(statusDocument(random));
   const at = random.below(text.length + 1);
   if (random.chance(0.15)) return text.slice(0, at);
-  if (random.chance(0.15)) return text.slice(0, at) + random.pick(['"', '{', '}', ',', ':', '\\', '\u2028', '\uD800', ' ']) + text.slice(at);
+  if (random.chance(0.15))
+    return text.slice(0, at) + random.pick(['"', '{', '}', ',', ':', '\\', '\u2028', '\uD800', ' ']) + text.slice(at);
   return text;
 }
 
@@ -179,7 +245,10 @@ function ensureWellTyped(status: ServiceStatus): void {
   for (const field of BOUNDED_FIELDS) ensure(status[field] >= 0 && status[field] < 1e15, field);
   ensure(status.updatePercent >= 0 && status.updatePercent <= 100, 'updatePercent');
   for (const list of [status.countryDirect, status.countryHeld]) {
-    ensure(Array.isArray(list) && list.length <= 8 && list.every(isCode) && new Set(list).size === list.length, `country list ${String(list)}`);
+    ensure(
+      Array.isArray(list) && list.length <= 8 && list.every(isCode) && new Set(list).size === list.length,
+      `country list ${String(list)}`,
+    );
   }
   for (const [key, name] of Object.entries(status.countryDirectNames)) ensure(isCode(key) && typeof name === 'string', `name of ${key}`);
   ensure(PHASES.includes(phaseOf(status, false)) && PHASES.includes(phaseOf(status, true)), 'phase');

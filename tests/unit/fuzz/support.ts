@@ -21,7 +21,13 @@ function timed(run: () => void): number {
  * path of a failing input, so a failure replays exactly). An input slower than `slowMs` is timed
  * once more, so a scheduler hiccup on a busy machine is not taken for a hang.
  */
-export function fuzz<T>(arbitrary: fc.Arbitrary<T>, check: (input: T) => void, seed: number, numRuns: number, slowMs = SLOW_INPUT_MS): void {
+export function fuzz<T>(
+  arbitrary: fc.Arbitrary<T>,
+  check: (input: T) => void,
+  seed: number,
+  numRuns: number,
+  slowMs = SLOW_INPUT_MS,
+): void {
   fc.assert(
     fc.property(arbitrary, (input) => {
       if (timed(() => check(input)) <= slowMs) return;
@@ -87,9 +93,31 @@ export function seeded<T>(build: (random: Random) => T): fc.Arbitrary<T> {
 
 /** The white space of the app's text rules (the `\s` class): removed by key tidying, splits site entries. */
 export const WHITE_SPACE = [
-  '\t', '\n', '\v', '\f', '\r', ' ', '\u00A0', '\u1680',
-  '\u2000', '\u2001', '\u2002', '\u2003', '\u2004', '\u2005', '\u2006', '\u2007', '\u2008', '\u2009', '\u200A',
-  '\u2028', '\u2029', '\u202F', '\u205F', '\u3000', '\uFEFF',
+  '\t',
+  '\n',
+  '\v',
+  '\f',
+  '\r',
+  ' ',
+  '\u00A0',
+  '\u1680',
+  '\u2000',
+  '\u2001',
+  '\u2002',
+  '\u2003',
+  '\u2004',
+  '\u2005',
+  '\u2006',
+  '\u2007',
+  '\u2008',
+  '\u2009',
+  '\u200A',
+  '\u2028',
+  '\u2029',
+  '\u202F',
+  '\u205F',
+  '\u3000',
+  '\uFEFF',
 ];
 
 /** Trimming removes these at both ends: the white space and U+0085. */
@@ -117,7 +145,22 @@ export function withoutWhiteSpace(text: string): string {
  * halves, U+FFFD, letters whose case mapping leaves ASCII or enters it (the Kelvin sign, dotted
  * capital I, long s), Cyrillic, an astral character, NUL and DEL.
  */
-export const AWKWARD_UNITS = ['\u0085', '\uD800', '\uDBFF', '\uDC00', '\uDFFF', '\uFFFD', '\u212A', '\u0130', '\u017F', 'Я', 'ё', '😀', '\0', '\u007F'];
+export const AWKWARD_UNITS = [
+  '\u0085',
+  '\uD800',
+  '\uDBFF',
+  '\uDC00',
+  '\uDFFF',
+  '\uFFFD',
+  '\u212A',
+  '\u0130',
+  '\u017F',
+  'Я',
+  'ё',
+  '😀',
+  '\0',
+  '\u007F',
+];
 
 /** One character of any kind, weighted towards printable ASCII, the trim set and awkward units. */
 export function awkwardUnit(random: Random): string {
