@@ -435,8 +435,20 @@ export interface FinderScanOptions {
 }
 
 /** Every finder-pattern candidate that the row scan confirms. */
-export function findFinderCandidates(grid: BitGrid, tryHarder: boolean, onPoint?: PointCallback, options: FinderScanOptions = {}): FinderCandidate[] {
-  const scanner = new FinderScanner(grid, onPoint, options.verticalFifths ?? 2, options.exhaustive === true, options.stop, options.neighbourLines === true);
+export function findFinderCandidates(
+  grid: BitGrid,
+  tryHarder: boolean,
+  onPoint?: PointCallback,
+  options: FinderScanOptions = {},
+): FinderCandidate[] {
+  const scanner = new FinderScanner(
+    grid,
+    onPoint,
+    options.verticalFifths ?? 2,
+    options.exhaustive === true,
+    options.stop,
+    options.neighbourLines === true,
+  );
   scanner.scan(tryHarder);
   return scanner.candidates;
 }

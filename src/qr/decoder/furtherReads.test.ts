@@ -94,7 +94,12 @@ function warped(symbol: ModuleSource, corners: readonly number[], side: number):
   for (let y = 0; y < side; y++) {
     for (let x = 0; x < side; x++) {
       let dark = 0;
-      for (const [ox, oy] of [[0.25, 0.25], [0.75, 0.25], [0.25, 0.75], [0.75, 0.75]]) {
+      for (const [ox, oy] of [
+        [0.25, 0.25],
+        [0.75, 0.25],
+        [0.25, 0.75],
+        [0.75, 0.75],
+      ]) {
         const p = toUnit.map(x + ox, y + oy);
         const mx = Math.floor(p.x * units) - 2;
         const my = Math.floor(p.y * units) - 2;
@@ -136,7 +141,12 @@ describe('further reads', () => {
       onGround(renderSymbol(keySymbol, { scale: 8, quietZone: 1, blur: 2, noise: 50, dark: 40, light: 220 }), 30, 120),
     ],
     ['a symbol seen far from one side', 'oblique finders', KEY, renderSymbol(keySymbol, { scale: 6, aspect: 0.6 })],
-    ['a light symbol seen far from one side', 'oblique finders, inverted', KEY, renderSymbol(keySymbol, { scale: 6, aspect: 0.6, ...onDark })],
+    [
+      'a light symbol seen far from one side',
+      'oblique finders, inverted',
+      KEY,
+      renderSymbol(keySymbol, { scale: 6, aspect: 0.6, ...onDark }),
+    ],
     ['a symbol of small modules in strong perspective', 'foreshortened finders', SHORT, foreshortened(4, { scale: 3, perspective: 0.25 })],
     [
       'a light symbol of small modules in strong perspective',

@@ -1,7 +1,14 @@
 import type { BitGrid } from '@/qr/common/bitGrid';
 import type { Deadline } from '@/qr/decoder/deadline';
 import { estimateDimension, estimateModuleSize, nearbyDimensions, sampleSymbol, slantOf, type GeometryChoice } from '@/qr/decoder/detector';
-import { findFinderCandidates, orderTriple, rankTriples, type FinderCandidate, type FinderScanOptions, type FinderTriple } from '@/qr/decoder/finder';
+import {
+  findFinderCandidates,
+  orderTriple,
+  rankTriples,
+  type FinderCandidate,
+  type FinderScanOptions,
+  type FinderTriple,
+} from '@/qr/decoder/finder';
 import { decodeGrid } from '@/qr/decoder/gridDecoder';
 import type { PlaneImages, Threshold } from '@/qr/decoder/planeImages';
 
