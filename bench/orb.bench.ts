@@ -23,7 +23,8 @@ function layer(ratio) {
 }
 
 // As the orb view paints: the glow on a canvas of at most one pixel per CSS pixel, the rest over it.
-export function setUp(ratio) {
+// \`only\` ('glow' or 'main') paints one of the two canvases, to tell their costs apart.
+export function setUp(ratio, only) {
   const glow = layer(Math.min(ratio, 1));
   const ctx = layer(ratio);
   const animator = new OrbAnimator('on', 40_000_000);
@@ -41,8 +42,8 @@ export function setUp(ratio) {
       animator.tick(t);
       while (animator.dynamics.sparks.length < SPARKS) animator.dynamics.sparks.push(spark(t));
       const frame = animator.frame();
-      painter.paintGlow(glow, frame);
-      painter.paintMain(ctx, frame);
+      if (only !== 'main') painter.paintGlow(glow, frame);
+      if (only !== 'glow') painter.paintMain(ctx, frame);
     },
     flush() {
       glow.getImageData(0, 0, 1, 1);
@@ -78,6 +79,8 @@ export default async function orbBench(): Promise<BenchRow[]> {
     return [
       ...frameRows('orb frame, script', figures.script, '< 1.0 ms'),
       ...frameRows('orb frame, script + raster', figures.raster, '≤ 3 ms (was 9.5)'),
+      { group: 'orb', name: 'glow canvas alone, script + raster, median', value: figures.glow.toFixed(3), unit: 'ms' },
+      { group: 'orb', name: 'main canvas alone, script + raster, median', value: figures.main.toFixed(3), unit: 'ms' },
       { group: 'orb', name: 'main-thread time per frame (all tasks)', value: figures.taskMs.toFixed(3), unit: 'ms' },
       { group: 'orb', name: 'frames requested while hidden (2 s)', value: String(idle.hidden), unit: '', goal: '0' },
       { group: 'orb', name: 'frames requested with reduced motion (2 s)', value: String(idle.reduced), unit: '', goal: '0' },
@@ -95,8 +98,16 @@ function frameRows(name: string, figures: FrameFigures, goal?: string): BenchRow
   ];
 }
 
+/** Frames for each canvas alone: enough for a steady median. */
+const LAYER_FRAMES = 300;
+
 async function measurePainter(browser: Browser, script: string) {
   const page = await framePage(browser, script, 3);
   await page.evaluate('window.subject = window.OrbBench.setUp(3)');
-  return measureFrames(page, FRAMES);
+  const whole = await measureFrames(page, FRAMES);
+  const alone = async (only: 'glow' | 'main'): Promise<number> => {
+    await page.evaluate(`window.subject = window.OrbBench.setUp(3, '${only}')`);
+    return (await measureFrames(page, LAYER_FRAMES)).raster.median;
+  };
+  return { ...whole, glow: await alone('glow'), main: await alone('main') };
 }

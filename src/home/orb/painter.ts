@@ -114,11 +114,6 @@ const SPARK_GLOW_REACH = 3.2;
 /** Side of the bitmap the sparks' glow is drawn from, pixels. */
 const SPARK_GLOW_PIXELS = 64;
 
-// How far the layers of the main canvas reach from the centre, orb units: the furthest ripple
-// with its widest stroke; without a ripple, the shadow's bottom edge and the flash ring.
-const RIPPLE_EXTENT = BODY_RADIUS + RIPPLE_TRAVEL + 4;
-const CORE_EXTENT = SHADOW_Y + SHADOW_RADIUS + 1;
-
 /** The shadow, the body and what else of the body is still: one sprite. */
 const BODY_SPRITE_BOX: UnitBox = {
   left: -SHADOW_RADIUS,
@@ -135,21 +130,6 @@ const clamp01 = (x: number): number => (x < 0 ? 0 : x > 1 ? 1 : x);
 
 const positiveMod = (x: number, m: number): number => ((x % m) + m) % m;
 
-/** A rectangle in canvas pixels, right and bottom exclusive. */
-interface PixelBox {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
-
-/** What was painted on a canvas last: its size then and the pixels the frame touched. */
-interface PaintedArea {
-  readonly width: number;
-  readonly height: number;
-  readonly box: PixelBox;
-}
-
 /**
  * Paints the orb centred in a square canvas of ORB_CANVAS_UNITS orb units; owns the cached
  * gradients, paths and sprites of that canvas.
@@ -159,8 +139,9 @@ interface PaintedArea {
  * So the layers that stay the same from frame to frame (the shadow and the body, and the rim and
  * the glyph whenever nothing moves them) are drawn once into a sprite and copied; the inner glow,
  * whose shape never changes, is a sprite copied at the frame's opacity; the sparks' glow is one
- * small bitmap drawn at each spark's size; and the main canvas is cleared only where the last
- * frame painted. A look that changes every frame, as in a palette transition, is drawn directly
+ * small bitmap drawn at each spark's size. Each canvas is cleared whole: a canvas on screen that
+ * is cleared only in part first has its last frame copied, which costs more than the clear saves.
+ * A look that changes every frame, as in a palette transition, is drawn directly
  * rather than made into sprites it would use once.
  */
 export class OrbPainter {
@@ -173,7 +154,6 @@ export class OrbPainter {
   private readonly tickBases: Colour[] = new Array<Colour>(TICKS);
   /** The still body's description in the last frame; a sprite is made when it repeats. */
   private lastBodyKey = '';
-  private readonly painted = new WeakMap<object, PaintedArea>();
 
   /** The whole orb on one canvas. */
   paint(ctx: CanvasRenderingContext2D, frame: OrbFrame): void {
@@ -181,7 +161,6 @@ export class OrbPainter {
     const scale = clearAll(ctx);
     this.drawGlow(ctx, inputs);
     this.drawMain(ctx, frame, inputs, scale);
-    this.painted.delete(ctx.canvas);
   }
 
   /**
@@ -197,19 +176,8 @@ export class OrbPainter {
   /** Every layer above the halo. */
   paintMain(ctx: CanvasRenderingContext2D, frame: OrbFrame): void {
     const inputs = inputsOf(frame);
-    const canvas = ctx.canvas;
-    const last = this.painted.get(canvas);
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.globalAlpha = 1;
-    if (last && last.width === canvas.width && last.height === canvas.height) {
-      const { left, top, right, bottom } = last.box;
-      ctx.clearRect(left, top, right - left, bottom - top);
-    } else {
-      ctx.clearRect(0, 0, canvas.width, canvas.height);
-    }
-    const scale = centreOn(ctx);
-    const box = this.drawMain(ctx, frame, inputs, scale);
-    this.painted.set(canvas, { width: canvas.width, height: canvas.height, box });
+    const scale = clearAll(ctx);
+    this.drawMain(ctx, frame, inputs, scale);
   }
 
   /** The outer glow with the halo over it, flattened into one gradient and filled once. */
@@ -229,8 +197,8 @@ export class OrbPainter {
     ctx.fill('evenodd');
   }
 
-  /** Draws the layers above the halo; returns the pixels they touched. */
-  private drawMain(ctx: CanvasRenderingContext2D, frame: OrbFrame, inputs: FrameInputs, scale: number): PixelBox {
+  /** Draws the layers above the halo. */
+  private drawMain(ctx: CanvasRenderingContext2D, frame: OrbFrame, inputs: FrameInputs, scale: number): void {
     const { palette, animate, flash } = inputs;
     const rippling = animate && palette.ripple > 0.01;
     if (rippling) paintRipple(ctx, palette, inputs.t);
@@ -240,22 +208,8 @@ export class OrbPainter {
       ctx.lineWidth = flash * 3 + 1;
       strokeCircle(ctx, (1 - flash) * FLASH_TRAVEL + BODY_RADIUS, cssColour(PALE_GOLD, 0.55 * flash * flash));
     }
-    const half = ctx.canvas.width / 2;
-    const extent = (rippling ? RIPPLE_EXTENT : CORE_EXTENT) * scale;
-    const box = {
-      left: Math.floor(half - extent),
-      top: Math.floor(half - extent),
-      right: Math.ceil(half + extent),
-      bottom: Math.ceil(half + extent),
-    };
-    if (animate && palette.sparks > 0.01) this.paintSparks(ctx, frame, inputs.t, scale, half, box);
+    if (animate && palette.sparks > 0.01) this.paintSparks(ctx, frame, inputs.t, scale);
     ctx.globalAlpha = 1;
-    const size = ctx.canvas.width;
-    box.left = Math.max(0, box.left);
-    box.top = Math.max(0, box.top);
-    box.right = Math.min(size, box.right);
-    box.bottom = Math.min(size, box.bottom);
-    return box;
   }
 
   private paintTicks(ctx: CanvasRenderingContext2D, { palette, animate, t, level }: FrameInputs): void {
@@ -432,7 +386,8 @@ export class OrbPainter {
     ctx.restore();
   }
 
-  private paintSparks(ctx: CanvasRenderingContext2D, frame: OrbFrame, t: number, scale: number, half: number, box: PixelBox): void {
+  private paintSparks(ctx: CanvasRenderingContext2D, frame: OrbFrame, t: number, scale: number): void {
+    const half = ctx.canvas.width / 2;
     const weight = frame.palette.sparks;
     const unit = (this.unitCircle ??= unitCirclePath());
     const glow = (this.sparkGlow ??= sparkGlowImage());
@@ -460,10 +415,6 @@ export class OrbPainter {
       ctx.setTransform(coreScale, 0, 0, coreScale, cx, cy);
       ctx.globalAlpha = clamp01(fade * weight * 0.95);
       ctx.fill(unit);
-      box.left = Math.min(box.left, Math.floor(cx - glowRadius) - 1);
-      box.top = Math.min(box.top, Math.floor(cy - glowRadius) - 1);
-      box.right = Math.max(box.right, Math.ceil(cx + glowRadius) + 1);
-      box.bottom = Math.max(box.bottom, Math.ceil(cy + glowRadius) + 1);
     }
     ctx.setTransform(scale, 0, 0, scale, half, half);
     ctx.globalAlpha = 1;
