@@ -17,6 +17,8 @@ import { HistorySync } from '@/app/historySync';
 import { PageStack } from '@/app/pageStack';
 import { colours } from '@/app/theme';
 import type { StackPage } from '@/app/pageStack';
+import { ViewLayerProvider } from '@/core/useController';
+import { ViewLayer } from '@/core/viewLayer';
 
 export interface Navigation {
   /**
@@ -66,6 +68,7 @@ export function NavigationProvider({ children, escapeCloses = false, useHistory 
   const pages = useSyncExternalStore(subscribe, () => stack.pages);
   const depth = pages.length;
   const navigation = useNavigationValue(stack, depth);
+  const rootLayer = useCoveredLayer(depth > 0);
 
   useEffect(() => {
     if (!useHistory) return undefined;
@@ -86,13 +89,22 @@ export function NavigationProvider({ children, escapeCloses = false, useHistory 
   return (
     <NavigationContext.Provider value={navigation}>
       <div className="cv-layer" inert={depth > 0} data-testid="root-layer">
-        <CoveredContext.Provider value={depth > 0}>{children}</CoveredContext.Provider>
+        <CoveredContext.Provider value={depth > 0}>
+          <ViewLayerProvider layer={rootLayer}>{children}</ViewLayerProvider>
+        </CoveredContext.Provider>
       </div>
       {pages.map((page, index) => (
         <PageLayer key={page.id} page={page} covered={index < depth - 1} />
       ))}
     </NavigationContext.Provider>
   );
+}
+
+/** The layer of views that a page above may cover; it learns of a change before the screen is drawn. */
+function useCoveredLayer(covered: boolean): ViewLayer {
+  const [layer] = useState(() => new ViewLayer());
+  useLayoutEffect(() => layer.setHidden(covered), [layer, covered]);
+  return layer;
 }
 
 function useNavigationValue(stack: PageStack, depth: number): Navigation {
@@ -105,12 +117,14 @@ function useNavigationValue(stack: PageStack, depth: number): Navigation {
 }
 
 /**
- * One pushed page: takes the focus when it opens and gives it back when it closes. Its content
- * renders again whenever the root does (a new language, a controller notification), like the
- * root screen's.
+ * One pushed page: takes the focus when it opens and gives it back when it closes. While it is the
+ * top page its content renders again whenever the root does (a new language, a controller
+ * notification); a covered page follows the controller in the background and renders again when
+ * it is uncovered.
  */
 function PageLayer({ page, covered }: { page: StackPage; covered: boolean }) {
   const layer = useRef<HTMLDivElement>(null);
+  const viewLayer = useCoveredLayer(covered);
   useLayoutEffect(() => {
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const element = layer.current;
@@ -126,9 +140,11 @@ function PageLayer({ page, covered }: { page: StackPage; covered: boolean }) {
     <div ref={layer} className="cv-layer cv-layer-page" tabIndex={-1} inert={covered} data-page-id={page.id}>
       <CoveredContext.Provider value={covered}>
         {/* Pages may be loaded on demand (React.lazy): a blank page shows until they arrive. */}
-        <Suspense fallback={<div className="cv-layer" style={{ background: colours.background }} />}>
-          {isValidElement(page.node) ? cloneElement(page.node) : page.node}
-        </Suspense>
+        <ViewLayerProvider layer={viewLayer}>
+          <Suspense fallback={<div className="cv-layer" style={{ background: colours.background }} />}>
+            {!covered && isValidElement(page.node) ? cloneElement(page.node) : page.node}
+          </Suspense>
+        </ViewLayerProvider>
       </CoveredContext.Provider>
     </div>
   );

@@ -1,18 +1,42 @@
 // The one way views reach the AppController: a context provider and a hook that re-renders the
-// view on every notification.
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+// view on every notification. Views on a covered layer re-render as a transition, so that they
+// never hold up an answer to the user on the layer above; uncovering brings them up to date at once.
+import { createContext, startTransition, useCallback, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppController } from '@/core/controller';
+import { ViewLayer } from '@/core/viewLayer';
 
 const ControllerContext = createContext<AppController | null>(null);
+const ViewLayerContext = createContext<ViewLayer>(new ViewLayer());
 
 export function ControllerProvider({ controller, children }: { controller: AppController; children?: ReactNode }): ReactNode {
   return <ControllerContext.Provider value={controller}>{children}</ControllerContext.Provider>;
+}
+
+/** The layer the views below it are drawn on. */
+export function ViewLayerProvider({ layer, children }: { layer: ViewLayer; children?: ReactNode }): ReactNode {
+  return <ViewLayerContext.Provider value={layer}>{children}</ViewLayerContext.Provider>;
 }
 
 /** The AppController; the calling view re-renders whenever it notifies. */
 export function useController(): AppController {
   const controller = useContext(ControllerContext);
   if (controller === null) throw new Error('useController needs a ControllerProvider above it');
-  useSyncExternalStore(controller.subscribe, () => controller.version);
+  const layer = useContext(ViewLayerContext);
+  const [, setSeenVersion] = useState(controller.version);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const stopFollowing = controller.subscribe(() => {
+        if (layer.hidden) startTransition(() => setSeenVersion(controller.version));
+        else onChange();
+      });
+      const stopWatching = layer.watchShown(onChange);
+      return () => {
+        stopFollowing();
+        stopWatching();
+      };
+    },
+    [controller, layer],
+  );
+  useSyncExternalStore(subscribe, () => controller.version);
   return controller;
 }

@@ -1,7 +1,9 @@
-import { lazy, useRef, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { lazyPage } from '@/app/lazyPage';
 import { useNavigation } from '@/app/navigation';
 import { PageBackground } from '@/app/PageBackground';
 import { useElementSize } from '@/app/useElementSize';
+import { whenIdle } from '@/app/whenIdle';
 import { drawnRate } from '@/core/figures';
 import { pick } from '@/core/lang';
 import { isSeeking, refusalCode, type Phase } from '@/core/status';
@@ -23,8 +25,12 @@ import { UpdatePrompt } from '@/home/UpdatePrompt';
 import { UpdateRequiredPanel } from '@/home/UpdateRequiredPanel';
 import './home.css';
 
-/** The settings page and the pages behind it load when first opened. */
-const SettingsScreen = lazy(() => import('@/settings/SettingsScreen').then((module) => ({ default: module.SettingsScreen })));
+/**
+ * The settings page and the pages behind it are a chunk of their own, loaded once the home screen
+ * is idle so that opening settings does not wait for it.
+ */
+const settingsPage = lazyPage(() => import('@/settings/SettingsScreen').then((module) => module.SettingsScreen));
+const SettingsScreen = settingsPage.Page;
 
 const GLOW_COLOUR: Record<OrbState, string> = { off: '#8C949E', working: '#B8650A', on: '#FF9A1F', error: '#B8650A' };
 
@@ -35,13 +41,18 @@ export interface HomeScreenProps {
   now?: () => number;
 }
 
-/** Whether the device is protected right now, and the one action that changes it. */
-export function HomeScreen({ now = Date.now }: HomeScreenProps) {
+/**
+ * Whether the device is protected right now, and the one action that changes it. It follows the
+ * controller itself, so a render of the root above it does not render it again.
+ */
+export const HomeScreen = memo(function HomeScreen({ now = Date.now }: HomeScreenProps) {
   const controller = useController();
   const navigation = useNavigation();
   const { status, phase } = controller;
   const orbState = orbStateOf(phase);
   const updateRequired = phase === 'refused' && refusalCode(status) === 8;
+
+  useEffect(() => whenIdle(() => void settingsPage.preload().catch(() => undefined)), []);
 
   const openSettings = () => void navigation.push(() => <SettingsScreen />);
   const announced: AnnouncedLine[] = [
@@ -68,7 +79,7 @@ export function HomeScreen({ now = Date.now }: HomeScreenProps) {
       </div>
     </PageBackground>
   );
-}
+});
 
 function OrbArea({ phase, orbState, now }: { phase: Phase; orbState: OrbState; now: () => number }) {
   const controller = useController();

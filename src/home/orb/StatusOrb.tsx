@@ -80,7 +80,12 @@ export function StatusOrb({ state, throughputBps, label, statusText, onTap }: St
     animator.configure(state, throughputBps);
   }, [animator, state, throughputBps]);
 
-  useLayoutEffect(paint, [paint, state, throughputBps, reduceMotion, ratio]);
+  // New canvases are painted before they are shown; a new state or rate waits for the next frame
+  // while the clock runs, so an answer to a tap is not held up by a second picture in its frame.
+  useLayoutEffect(paint, [paint, reduceMotion, ratio]);
+  useLayoutEffect(() => {
+    if (!running) paint();
+  }, [paint, running, state, throughputBps]);
 
   useFrameClock(running, (t) => {
     animator.tick(t);

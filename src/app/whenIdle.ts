@@ -1,0 +1,14 @@
+// Work that no one waits for, run once the page has nothing better to do.
+
+/** How long idle work may wait for an idle period before it runs anyway, ms. */
+const IDLE_TIMEOUT_MS = 2000;
+
+/** Runs `work` in the next idle period (or after a short delay where there is no idle callback); returns a cancel. */
+export function whenIdle(work: () => void): () => void {
+  if (typeof window.requestIdleCallback === 'function') {
+    const handle = window.requestIdleCallback(work, { timeout: IDLE_TIMEOUT_MS });
+    return () => window.cancelIdleCallback(handle);
+  }
+  const handle = window.setTimeout(work, 1);
+  return () => window.clearTimeout(handle);
+}
