@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { AppController } from '@/core/controller';
 import type { ControllerOptions } from '@/core/controller';
 import type { NativeBridge } from '@/core/bridge';
@@ -12,6 +12,8 @@ import { NavigationProvider } from '@/app/navigation';
 import { SplashScreen } from '@/app/SplashScreen';
 import { NoticeProvider } from '@/app/ui/Notice';
 import { restartPageOnce } from '@/app/pageRestart';
+import { preloadTypefaces } from '@/app/fonts';
+import { whenIdle } from '@/app/whenIdle';
 
 export const APP_TITLE = 'Corvane';
 
@@ -40,12 +42,14 @@ function Shell() {
   const language = setActiveLanguage(controller.language, navigator.languages ?? [navigator.language]);
   const desktop = isDesktop(controller.appInfo.platform);
 
-  useEffect(() => {
+  // Before anything in the same commit reads the layout, which the new language lays out anew.
+  useLayoutEffect(() => {
     document.documentElement.lang = language;
   }, [language]);
 
   useEffect(() => {
     document.title = APP_TITLE;
+    return whenIdle(preloadTypefaces);
   }, []);
 
   // While the app waits to be restarted for an update, only the splash shows: the pages are gone.

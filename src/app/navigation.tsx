@@ -136,6 +136,11 @@ function PageLayer({ page, covered }: { page: StackPage; covered: boolean }) {
       });
     };
   }, []);
+  // A dialog lets the page below show through; a full page hides it.
+  useLayoutEffect(() => {
+    const element = layer.current;
+    element?.toggleAttribute('data-translucent', element.firstElementChild?.classList.contains('cv-dialog-scrim') ?? false);
+  });
   return (
     <div ref={layer} className="cv-layer cv-layer-page" tabIndex={-1} inert={covered} data-page-id={page.id}>
       <CoveredContext.Provider value={covered}>

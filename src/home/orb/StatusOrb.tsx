@@ -82,10 +82,14 @@ export function StatusOrb({ state, throughputBps, label, statusText, onTap }: St
 
   // New canvases are painted before they are shown; a new state or rate waits for the next frame
   // while the clock runs, so an answer to a tap is not held up by a second picture in its frame.
+  const runningRef = useRef(running);
+  useLayoutEffect(() => {
+    runningRef.current = running;
+  }, [running]);
   useLayoutEffect(paint, [paint, reduceMotion, ratio]);
   useLayoutEffect(() => {
-    if (!running) paint();
-  }, [paint, running, state, throughputBps]);
+    if (!runningRef.current) paint();
+  }, [paint, state, throughputBps]);
 
   useFrameClock(running, (t) => {
     animator.tick(t);

@@ -64,15 +64,18 @@ export function TrafficChart({ history }: TrafficChartProps) {
     return () => observer.disconnect();
   }, []);
 
+  // Under a page the chart is repainted only once it is uncovered.
+  const coveredRef = useRef(covered);
   useLayoutEffect(() => {
     runningRef.current = running;
-    paint();
-  }, [paint, running, language]);
+    coveredRef.current = covered;
+    if (!covered) paint();
+  }, [paint, running, covered, language]);
 
   useEffect(
     () =>
       history.subscribe(() => {
-        if (!runningRef.current) paint();
+        if (!runningRef.current && !coveredRef.current) paint();
       }),
     [history, paint],
   );
