@@ -121,11 +121,14 @@ test('removing the key elsewhere closes the share screen and keeps the host secu
   await devHost.control.clearCalls();
 
   await devHost.control.removeKey();
-  await expect(new AddKeyPage(page).root).toBeVisible();
+  // Under the settings page the root already holds the add-key screen; it shows once uncovered.
+  const addKey = new AddKeyPage(page);
+  await expect(addKey.root).toBeAttached();
   await expect(share.root).toHaveCount(0);
   await expect(settings.root).toBeVisible();
   await settings.back.click();
   await expect(settings.root).toHaveCount(0);
+  await expect(addKey.root).toBeVisible();
   const secure = (await devHost.control.calls()).filter((call) => call.method === 'secure').map((call) => call.arg);
   expect(secure).not.toContain(false);
 });
