@@ -137,10 +137,10 @@ describe('RootView', () => {
       await import('@/settings/SettingsScreen');
     });
     fireEvent.click(screen.getByTestId('home-settings'));
+    // Pages are built from the frame after the one they open in.
+    fireEvent.click(await screen.findByTestId('settings-add-device'));
+    expect(await screen.findByTestId('page-share-key')).toBeTruthy();
     await settle(host);
-    fireEvent.click(screen.getByTestId('settings-add-device'));
-    await settle(host);
-    expect(screen.getByTestId('page-share-key')).toBeTruthy();
     expect(host.callsOf('secure').map((call) => call.arg)).toEqual([true]);
     await act(() => host.push(noKey));
     await settle(host);

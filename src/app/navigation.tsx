@@ -16,6 +16,7 @@ import type { ReactNode } from 'react';
 import { HistorySync } from '@/app/historySync';
 import { PageStack } from '@/app/pageStack';
 import { colours } from '@/app/theme';
+import { afterNextPaint } from '@/app/whenIdle';
 import type { StackPage } from '@/app/pageStack';
 import { ViewLayerProvider } from '@/core/useController';
 import { ViewLayer } from '@/core/viewLayer';
@@ -69,6 +70,7 @@ export function NavigationProvider({ children, escapeCloses = false, useHistory 
   const depth = pages.length;
   const navigation = useNavigationValue(stack, depth);
   const rootLayer = useCoveredLayer(depth > 0);
+  const rootInert = useInertAfterPaint(depth > 0);
 
   useEffect(() => {
     if (!useHistory) return undefined;
@@ -88,7 +90,7 @@ export function NavigationProvider({ children, escapeCloses = false, useHistory 
 
   return (
     <NavigationContext.Provider value={navigation}>
-      <div className="cv-layer" inert={depth > 0} data-testid="root-layer">
+      <div className="cv-layer" inert={rootInert} data-testid="root-layer">
         <CoveredContext.Provider value={depth > 0}>
           <ViewLayerProvider layer={rootLayer}>{children}</ViewLayerProvider>
         </CoveredContext.Provider>
@@ -105,6 +107,17 @@ function useCoveredLayer(covered: boolean): ViewLayer {
   const [layer] = useState(() => new ViewLayer());
   useLayoutEffect(() => layer.setHidden(covered), [layer, covered]);
   return layer;
+}
+
+/**
+ * Whether a covered layer is inert: from the frame after the page above it was first drawn, so
+ * that the new page's first frame does not also restyle everything below it; at once when uncovered.
+ */
+function useInertAfterPaint(covered: boolean): boolean {
+  const [inert, setInert] = useState(covered);
+  if (!covered && inert) setInert(false);
+  useEffect(() => (covered ? afterNextPaint(() => setInert(true)) : undefined), [covered]);
+  return covered && inert;
 }
 
 function useNavigationValue(stack: PageStack, depth: number): Navigation {
@@ -125,6 +138,7 @@ function useNavigationValue(stack: PageStack, depth: number): Navigation {
 function PageLayer({ page, covered }: { page: StackPage; covered: boolean }) {
   const layer = useRef<HTMLDivElement>(null);
   const viewLayer = useCoveredLayer(covered);
+  const inert = useInertAfterPaint(covered);
   useLayoutEffect(() => {
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const element = layer.current;
@@ -142,7 +156,7 @@ function PageLayer({ page, covered }: { page: StackPage; covered: boolean }) {
     element?.toggleAttribute('data-translucent', element.firstElementChild?.classList.contains('cv-dialog-scrim') ?? false);
   });
   return (
-    <div ref={layer} className="cv-layer cv-layer-page" tabIndex={-1} inert={covered} data-page-id={page.id}>
+    <div ref={layer} className="cv-layer cv-layer-page" tabIndex={-1} inert={inert} data-page-id={page.id}>
       <CoveredContext.Provider value={covered}>
         {/* Pages may be loaded on demand (React.lazy): a blank page shows until they arrive. */}
         <ViewLayerProvider layer={viewLayer}>

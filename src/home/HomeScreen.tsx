@@ -1,5 +1,6 @@
 import { memo, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { lazyPage } from '@/app/lazyPage';
+import { DeferredPage } from '@/app/ui/DeferredPage';
 import { useNavigation } from '@/app/navigation';
 import { PageBackground } from '@/app/PageBackground';
 import { useElementSize } from '@/app/useElementSize';
@@ -54,7 +55,12 @@ export const HomeScreen = memo(function HomeScreen({ now = Date.now }: HomeScree
 
   useEffect(() => whenIdle(() => void settingsPage.preload().catch(() => undefined)), []);
 
-  const openSettings = () => void navigation.push(() => <SettingsScreen />);
+  const openSettings = () =>
+    void navigation.push(() => (
+      <DeferredPage>
+        <SettingsScreen />
+      </DeferredPage>
+    ));
   const announced: AnnouncedLine[] = [
     { key: 'title', text: titleFor(phase, status) },
     { key: 'subtitle', text: subtitleFor(phase, status) },

@@ -4,6 +4,7 @@ import { useNavigation, type Navigation } from '@/app/navigation';
 import { colours } from '@/app/theme';
 import { Button } from '@/app/ui/Button';
 import { Card, Divider } from '@/app/ui/Card';
+import { DeferredPage } from '@/app/ui/DeferredPage';
 import { Dialog } from '@/app/ui/Dialog';
 import { Page } from '@/app/ui/Page';
 import { EntryRow, SwitchRow } from '@/app/ui/rows';
@@ -58,7 +59,7 @@ async function removeKey(controller: AppController, navigation: Navigation): Pro
 }
 
 function entryRow(entry: SettingsEntry, controller: AppController, navigation: Navigation): ReactNode {
-  const open = (page: ReactNode) => () => void navigation.push(() => page);
+  const open = (page: ReactNode) => () => void navigation.push(() => <DeferredPage>{page}</DeferredPage>);
   switch (entry) {
     case 'split':
       return (

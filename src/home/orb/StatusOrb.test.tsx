@@ -129,6 +129,8 @@ describe('StatusOrb', () => {
     );
     expect(frames).toHaveLength(1);
     act(() => void navigation?.push(() => <p>settings</p>));
+    // The frame the page is first drawn in: a running clock would ask for the next one.
+    frameAt(16);
     expect(frames).toHaveLength(0);
     act(() => navigation?.pop());
     expect(frames).toHaveLength(1);

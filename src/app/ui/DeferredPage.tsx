@@ -1,0 +1,14 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { colours } from '@/app/theme';
+import { afterNextPaint } from '@/app/whenIdle';
+
+/**
+ * A pushed page whose content is built from the frame after its first. The page fades in from
+ * transparent, so its first frame is barely seen: it shows the page's background alone, and the
+ * tap that opened the page is answered without waiting for the whole page to be laid out.
+ */
+export function DeferredPage({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => (shown ? undefined : afterNextPaint(() => setShown(true))), [shown]);
+  return shown ? children : <div className="cv-layer" style={{ background: colours.background }} />;
+}
