@@ -100,6 +100,9 @@ test('20 000 status pushes while walking every screen: the heap holds and nothin
 test('the counting hook follows timers and listeners as the browser does', async ({ page, devHost }) => {
   await instrumentPage(page);
   await HomePage.open(page, devHost);
+  // The home screen loads the settings page's code and styles when idle; count once they are in.
+  await expect(page.locator('link[rel="stylesheet"][href*="SettingsScreen"]')).toHaveCount(1);
+  await page.waitForLoadState('networkidle');
   const before = flatCounts(await liveCounts(page));
   const during = await page.evaluate(async () => {
     const listener = () => undefined;
