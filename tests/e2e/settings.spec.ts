@@ -126,6 +126,22 @@ test.describe('settings page', () => {
     });
   });
 
+  test('the home screen is not drawn under the settings page, stays under its dialogs, and follows the language on return', async ({
+    page,
+    devHost,
+  }) => {
+    const settings = await openSettings(page, devHost);
+    const home = new HomePage(page);
+    await expect(home.root).toBeHidden();
+    await settings.language.click();
+    await expect(settings.root).toBeVisible();
+    await settings.languageDialog.option('ru').click();
+    await expect(settings.root.locator('h1')).toHaveText('Настройки');
+    await settings.back.click();
+    await expect(home.root).toBeVisible();
+    await expect(home.settingsButton).toHaveAttribute('aria-label', 'Настройки');
+  });
+
   test('the language choice is kept over a restart', async ({ page, devHost }) => {
     const settings = await openSettings(page, devHost);
     await settings.chooseLanguage('ru');
