@@ -1,7 +1,8 @@
 // The site list's entries in a box at most 320 px high. Every entry is shown whole, wrapped onto
 // as many lines as it needs. Only the rows in view (and a few around them) are rendered, so a
 // list of 2000 entries costs what a screenful does.
-import { useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { monospaceStyle } from '@/app/monospace';
 import { IconButton } from '@/app/ui/IconButton';
 import { pick } from '@/core/lang';
@@ -21,13 +22,17 @@ export interface SiteEntryListProps {
   onRemove: (entry: string) => void;
 }
 
+/** What the last list measured: a list shown again starts from it instead of from nothing. */
+let knownColumns = Number.POSITIVE_INFINITY;
+
 /**
- * How many characters a line of entry text holds: measured from the box and from a probe in the
- * entries' face, again whenever either changes size (a resize, the face arriving). Infinite
- * while the box has no width yet.
+ * How many characters a line of entry text holds, from the box and a probe in the entries' face.
+ * It is measured when the browser reports their sizes after a layout (at first, on a resize, when
+ * the face arrives), so showing the list forces no layout of its own; a change is drawn before
+ * that frame is painted. Infinite while the box has no width yet.
  */
 function useLineColumns(box: RefObject<HTMLElement | null>, probe: RefObject<HTMLElement | null>): number {
-  const [columns, setColumns] = useState(Number.POSITIVE_INFINITY);
+  const [columns, setColumns] = useState(knownColumns);
   useLayoutEffect(() => {
     const boxElement = box.current;
     const probeElement = probe.current;
@@ -37,11 +42,15 @@ function useLineColumns(box: RefObject<HTMLElement | null>, probe: RefObject<HTM
       const advance = measured > 0 ? measured : FALLBACK_ADVANCE;
       const width = boxElement.clientWidth - ROW_INSET;
       // Half a pixel to spare, so that a line never holds fewer characters than counted.
-      setColumns(boxElement.clientWidth > 0 ? Math.max(1, Math.floor((width - 0.5) / advance)) : Number.POSITIVE_INFINITY);
+      const next = boxElement.clientWidth > 0 ? Math.max(1, Math.floor((width - 0.5) / advance)) : Number.POSITIVE_INFINITY;
+      knownColumns = next;
+      setColumns(next);
     };
-    measure();
-    if (typeof ResizeObserver !== 'function') return undefined;
-    const observer = new ResizeObserver(measure);
+    if (typeof ResizeObserver !== 'function') {
+      measure();
+      return undefined;
+    }
+    const observer = new ResizeObserver(() => flushSync(measure));
     observer.observe(boxElement);
     observer.observe(probeElement);
     return () => observer.disconnect();
@@ -49,7 +58,8 @@ function useLineColumns(box: RefObject<HTMLElement | null>, probe: RefObject<HTM
   return columns;
 }
 
-export function SiteEntryList({ entries, onRemove }: SiteEntryListProps) {
+/** Memoised: an edit of the input above does not redraw the rows. */
+export const SiteEntryList = memo(function SiteEntryList({ entries, onRemove }: SiteEntryListProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const probeRef = useRef<HTMLSpanElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
@@ -94,4 +104,4 @@ export function SiteEntryList({ entries, onRemove }: SiteEntryListProps) {
       </ul>
     </div>
   );
-}
+});
