@@ -28,29 +28,36 @@ let knownColumns = Number.POSITIVE_INFINITY;
 /**
  * How many characters a line of entry text holds, from the box and a probe in the entries' face.
  * It is measured when the browser reports their sizes after a layout (at first, on a resize, when
- * the face arrives), so showing the list forces no layout of its own; a change is drawn before
- * that frame is painted. Infinite while the box has no width yet.
+ * the face arrives), so showing the list forces no layout of its own. A change that moves rows is
+ * drawn before that frame is painted; one that moves none (every entry fits a line either way)
+ * waits for a later task. Infinite while the box has no width yet.
  */
-function useLineColumns(box: RefObject<HTMLElement | null>, probe: RefObject<HTMLElement | null>): number {
+function useLineColumns(box: RefObject<HTMLElement | null>, probe: RefObject<HTMLElement | null>, longest: number): number {
   const [columns, setColumns] = useState(knownColumns);
+  const shown = useRef({ columns, longest });
+  useLayoutEffect(() => {
+    shown.current = { columns, longest };
+  });
   useLayoutEffect(() => {
     const boxElement = box.current;
     const probeElement = probe.current;
     if (!boxElement || !probeElement) return undefined;
-    const measure = () => {
+    const measure = (urgent: boolean) => {
       const measured = probeElement.getBoundingClientRect().width / PROBE_TEXT.length;
       const advance = measured > 0 ? measured : FALLBACK_ADVANCE;
       const width = boxElement.clientWidth - ROW_INSET;
       // Half a pixel to spare, so that a line never holds fewer characters than counted.
       const next = boxElement.clientWidth > 0 ? Math.max(1, Math.floor((width - 0.5) / advance)) : Number.POSITIVE_INFINITY;
       knownColumns = next;
-      setColumns(next);
+      const { columns: current, longest: longestShown } = shown.current;
+      if (!urgent || longestShown <= Math.min(current, next)) setColumns(next);
+      else flushSync(() => setColumns(next));
     };
     if (typeof ResizeObserver !== 'function') {
-      measure();
+      measure(false);
       return undefined;
     }
-    const observer = new ResizeObserver(() => flushSync(measure));
+    const observer = new ResizeObserver(() => measure(true));
     observer.observe(boxElement);
     observer.observe(probeElement);
     return () => observer.disconnect();
@@ -63,7 +70,8 @@ export const SiteEntryList = memo(function SiteEntryList({ entries, onRemove }: 
   const boxRef = useRef<HTMLDivElement>(null);
   const probeRef = useRef<HTMLSpanElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
-  const columns = useLineColumns(boxRef, probeRef);
+  const longest = useMemo(() => entries.reduce((most, entry) => Math.max(most, entry.length), 0), [entries]);
+  const columns = useLineColumns(boxRef, probeRef, longest);
   const offsets = useMemo(() => entryOffsets(entries, columns), [entries, columns]);
   const [first, end] = visibleRows(offsets, scrollTop, ENTRY_BOX_MAX_HEIGHT);
   const removeLabel = pick('Убрать', 'Remove');
