@@ -1,5 +1,6 @@
 // The split screen's site list in headless Chromium: adding 2000 pasted entries at once (from the
-// click on "Add" to the next painted frame) and scrolling through the 2000-entry list.
+// click on "Add" to the first frame painted with them in the list) and scrolling through the
+// 2000-entry list.
 import { chromium, type Page } from '@playwright/test';
 import { bundleForPage } from '../tests/e2e/painters/bundle.ts';
 import { chromiumPath } from '../tests/e2e/support/chromium.ts';
@@ -17,6 +18,10 @@ import { SplitScreen } from '@/routing/SplitScreen';
 import { makeController } from '@/../tests/support/fakeHost';
 
 const nextPaint = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+// A long paste is stored after the tap's frame: the list is there once it holds every entry.
+const listed = async (count) => {
+  while (document.querySelector('[data-testid="split-entries"]')?.dataset.count !== String(count)) await nextPaint();
+};
 const setText = (area, text) => {
   Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value').set.call(area, text);
   area.dispatchEvent(new Event('input', { bubbles: true }));
@@ -43,6 +48,7 @@ export async function addAll() {
   await nextPaint();
   const start = performance.now();
   document.querySelector('[data-testid="split-add"]').click();
+  await listed(2000);
   await nextPaint();
   const spent = performance.now() - start;
   const rows = document.querySelectorAll('[data-testid="split-entries"] li').length;
@@ -57,6 +63,7 @@ export async function scrollFrames() {
   const text = Array.from({ length: 2000 }, (_, i) => 'site' + i + '.example.com').join('\\n');
   setText(document.querySelector('[data-testid="split-input"]'), text);
   document.querySelector('[data-testid="split-add"]').click();
+  await listed(2000);
   await nextPaint();
   const box = document.querySelector('[data-testid="split-entries"]');
   const times = [];

@@ -1,5 +1,5 @@
 // Ticking the installed apps the app mode applies to; the choice is stored when the screen is left.
-import { useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { monospaceStyle } from '@/app/monospace';
 import { colours } from '@/app/theme';
 import { Card } from '@/app/ui/Card';
@@ -14,6 +14,44 @@ import { withSplit } from '@/routing/split';
 import { useOnLeave } from '@/routing/useOnLeave';
 import { WrappingTitle } from '@/routing/WrappingTitle';
 import './routing.css';
+
+const packageStyle = monospaceStyle(11, 400, colours.textSecondary);
+
+interface AppRowProps {
+  app: InstalledApp;
+  checked: boolean;
+  onToggle: (name: string) => void;
+}
+
+/** One app; memoised, so a tick redraws only the row that changed. */
+const AppRow = memo(function AppRow({ app, checked, onToggle }: AppRowProps) {
+  return (
+    <CheckRow
+      title={app.label}
+      subtitle={<span style={packageStyle}>{app.package}</span>}
+      checked={checked}
+      onChange={() => onToggle(app.package)}
+      testId={`app:${app.package}`}
+    />
+  );
+});
+
+interface AppListProps {
+  apps: readonly InstalledApp[];
+  selected: ReadonlySet<string>;
+  onToggle: (name: string) => void;
+}
+
+/** The rows of the apps that pass the search; memoised, so a status push does not redraw them. */
+const AppList = memo(function AppList({ apps, selected, onToggle }: AppListProps) {
+  return (
+    <Card className="cv-choice-list">
+      {apps.map((app) => (
+        <AppRow key={app.package} app={app} checked={selected.has(app.package)} onToggle={onToggle} />
+      ))}
+    </Card>
+  );
+});
 
 function CentredText({ children, testId }: { children: string; testId: string }) {
   return (
@@ -44,7 +82,9 @@ export function AppChooserScreen() {
     void controller.saveSplit(withSplit(config, { packages: packagesOnLeaving(config.packages, selected) }));
   });
 
-  const shown = apps === null ? [] : searchApps(apps, query);
+  const onToggle = useCallback((name: string) => setSelected((current) => toggleApp(current, name)), []);
+  const selectedSet = useMemo(() => new Set(selected), [selected]);
+  const shown = useMemo(() => (apps === null ? [] : searchApps(apps, query)), [apps, query]);
   let body;
   if (apps === null) body = <CentredText testId="apps-loading">{pick('Загрузка…', 'Loading…')}</CentredText>;
   else if (apps.length === 0)
@@ -52,20 +92,7 @@ export function AppChooserScreen() {
   else if (shown.length === 0)
     body = <CentredText testId="apps-none-found">{pick('Приложения не найдены.', 'No apps found.')}</CentredText>;
   else {
-    body = (
-      <Card className="cv-choice-list">
-        {shown.map((app) => (
-          <CheckRow
-            key={app.package}
-            title={app.label}
-            subtitle={<span style={monospaceStyle(11, 400, colours.textSecondary)}>{app.package}</span>}
-            checked={selected.includes(app.package)}
-            onChange={() => setSelected((current) => toggleApp(current, app.package))}
-            testId={`app:${app.package}`}
-          />
-        ))}
-      </Card>
-    );
+    body = <AppList apps={shown} selected={selectedSet} onToggle={onToggle} />;
   }
 
   return (

@@ -1,11 +1,13 @@
 // The site list's entries in a box at most 320 px high. Every entry is shown whole, wrapped onto
 // as many lines as it needs. Only the rows in view (and a few around them) are rendered, so a
 // list of 2000 entries costs what a screenful does.
-import { useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { monospaceStyle } from '@/app/monospace';
 import { IconButton } from '@/app/ui/IconButton';
 import { pick } from '@/core/lang';
-import { entryOffsets, visibleRows } from '@/routing/entryRows';
+import { entryOffsets, OVERSCAN_ROWS, visibleRows } from '@/routing/entryRows';
+import { useAfterFirstPaint } from '@/routing/useAfterFirstPaint';
 
 /** The box grows with the list up to this height, then scrolls. */
 export const ENTRY_BOX_MAX_HEIGHT = 320;
@@ -21,27 +23,42 @@ export interface SiteEntryListProps {
   onRemove: (entry: string) => void;
 }
 
+/** What the last list measured: a list shown again starts from it instead of from nothing. */
+let knownColumns = Number.POSITIVE_INFINITY;
+
 /**
- * How many characters a line of entry text holds: measured from the box and from a probe in the
- * entries' face, again whenever either changes size (a resize, the face arriving). Infinite
- * while the box has no width yet.
+ * How many characters a line of entry text holds, from the box and a probe in the entries' face.
+ * It is measured when the browser reports their sizes after a layout (at first, on a resize, when
+ * the face arrives), so showing the list forces no layout of its own. A change that moves rows is
+ * drawn before that frame is painted; one that moves none (every entry fits a line either way)
+ * waits for a later task. Infinite while the box has no width yet.
  */
-function useLineColumns(box: RefObject<HTMLElement | null>, probe: RefObject<HTMLElement | null>): number {
-  const [columns, setColumns] = useState(Number.POSITIVE_INFINITY);
+function useLineColumns(box: RefObject<HTMLElement | null>, probe: RefObject<HTMLElement | null>, longest: number): number {
+  const [columns, setColumns] = useState(knownColumns);
+  const shown = useRef({ columns, longest });
+  useLayoutEffect(() => {
+    shown.current = { columns, longest };
+  });
   useLayoutEffect(() => {
     const boxElement = box.current;
     const probeElement = probe.current;
     if (!boxElement || !probeElement) return undefined;
-    const measure = () => {
+    const measure = (urgent: boolean) => {
       const measured = probeElement.getBoundingClientRect().width / PROBE_TEXT.length;
       const advance = measured > 0 ? measured : FALLBACK_ADVANCE;
       const width = boxElement.clientWidth - ROW_INSET;
       // Half a pixel to spare, so that a line never holds fewer characters than counted.
-      setColumns(boxElement.clientWidth > 0 ? Math.max(1, Math.floor((width - 0.5) / advance)) : Number.POSITIVE_INFINITY);
+      const next = boxElement.clientWidth > 0 ? Math.max(1, Math.floor((width - 0.5) / advance)) : Number.POSITIVE_INFINITY;
+      knownColumns = next;
+      const { columns: current, longest: longestShown } = shown.current;
+      if (!urgent || longestShown <= Math.min(current, next)) setColumns(next);
+      else flushSync(() => setColumns(next));
     };
-    measure();
-    if (typeof ResizeObserver !== 'function') return undefined;
-    const observer = new ResizeObserver(measure);
+    if (typeof ResizeObserver !== 'function') {
+      measure(false);
+      return undefined;
+    }
+    const observer = new ResizeObserver(() => measure(true));
     observer.observe(boxElement);
     observer.observe(probeElement);
     return () => observer.disconnect();
@@ -49,13 +66,17 @@ function useLineColumns(box: RefObject<HTMLElement | null>, probe: RefObject<HTM
   return columns;
 }
 
-export function SiteEntryList({ entries, onRemove }: SiteEntryListProps) {
+/** Memoised: an edit of the input above does not redraw the rows. */
+export const SiteEntryList = memo(function SiteEntryList({ entries, onRemove }: SiteEntryListProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const probeRef = useRef<HTMLSpanElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
-  const columns = useLineColumns(boxRef, probeRef);
+  const longest = useMemo(() => entries.reduce((most, entry) => Math.max(most, entry.length), 0), [entries]);
+  const columns = useLineColumns(boxRef, probeRef, longest);
   const offsets = useMemo(() => entryOffsets(entries, columns), [entries, columns]);
-  const [first, end] = visibleRows(offsets, scrollTop, ENTRY_BOX_MAX_HEIGHT);
+  // The rows kept ready beyond the box's edges join once the list has first been painted.
+  const painted = useAfterFirstPaint();
+  const [first, end] = visibleRows(offsets, scrollTop, ENTRY_BOX_MAX_HEIGHT, painted ? OVERSCAN_ROWS : 0);
   const removeLabel = pick('Убрать', 'Remove');
   const textStyle = monospaceStyle(ENTRY_FONT_SIZE, 400);
   const rows = [];
@@ -94,4 +115,4 @@ export function SiteEntryList({ entries, onRemove }: SiteEntryListProps) {
       </ul>
     </div>
   );
-}
+});

@@ -92,7 +92,13 @@ export function SiteListCard({ editor, rules, mode, status }: SiteListCardProps)
             'A domain covers its subdomains; =name means exactly that name; an IPv4 or IPv6 address or network (CIDR) also works. Separate entries with a new line or a comma.',
           )}
         </p>
-        {editor.lastParse && <ParseLines parse={editor.lastParse} limitHit={editor.limitHit} />}
+        {editor.adding ? (
+          <p className="cv-small-note" role="status" data-testid="split-adding">
+            {pick('Добавление…', 'Adding…')}
+          </p>
+        ) : (
+          editor.lastParse && <ParseLines parse={editor.lastParse} limitHit={editor.limitHit} />
+        )}
         <div className="cv-site-add">
           <Button onClick={editor.add} icon="add" testId="split-add">
             {pick('Добавить', 'Add')}

@@ -1,8 +1,9 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { setActiveLanguage } from '@/core/lang';
 import type { JsonObject, StatusDocument } from '@/core/protocol';
 import { SplitScreen } from '@/routing/SplitScreen';
+import { DEFERRED_ADD_LENGTH } from '@/routing/useSiteEditor';
 import { renderScreen } from '@tests/support/render';
 import { runningStatus } from '@tests/support/statusDocs';
 
@@ -114,6 +115,40 @@ describe('split-tunnelling screen: site list', () => {
     expect(view.host.sent('set_split')).toHaveLength(1);
     // Only a screenful of the 2000 rows is in the document.
     expect(screen.getByTestId('split-entries').querySelectorAll('li').length).toBeLessThan(40);
+  });
+
+  /** Entries `from` to `to` − 1, one a line: a text past the length that is added after a frame. */
+  function longList(from: number, to: number): string {
+    const text = Array.from({ length: to - from }, (_, index) => `site${from + index}.example.com`).join('\n');
+    expect(text.length).toBeGreaterThan(DEFERRED_ADD_LENGTH);
+    return text;
+  }
+
+  it('adds a long paste after the tap\'s frame, saying "Adding…" meanwhile, and keeps text typed in between', async () => {
+    const view = await openSplit(split('except'));
+    const input = screen.getByTestId<HTMLTextAreaElement>('split-input');
+    addText(longList(0, 400));
+    expect(textOf('split-adding')).toBe('Adding…');
+    expect(screen.getByTestId('split-adding').getAttribute('role')).toBe('status');
+    await waitFor(() => expect(screen.queryByTestId('split-adding')).toBeNull());
+    expect(input.value).toBe('');
+    expect(screen.getByTestId('split-entries').dataset.count).toBe('400');
+
+    addText(`${longList(400, 800)}\nsite0.example.com`);
+    fireEvent.change(input, { target: { value: 'typed.example' } });
+    await waitFor(() => expect(textOf('split-duplicates')).toBe('Already in the list: 1'));
+    expect(input.value).toBe('typed.example');
+    await view.settle();
+    expect(view.controller.splitConfig.rules).toHaveLength(800);
+    expect(view.host.sent('set_split')).toHaveLength(2);
+  });
+
+  it('stores a long paste whose "Add" was tapped just before the screen closed', async () => {
+    const view = await openSplit(split('except'));
+    addText(longList(0, 400));
+    await view.leave();
+    expect(view.controller.splitConfig.rules).toHaveLength(400);
+    expect(view.controller.splitConfig.rules[399]).toBe('site399.example.com');
   });
 
   it('removes an entry wherever it occurs, keeps the rest in order and keeps the last report', async () => {

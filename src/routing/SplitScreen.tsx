@@ -15,6 +15,7 @@ import { CountriesCard } from '@/routing/CountriesCard';
 import { CountriesScreen } from '@/routing/CountriesScreen';
 import { SiteListCard } from '@/routing/SiteListCard';
 import { withSplit } from '@/routing/split';
+import { useAfterFirstPaint } from '@/routing/useAfterFirstPaint';
 import { useSiteEditor } from '@/routing/useSiteEditor';
 import { WrappingTitle } from '@/routing/WrappingTitle';
 import './routing.css';
@@ -55,6 +56,9 @@ export function SplitScreen() {
   const editor = useSiteEditor(controller);
   const config = controller.splitConfig;
   const siteModeLabel = pick('Режим для сайтов', 'Site mode');
+  // Below the site list card the apps card starts out of view: it joins after the first frame.
+  const painted = useAfterFirstPaint();
+  const showApps = painted || config.mode === 'all';
   return (
     <Page name="split" title={<WrappingTitle>{pick('Раздельное туннелирование', 'Split tunnelling')}</WrappingTitle>}>
       <div className="cv-stack">
@@ -75,11 +79,13 @@ export function SplitScreen() {
         </Card>
         <CountriesCard controller={controller} onOpen={() => void navigation.push(() => <CountriesScreen />)} />
         {config.mode !== 'all' && <SiteListCard editor={editor} rules={config.rules} mode={config.mode} status={controller.status} />}
-        <AppsCard
-          config={config}
-          onMode={(appsMode) => void controller.saveSplit(withSplit(controller.splitConfig, { appsMode }))}
-          onChoose={() => void navigation.push(() => <AppChooserScreen />)}
-        />
+        {showApps && (
+          <AppsCard
+            config={config}
+            onMode={(appsMode) => void controller.saveSplit(withSplit(controller.splitConfig, { appsMode }))}
+            onChoose={() => void navigation.push(() => <AppChooserScreen />)}
+          />
+        )}
         <p className="cv-small-note cv-split-closing">
           {pick(
             'Трафик вне туннеля уходит с вашего обычного подключения, и сайт видит ваш настоящий адрес.',

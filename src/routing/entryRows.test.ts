@@ -34,6 +34,11 @@ describe('visibleRows', () => {
     expect(visibleRows(offsets, scrollTop, 320)).toEqual(range);
   });
 
+  it('renders only the rows in the box when asked for no rows beyond it', () => {
+    expect(visibleRows(offsets, 0, 320, 0)).toEqual([0, 9]);
+    expect(visibleRows(offsets, 1000 * 40 + 10, 320, 0)).toEqual([1000, 1007]);
+  });
+
   it('renders nothing for an empty list', () => {
     expect(visibleRows(entryOffsets([], 25), 0, 320)).toEqual([0, 0]);
   });

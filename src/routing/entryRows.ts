@@ -6,8 +6,8 @@
 export const ENTRY_LINE_HEIGHT = 20;
 /** Space above and below the text of a row: a one-line row is 40 high, as tall as its remove button. */
 export const ENTRY_ROW_PADDING = 10;
-/** Rows rendered beyond the visible ones at each end. */
-const OVERSCAN_ROWS = 6;
+/** Rows rendered beyond the visible ones at each end, so that a scroll finds them ready. */
+export const OVERSCAN_ROWS = 6;
 
 /** Height of the row of an entry of `length` characters when a line holds `columns` of them. */
 export function entryRowHeight(length: number, columns: number): number {
@@ -34,11 +34,14 @@ function rowAt(offsets: Float64Array, y: number): number {
   return Math.max(0, low);
 }
 
-/** Index range [first, end) of the rows to render for a box of `viewHeight` scrolled to `scrollTop`. */
-export function visibleRows(offsets: Float64Array, scrollTop: number, viewHeight: number): [number, number] {
+/**
+ * Index range [first, end) of the rows to render for a box of `viewHeight` scrolled to `scrollTop`,
+ * with `overscan` rows more at each end.
+ */
+export function visibleRows(offsets: Float64Array, scrollTop: number, viewHeight: number, overscan = OVERSCAN_ROWS): [number, number] {
   const count = offsets.length - 1;
   if (count <= 0) return [0, 0];
-  const first = Math.max(0, rowAt(offsets, scrollTop) - OVERSCAN_ROWS);
-  const end = Math.min(count, rowAt(offsets, scrollTop + viewHeight) + 1 + OVERSCAN_ROWS);
+  const first = Math.max(0, rowAt(offsets, scrollTop) - overscan);
+  const end = Math.min(count, rowAt(offsets, scrollTop + viewHeight) + 1 + overscan);
   return [first, Math.max(first, end)];
 }
