@@ -7,7 +7,7 @@ import { monospaceStyle } from '@/app/monospace';
 import { IconButton } from '@/app/ui/IconButton';
 import { pick } from '@/core/lang';
 import { entryOffsets, OVERSCAN_ROWS, visibleRows } from '@/routing/entryRows';
-import { useAfterFirstPaint } from '@/routing/useAfterFirstPaint';
+import { useAfterFirstPaint } from '@/app/useAfterFirstPaint';
 
 /** The box grows with the list up to this height, then scrolls. */
 export const ENTRY_BOX_MAX_HEIGHT = 320;

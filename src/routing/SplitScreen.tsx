@@ -15,7 +15,7 @@ import { CountriesCard } from '@/routing/CountriesCard';
 import { CountriesScreen } from '@/routing/CountriesScreen';
 import { SiteListCard } from '@/routing/SiteListCard';
 import { withSplit } from '@/routing/split';
-import { useAfterFirstPaint } from '@/routing/useAfterFirstPaint';
+import { useAfterFirstPaint } from '@/app/useAfterFirstPaint';
 import { useSiteEditor } from '@/routing/useSiteEditor';
 import { WrappingTitle } from '@/routing/WrappingTitle';
 import './routing.css';

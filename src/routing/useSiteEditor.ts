@@ -1,6 +1,7 @@
 // The site list editor's state, held by the split-tunnelling screen while it is open: the input
 // text, the result of the latest "Add" and whether the limit cut it short.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { afterNextPaint } from '@/app/whenIdle';
 import type { AppController } from '@/core/controller';
 import { addSiteEntries, parseSiteEntries, type SiteParseResult } from '@/routing/sites';
 import { withSplit } from '@/routing/split';
@@ -21,18 +22,6 @@ export interface SiteEditor {
   adding: boolean;
   add: () => void;
   remove: (entry: string) => void;
-}
-
-/** Runs `run` once the frame after now has been painted; returns a cancel. */
-function afterNextPaint(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(run, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
 }
 
 interface PendingAdd {

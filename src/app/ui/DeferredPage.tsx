@@ -1,6 +1,6 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { colours } from '@/app/theme';
-import { afterNextPaint } from '@/app/whenIdle';
+import { useAfterFirstPaint } from '@/app/useAfterFirstPaint';
 
 /**
  * A pushed page whose content is built from the frame after its first. The page fades in from
@@ -8,7 +8,5 @@ import { afterNextPaint } from '@/app/whenIdle';
  * tap that opened the page is answered without waiting for the whole page to be laid out.
  */
 export function DeferredPage({ children }: { children: ReactNode }) {
-  const [shown, setShown] = useState(false);
-  useEffect(() => (shown ? undefined : afterNextPaint(() => setShown(true))), [shown]);
-  return shown ? children : <div className="cv-layer" style={{ background: colours.background }} />;
+  return useAfterFirstPaint() ? children : <div className="cv-layer" style={{ background: colours.background }} />;
 }
