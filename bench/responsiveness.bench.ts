@@ -3,7 +3,7 @@
 // with the CPU throttled 4× at a phone's viewport and pixel ratio, against the dev host, with the
 // orb animating. Each interaction is repeated over several runs; the table gives the 75th
 // percentile and the slowest.
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type Locator, type Page } from '@playwright/test';
 import { chromiumPath } from '../tests/e2e/support/chromium.ts';
 import { launchDevHost, type DevHost } from '../tests/e2e/support/devHost.ts';
 import { addLatencyProbe, measureInteraction } from './support/interactionLatency.ts';
@@ -68,6 +68,22 @@ class Run {
     await this.id(testId).waitFor({ timeout: SCREEN_TIMEOUT });
   }
 
+  /**
+   * A finger's tap at the middle of the element. Inside an interaction the driver's own checks
+   * (the locator's hit-target test runs in the page's event handlers) would be timed as the app's.
+   */
+  private async tapAt(target: Locator): Promise<void> {
+    await target.scrollIntoViewIfNeeded();
+    const box = await target.boundingBox();
+    if (!box) throw new Error('the element to tap is not on screen');
+    await this.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  }
+
+  /** The screen's answer inside an interaction: a light check each frame until `selector` matches. */
+  private async answered(selector: string): Promise<void> {
+    await this.page.waitForFunction((wanted) => document.querySelector(wanted) !== null, selector, { timeout: SCREEN_TIMEOUT });
+  }
+
   async addKey(key: string): Promise<void> {
     await this.shown('add-key-screen');
     const field = this.id('key-field');
@@ -89,15 +105,15 @@ class Run {
   async orbTaps(cycles: number): Promise<void> {
     await this.shown('home-screen');
     const orb = this.id('orb');
-    const state = (value: string) => this.page.locator(`[data-testid="orb"][data-state="${value}"]`).waitFor({ timeout: SCREEN_TIMEOUT });
+    const state = (value: string) => this.answered(`[data-testid="orb"][data-state="${value}"]`);
     for (let i = 0; i < cycles; i++) {
       await this.measure(INTERACTIONS.orb, async () => {
-        await orb.tap();
+        await this.tapAt(orb);
         await state('working');
       });
       await state('on');
       await this.measure(INTERACTIONS.orb, async () => {
-        await orb.tap();
+        await this.tapAt(orb);
         await state('off');
       });
     }
@@ -113,8 +129,8 @@ class Run {
   async openSettings(times: number): Promise<void> {
     for (let i = 0; i < times; i++) {
       await this.measure(INTERACTIONS.settings, async () => {
-        await this.id('home-settings').tap();
-        await this.shown('page-settings');
+        await this.tapAt(this.id('home-settings'));
+        await this.answered('[data-testid="page-settings"]');
       });
       await this.back();
       await this.id('page-settings').waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT });
@@ -126,8 +142,8 @@ class Run {
   /** From settings: the share screen with its QR code, and back. */
   async openShare(): Promise<void> {
     await this.measure(INTERACTIONS.share, async () => {
-      await this.id('settings-add-device').tap();
-      await this.shown('add-device-qr');
+      await this.tapAt(this.id('settings-add-device'));
+      await this.answered('[data-testid="add-device-qr"]');
     });
     await this.back();
     await this.shown('page-settings');
@@ -136,8 +152,8 @@ class Run {
   /** From settings: split tunnelling, sites added, apps ticked, and back to settings. */
   async split(run: number): Promise<void> {
     await this.measure(INTERACTIONS.split, async () => {
-      await this.id('settings-split').tap();
-      await this.shown('page-split');
+      await this.tapAt(this.id('settings-split'));
+      await this.answered('[data-testid="page-split"]');
     });
     const input = this.id('split-input');
     if ((await this.id('split-list-card').count()) === 0) await this.page.getByTestId('choice:Everything except the list').tap();
@@ -155,7 +171,7 @@ class Run {
       );
     });
     await this.measure(INTERACTIONS.addSites, async () => {
-      await this.id('split-add').tap();
+      await this.tapAt(this.id('split-add'));
       await this.page.waitForFunction(
         () => document.querySelector<HTMLTextAreaElement>('[data-testid="split-input"]')?.value === '',
         undefined,
@@ -171,7 +187,7 @@ class Run {
       const before = await row.getAttribute('aria-checked');
       await row.scrollIntoViewIfNeeded();
       await this.measure(INTERACTIONS.tickApp, async () => {
-        await row.tap();
+        await this.tapAt(row);
         await this.page.waitForFunction(
           ({ selector, before }) => document.querySelector(selector)?.getAttribute('aria-checked') !== before,
           { selector: `[data-testid="app:${appPackage(100 + run * 10 + i * 50)}"]`, before },
@@ -187,14 +203,18 @@ class Run {
   /** From settings: Russian, then English again. */
   async switchLanguage(): Promise<void> {
     for (const [option, title] of [
-      ['ru', /^настройки$/i],
-      ['en', /^settings$/i],
+      ['ru', 'Настройки'],
+      ['en', 'Settings'],
     ] as const) {
       await this.id('settings-language').tap();
       await this.shown('language-dialog');
       await this.measure(INTERACTIONS.language, async () => {
-        await this.id(`language-${option}`).tap();
-        await this.page.getByTestId('page-settings').getByText(title).first().waitFor({ timeout: SCREEN_TIMEOUT });
+        await this.tapAt(this.id(`language-${option}`));
+        await this.page.waitForFunction(
+          (wanted) => document.querySelector('[data-testid="page-settings"] .cv-app-bar-title')?.textContent === wanted,
+          title,
+          { timeout: SCREEN_TIMEOUT },
+        );
       });
       await this.id('language-dialog').waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT });
     }

@@ -1,8 +1,12 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
+import { framePacing } from '@/app/framePacing';
+import { inputHoldsFrame } from '@/app/inputPriority';
 
 /**
  * A per-frame clock in seconds that runs only while `running`. Stopping freezes its value and
- * starting again continues from there, so time spent stopped is never skipped over.
+ * starting again continues from there, so time spent stopped is never skipped over. Frames that
+ * fall while an input is being answered, and every other frame where frames fall behind the
+ * display, are skipped; the clock runs on through them.
  */
 export function useFrameClock(running: boolean, onFrame: (seconds: number) => void): void {
   const callback = useRef(onFrame);
@@ -17,7 +21,7 @@ export function useFrameClock(running: boolean, onFrame: (seconds: number) => vo
     let handle = requestAnimationFrame(function tick(now: number) {
       started ??= now;
       value = base.current + Math.max(0, now - started) / 1000;
-      callback.current(value);
+      if (framePacing.paints(now) && !inputHoldsFrame(now)) callback.current(value);
       handle = requestAnimationFrame(tick);
     });
     return () => {

@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { FramePacing } from '@/app/framePacing';
+
+/** Feeds frames `gap` ms apart from `start` and returns which of them painted. */
+function run(pacing: FramePacing, start: number, gap: number, frames: number): boolean[] {
+  return Array.from({ length: frames }, (_, i) => pacing.paints(start + i * gap));
+}
+
+const painted = (answers: boolean[]): number => answers.filter(Boolean).length;
+
+describe('FramePacing', () => {
+  it('paints every frame while frames keep to 60 Hz, and gives one answer to every clock in a frame', () => {
+    const pacing = new FramePacing();
+    expect(painted(run(pacing, 0, 1000 / 60, 600))).toBe(600);
+    expect([pacing.paints(10_000), pacing.paints(10_000)]).toEqual([true, true]);
+  });
+
+  it('falls to every other frame when frames fall behind, and comes back once they keep up', () => {
+    const pacing = new FramePacing();
+    run(pacing, 0, 35, 60);
+    expect(painted(run(pacing, 2100, 35, 100))).toBe(50);
+    run(pacing, 5600, 1000 / 60, 60);
+    expect(painted(run(pacing, 6600, 1000 / 60, 100))).toBe(100);
+  });
+
+  it('takes a pause for a pause, not for slow frames', () => {
+    const pacing = new FramePacing();
+    for (let i = 0; i < 20; i++) pacing.paints(i * 1000);
+    expect(painted(run(pacing, 30_000, 1000 / 60, 10))).toBe(10);
+  });
+});
