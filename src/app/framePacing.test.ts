@@ -23,9 +23,19 @@ describe('FramePacing', () => {
     expect(painted(run(pacing, 6600, 1000 / 60, 100))).toBe(100);
   });
 
-  it('takes a pause for a pause, not for slow frames', () => {
+  it('takes a pause for a pause and a lone long frame for a hiccup, not for slow frames', () => {
     const pacing = new FramePacing();
     for (let i = 0; i < 20; i++) pacing.paints(i * 1000);
     expect(painted(run(pacing, 30_000, 1000 / 60, 10))).toBe(10);
+    pacing.paints(30_300);
+    expect(painted(run(pacing, 30_317, 1000 / 60, 10))).toBe(10);
+  });
+
+  it('gives the two phases alternate frames at half rate, never the same one', () => {
+    const pacing = new FramePacing();
+    run(pacing, 0, 35, 60);
+    const frames = Array.from({ length: 20 }, (_, i) => 2100 + i * 35);
+    const both = frames.map((now) => [pacing.paints(now, 0), pacing.paints(now, 1)]);
+    expect(both.every(([first, second]) => first !== second)).toBe(true);
   });
 });

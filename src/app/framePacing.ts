@@ -6,10 +6,15 @@
 const BEHIND_MS = 24;
 /** Back to every frame once frames at half rate come this quickly, on average, ms. */
 const CAUGHT_UP_MS = 18;
-/** Weight of each new gap in the running average. */
-const SMOOTHING = 0.1;
+/** Weight of each new gap in the running average: about ten slow frames in a row move it. */
+const SMOOTHING = 0.05;
+/** A single long frame (a collection, a big layout) counts as no longer than this, ms. */
+const LONGEST_COUNTED_MS = 50;
 /** Gaps longer than this are pauses (a hidden page, a stopped clock), not slow frames, ms. */
 const PAUSE_MS = 250;
+
+/** Which of two alternate frames an animation paints in at half rate. */
+export type FramePhase = 0 | 1;
 
 export class FramePacing {
   private lastFrame: number | null = null;
@@ -17,16 +22,19 @@ export class FramePacing {
   private halfRate = false;
   private frameCount = 0;
 
-  /** Whether the animations paint in the frame stamped `now`; every clock in a frame gets one answer. */
-  paints(now: number): boolean {
+  /**
+   * Whether an animation of the given phase (0 or 1) paints in the frame stamped `now`; clocks of
+   * one phase get one answer in a frame.
+   */
+  paints(now: number, phase: FramePhase = 0): boolean {
     if (now !== this.lastFrame) this.advance(now);
-    return !this.halfRate || this.frameCount % 2 === 0;
+    return !this.halfRate || this.frameCount % 2 === phase;
   }
 
   private advance(now: number): void {
     if (this.lastFrame !== null) {
       const gap = now - this.lastFrame;
-      if (gap > 0 && gap < PAUSE_MS) this.averageGap += (gap - this.averageGap) * SMOOTHING;
+      if (gap > 0 && gap < PAUSE_MS) this.averageGap += (Math.min(gap, LONGEST_COUNTED_MS) - this.averageGap) * SMOOTHING;
     }
     this.lastFrame = now;
     this.frameCount += 1;

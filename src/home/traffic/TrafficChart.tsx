@@ -90,10 +90,15 @@ export function TrafficChart({ history }: TrafficChartProps) {
     };
   }, []);
 
-  useFrameClock(running, (t) => {
-    chart.tick(t, history.samples, Date.now());
-    paint();
-  });
+  // Where frames fall behind, the chart paints in the frames the orb leaves out.
+  useFrameClock(
+    running,
+    (t) => {
+      chart.tick(t, history.samples, Date.now());
+      paint();
+    },
+    1,
+  );
 
   const pixelWidth = Math.round(width * ratio);
   const pixelHeight = Math.round(CHART_HEIGHT * ratio);
