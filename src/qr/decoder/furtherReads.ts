@@ -63,6 +63,7 @@ const CORNER_SHIFTS: readonly (readonly [number, number])[] = (() => {
  */
 function* bestTripleGeometries(image: BitGrid, finders: FinderTriple, slantMaps: boolean): Generator<GeometryChoice> {
   yield {};
+  yield { finderOutlines: true };
   let moduleSize: number;
   try {
     moduleSize = estimateModuleSize(image, finders);
@@ -100,6 +101,9 @@ function* bestTripleGeometries(image: BitGrid, finders: FinderTriple, slantMaps:
   if (inPerspective) for (const cornerShift of CORNER_SHIFTS) yield { cornerShift, ...inPerspective };
 }
 
+/** The maps tried for the triples after the best one: the standard one and the finder outlines' one. */
+const OTHER_TRIPLE_GEOMETRIES: readonly GeometryChoice[] = [{}, { finderOutlines: true }];
+
 function textOf(image: BitGrid, finders: FinderTriple, choice: GeometryChoice): string | undefined {
   try {
     const text = decodeGrid(sampleSymbol(image, finders, undefined, choice).grid).text;
@@ -116,7 +120,12 @@ function readTriples(image: BitGrid, plan: ReadPlan, deadline: Deadline): string
   for (let t = 0; t < triples.length; t++) {
     const namings = t === 0 && plan.otherCorners ? cornerNamings(triples[t]) : [orderTriple(triples[t])];
     for (const finders of namings) {
-      for (const choice of t === 0 && plan.searchGeometry ? bestTripleGeometries(image, finders, plan.slantMaps === true) : [{}]) {
+      const choices = !plan.searchGeometry
+        ? [{}]
+        : t === 0
+          ? bestTripleGeometries(image, finders, plan.slantMaps === true)
+          : OTHER_TRIPLE_GEOMETRIES;
+      for (const choice of choices) {
         if (deadline.expired()) return undefined;
         const text = textOf(image, finders, choice);
         if (text) return text;
