@@ -24,32 +24,34 @@ export interface PerspectiveCase {
   readonly level: string;
 }
 
-/** Cases of one band: each version at each level, drawn with seeded shot settings. */
-export function perspectiveCases(band: number, perLevel = 1, seed = 1): PerspectiveCase[] {
+/**
+ * `count` cases of one band: the k-th has version 1 + k mod 10 and the error-correction levels
+ * follow each other so that 40 cases hold every version at every level; the shot's settings are
+ * drawn from a generator seeded by the band, the case and `seed`.
+ */
+export function perspectiveCases(band: number, count: number, seed = 1): PerspectiveCase[] {
   const cases: PerspectiveCase[] = [];
-  for (const version of VERSIONS) {
-    for (const level of LEVELS) {
-      for (let k = 0; k < perLevel; k++) {
-        const random = seededRandom(seed * 7919 + band * 1009 + version * 97 + level.ordinal * 13 + k);
-        const capacity = qrVersion(version).ecBlocks[level.ordinal].dataCodewords;
-        const length = Math.max(1, Math.floor(capacity * (0.6 + 0.3 * random())) - 3);
-        let text = '';
-        for (let i = 0; i < length; i++) text += KEY_CHARS[Math.floor(random() * KEY_CHARS.length)];
-        const shot: CameraShot = {
-          tilt: band + 10 * random(),
-          tiltAxis: 360 * random(),
-          roll: 360 * random(),
-          distance: 2.2 + 3 * random(),
-          moduleSize: 3 + 4 * random(),
-          margin: 0.1 + 0.3 * random(),
-          blur: random() < 0.5 ? 0 : 1,
-          noise: 8 * random(),
-          shade: 0.5 * random(),
-          seed: Math.floor(random() * 1e9),
-        };
-        cases.push({ label: `v${version}-${level.name} tilt ${shot.tilt.toFixed(0)}° #${k}`, band, text, shot, version, level: level.name });
-      }
-    }
+  for (let k = 0; k < count; k++) {
+    const version = VERSIONS[k % VERSIONS.length];
+    const level = LEVELS[(k + Math.floor(k / VERSIONS.length)) % LEVELS.length];
+    const random = seededRandom(seed * 7919 + band * 1009 + k * 13);
+    const capacity = qrVersion(version).ecBlocks[level.ordinal].dataCodewords;
+    const length = Math.max(1, Math.floor(capacity * (0.6 + 0.3 * random())) - 3);
+    let text = '';
+    for (let i = 0; i < length; i++) text += KEY_CHARS[Math.floor(random() * KEY_CHARS.length)];
+    const shot: CameraShot = {
+      tilt: band + 10 * random(),
+      tiltAxis: 360 * random(),
+      roll: 360 * random(),
+      distance: 2.2 + 3 * random(),
+      moduleSize: 3 + 4 * random(),
+      margin: 0.1 + 0.3 * random(),
+      blur: random() < 0.5 ? 0 : 1,
+      noise: 8 * random(),
+      shade: 0.5 * random(),
+      seed: Math.floor(random() * 1e9),
+    };
+    cases.push({ label: `#${k} v${version}-${level.name} tilt ${shot.tilt.toFixed(0)}°`, band, text, shot, version, level: level.name });
   }
   return cases;
 }

@@ -346,7 +346,12 @@ type Triple = [FinderCandidate, FinderCandidate, FinderCandidate];
  * |c − 2b| + |c − 2a| over its squared sides a ≤ b ≤ c, zero for an isosceles right triangle, in
  * the order of the candidates sorted by module size.
  */
-function forEachTriple(candidates: readonly FinderCandidate[], visit: (triple: Triple, distortion: number) => void, sizeRatio = 1.4): void {
+function forEachTriple(
+  candidates: readonly FinderCandidate[],
+  visit: (triple: Triple, distortion: number) => void,
+  sizeRatio = 1.4,
+  scaleFree = false,
+): void {
   const sorted = [...candidates].sort((a, b) => a.moduleSize - b.moduleSize);
   for (let i = 0; i < sorted.length - 2; i++) {
     const limit = sorted[i].moduleSize * sizeRatio;
@@ -361,7 +366,7 @@ function forEachTriple(candidates: readonly FinderCandidate[], visit: (triple: T
         if (a > b) [a, b] = [b, a];
         if (b > c) [b, c] = [c, b];
         if (a > b) [a, b] = [b, a];
-        visit([sorted[i], sorted[j], sorted[k]], Math.abs(c - 2 * b) + Math.abs(c - 2 * a));
+        visit([sorted[i], sorted[j], sorted[k]], (Math.abs(c - 2 * b) + Math.abs(c - 2 * a)) / (scaleFree ? c : 1));
       }
     }
   }
@@ -387,7 +392,7 @@ export function selectBestTriple(candidates: readonly FinderCandidate[]): Triple
  * `sizeRatio` above the standard 1.4 admits the finders of a symbol seen in strong perspective,
  * whose near pattern is much larger than its far ones.
  */
-export function rankTriples(candidates: readonly FinderCandidate[], limit: number, sizeRatio = 1.4): Triple[] {
+export function rankTriples(candidates: readonly FinderCandidate[], limit: number, sizeRatio = 1.4, scaleFree = false): Triple[] {
   const ranked: { triple: Triple; distortion: number }[] = [];
   forEachTriple(
     candidates,
@@ -399,6 +404,7 @@ export function rankTriples(candidates: readonly FinderCandidate[], limit: numbe
       if (ranked.length > limit) ranked.pop();
     },
     sizeRatio,
+    scaleFree,
   );
   return ranked.map(({ triple }) => triple);
 }

@@ -2,11 +2,11 @@ import type { BitGrid } from '@/qr/common/bitGrid';
 import type { ResultPoint } from '@/qr/decoder/finder';
 
 /** Rays cast from a finder centre to trace its outer ring. */
-const RAYS = 72;
+const RAYS = 120;
 /** Steps along a ray, in pixels. */
 const STEP = 0.5;
-/** A point this far from a side's line, in pixels or in medians of the distances, is left out of the refit. */
-const OUTLIER_PIXELS = 0.8;
+/** A point within this many pixels of a side's line supports it. */
+const INLIER_PIXELS = 0.8;
 
 /** The symbol's row and column directions near a finder pattern (any lengths). */
 export interface LocalAxes {
@@ -34,12 +34,14 @@ interface Line {
 /**
  * The midpoint between the entry into and the exit from the outer dark ring along a ray from the
  * centre, or undefined. A state counts only once two steps in a row agree, so that a stray pixel
- * does not end a run.
+ * does not end a run. The light ring and the dark ring are one module each: a ray along which
+ * one is more than twice the other (and a pixel) has run into dark modules beside the pattern.
  */
 function ringMidpoint(image: BitGrid, cx: number, cy: number, dx: number, dy: number, reach: number): number | undefined {
   const { width, height } = image;
   // 0: centre, 1: light ring, 2: outer dark ring.
   let state = 0;
+  let lightStart = 0;
   let entry = 0;
   let pending = -1;
   for (let r = STEP; r <= reach; r += STEP) {
@@ -60,11 +62,14 @@ function ringMidpoint(image: BitGrid, cx: number, cy: number, dx: number, dy: nu
     pending = -1;
     if (state === 0) {
       state = 1;
+      lightStart = edge;
     } else if (state === 1) {
       state = 2;
       entry = edge;
     } else {
-      return (entry + edge) / 2;
+      const light = entry - lightStart;
+      const dark = edge - entry;
+      return dark <= 2 * light + 1 && light <= 2 * dark + 1 ? (entry + edge) / 2 : undefined;
     }
   }
   return undefined;
@@ -93,22 +98,34 @@ function distanceTo(line: Line, x: number, y: number): number {
   return Math.abs((x - line.px) * line.dy - (y - line.py) * line.dx);
 }
 
-/** The line through the points, refitted once without those far from the first fit; undefined for too few points. */
-function robustLine(xs: number[], ys: number[]): Line | undefined {
-  if (xs.length < 3) return undefined;
-  const first = fitLine(xs, ys);
-  const distances = xs.map((x, i) => distanceTo(first, x, ys[i]));
-  const median = [...distances].sort((a, b) => a - b)[distances.length >> 1];
-  const limit = Math.max(OUTLIER_PIXELS, 2.5 * median);
-  const keptX: number[] = [];
-  const keptY: number[] = [];
-  distances.forEach((d, i) => {
-    if (d <= limit) {
-      keptX.push(xs[i]);
-      keptY.push(ys[i]);
+/**
+ * The line through the points that most of them support: of the lines through two of the points,
+ * the one with the most points near it, refitted to those. Undefined for fewer than three
+ * supporting points.
+ */
+function robustLine(xs: readonly number[], ys: readonly number[]): Line | undefined {
+  const n = xs.length;
+  if (n < 3) return undefined;
+  let best: boolean[] = [];
+  let bestCount = 0;
+  for (let i = 0; i < n; i++) {
+    for (let j = i + 1; j < n; j++) {
+      const length = Math.hypot(xs[j] - xs[i], ys[j] - ys[i]);
+      if (length < 1) continue;
+      const line = { px: xs[i], py: ys[i], dx: (xs[j] - xs[i]) / length, dy: (ys[j] - ys[i]) / length };
+      const inliers = xs.map((x, k) => distanceTo(line, x, ys[k]) <= INLIER_PIXELS);
+      const count = inliers.filter(Boolean).length;
+      if (count > bestCount) {
+        bestCount = count;
+        best = inliers;
+      }
     }
-  });
-  return keptX.length >= 3 ? fitLine(keptX, keptY) : undefined;
+  }
+  if (bestCount < 3) return undefined;
+  return fitLine(
+    xs.filter((_, k) => best[k]),
+    ys.filter((_, k) => best[k]),
+  );
 }
 
 function intersect(a: Line, b: Line): ResultPoint | undefined {

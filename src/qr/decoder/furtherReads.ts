@@ -42,6 +42,8 @@ export interface ReadPlan {
    * finders of symbols seen at a slant.
    */
   readonly slantMaps?: boolean;
+  /** Rank triples by their distortion relative to their size, so that small look-alike triples do not come first. */
+  readonly scaleFree?: boolean;
   /** Also map the best triple with each of its other two finders as the top-left one. */
   readonly otherCorners?: boolean;
 }
@@ -56,14 +58,18 @@ const CORNER_SHIFTS: readonly (readonly [number, number])[] = (() => {
 })();
 
 /**
- * Ways to map the best triple, the standard one first: with the alignment pattern judged by a
- * module's extent along rows and columns, in the perspective the finder sizes show, cell by cell
- * between the alignment patterns, at the neighbouring dimensions, and, for small versions, with
- * the bottom-right corner moved around its estimate; each of the last three both ways.
+ * The maps tried for every triple first: the standard one, and the one fitted to the finder
+ * outlines, which follows strong perspective.
+ */
+const QUICK_GEOMETRIES: readonly GeometryChoice[] = [{}, { finderOutlines: true }];
+
+/**
+ * Further ways to map the best triple: with the alignment pattern judged by a module's extent
+ * along rows and columns, in the perspective the finder sizes show, cell by cell between the
+ * alignment patterns, at the neighbouring dimensions, and, for small versions, with the
+ * bottom-right corner moved around its estimate; each of the last three both ways.
  */
 function* bestTripleGeometries(image: BitGrid, finders: FinderTriple, slantMaps: boolean): Generator<GeometryChoice> {
-  yield {};
-  yield { finderOutlines: true };
   let moduleSize: number;
   try {
     moduleSize = estimateModuleSize(image, finders);
@@ -101,9 +107,6 @@ function* bestTripleGeometries(image: BitGrid, finders: FinderTriple, slantMaps:
   if (inPerspective) for (const cornerShift of CORNER_SHIFTS) yield { cornerShift, ...inPerspective };
 }
 
-/** The maps tried for the triples after the best one: the standard one and the finder outlines' one. */
-const OTHER_TRIPLE_GEOMETRIES: readonly GeometryChoice[] = [{}, { finderOutlines: true }];
-
 function textOf(image: BitGrid, finders: FinderTriple, choice: GeometryChoice): string | undefined {
   try {
     const text = decodeGrid(sampleSymbol(image, finders, undefined, choice).grid).text;
@@ -113,24 +116,27 @@ function textOf(image: BitGrid, finders: FinderTriple, choice: GeometryChoice): 
   }
 }
 
-/** Maps the ranked finder triples of a thresholded image in turn until one reads. */
+/**
+ * Maps the ranked finder triples of a thresholded image until one reads: every triple the quick
+ * ways first, then the best one every further way.
+ */
 function readTriples(image: BitGrid, plan: ReadPlan, deadline: Deadline): string | undefined {
   const scan = { ...plan.scan, stop: () => deadline.expired() };
-  const triples = rankTriples(findFinderCandidates(image, true, undefined, scan), plan.triples, plan.sizeRatio);
-  for (let t = 0; t < triples.length; t++) {
-    const namings = t === 0 && plan.otherCorners ? cornerNamings(triples[t]) : [orderTriple(triples[t])];
-    for (const finders of namings) {
-      const choices = !plan.searchGeometry
-        ? [{}]
-        : t === 0
-          ? bestTripleGeometries(image, finders, plan.slantMaps === true)
-          : OTHER_TRIPLE_GEOMETRIES;
-      for (const choice of choices) {
-        if (deadline.expired()) return undefined;
-        const text = textOf(image, finders, choice);
-        if (text) return text;
-      }
+  const triples = rankTriples(findFinderCandidates(image, true, undefined, scan), plan.triples, plan.sizeRatio, plan.scaleFree);
+  const namings = (triple: (typeof triples)[number]) => (plan.otherCorners ? cornerNamings(triple) : [orderTriple(triple)]);
+  const attempts = function* (): Generator<[FinderTriple, GeometryChoice]> {
+    for (const triple of triples) {
+      for (const finders of namings(triple)) for (const choice of plan.searchGeometry ? QUICK_GEOMETRIES : [{}]) yield [finders, choice];
     }
+    if (!plan.searchGeometry || triples.length === 0) return;
+    for (const finders of namings(triples[0])) {
+      for (const choice of bestTripleGeometries(image, finders, plan.slantMaps === true)) yield [finders, choice];
+    }
+  };
+  for (const [finders, choice] of attempts()) {
+    if (deadline.expired()) return undefined;
+    const text = textOf(image, finders, choice);
+    if (text) return text;
   }
   return undefined;
 }
@@ -206,7 +212,8 @@ function foreshortened(inverted: boolean): FurtherRead {
     triples: TRIPLES,
     searchGeometry: true,
     scan: { exhaustive: true, verticalFifths: 8, neighbourLines: true },
-    sizeRatio: 2,
+    sizeRatio: 2.5,
+    scaleFree: true,
     slantMaps: true,
     otherCorners: true,
   });
