@@ -2,7 +2,7 @@ import { findAlignmentInRegion, type AlignmentCandidate } from '@/qr/decoder/ali
 import { sampleByAlignmentGrid } from '@/qr/decoder/alignmentGrid';
 import type { BitGrid } from '@/qr/common/bitGrid';
 import { findFinderPatterns, type FinderTriple, type PointCallback, type ResultPoint } from '@/qr/decoder/finder';
-import { outlineMap } from '@/qr/decoder/outlineMap';
+import { outlineMap, type OutlineMap } from '@/qr/decoder/outlineMap';
 import { notFound } from '@/qr/decoder/readerErrors';
 import { sampleGrid } from '@/qr/decoder/sampler';
 import { QuadTransform } from '@/qr/decoder/transform';
@@ -347,14 +347,21 @@ export function sampleSymbol(image: BitGrid, finders: FinderTriple, onPoint?: Po
   return { grid, points };
 }
 
+/**
+ * Samples the symbol by a map fitted to its finder outlines, cell by cell between the alignment
+ * patterns if asked and the symbol has inner ones.
+ */
+export function sampleByOutlineMap(image: BitGrid, map: OutlineMap, moduleSize: number, alignmentGrid: boolean): BitGrid {
+  const version = qrVersion((map.dimension - 17) / 4);
+  return alignmentGrid && version.alignmentCentres.length > 2
+    ? sampleByAlignmentGrid(image, version, map.transform, moduleSize)
+    : sampleGrid(image, map.dimension, map.transform);
+}
+
 function sampleByOutlines(image: BitGrid, finders: FinderTriple, moduleSize: number, choice: GeometryChoice): DetectedSymbol {
   const map = outlineMap(image, finders, moduleSize, choice.dimension);
   if (!map) throw notFound('Finder outlines not traced');
-  const version = qrVersion((map.dimension - 17) / 4);
-  const grid =
-    choice.alignmentGrid && version.alignmentCentres.length > 2
-      ? sampleByAlignmentGrid(image, version, map.transform, moduleSize)
-      : sampleGrid(image, map.dimension, map.transform);
+  const grid = sampleByOutlineMap(image, map, moduleSize, choice.alignmentGrid === true);
   const points: ResultPoint[] = [finders.bottomLeft, finders.topLeft, finders.topRight];
   if (map.alignment) points.push(map.alignment);
   return { grid, points };

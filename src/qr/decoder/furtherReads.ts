@@ -1,6 +1,15 @@
 import type { BitGrid } from '@/qr/common/bitGrid';
 import type { Deadline } from '@/qr/decoder/deadline';
-import { estimateDimension, estimateModuleSize, nearbyDimensions, sampleSymbol, slantOf, type GeometryChoice } from '@/qr/decoder/detector';
+import {
+  estimateDimension,
+  estimateModuleSize,
+  nearbyDimensions,
+  sampleByOutlineMap,
+  sampleSymbol,
+  slantOf,
+  type GeometryChoice,
+} from '@/qr/decoder/detector';
+import { outlineMap, type OutlineMap } from '@/qr/decoder/outlineMap';
 import {
   findFinderCandidates,
   orderTriple,
@@ -42,6 +51,8 @@ export interface ReadPlan {
    * finders of symbols seen at a slant.
    */
   readonly slantMaps?: boolean;
+  /** How many ranked triples to map by their finder outlines, if more than `triples`. */
+  readonly outlineTriples?: number;
   /** Rank triples by their distortion relative to their size, so that small look-alike triples do not come first. */
   readonly scaleFree?: boolean;
   /** Also map the best triple with each of its other two finders as the top-left one. */
@@ -56,12 +67,6 @@ const CORNER_SHIFTS: readonly (readonly [number, number])[] = (() => {
   for (let a = -2; a <= 2; a += 0.5) for (let b = -2; b <= 2; b += 0.5) if (a !== 0 || b !== 0) shifts.push([a, b]);
   return shifts.sort((p, q) => Math.hypot(...p) - Math.hypot(...q));
 })();
-
-/**
- * The maps tried for every triple first: the standard one, and the one fitted to the finder
- * outlines, which follows strong perspective.
- */
-const QUICK_GEOMETRIES: readonly GeometryChoice[] = [{}, { finderOutlines: true }];
 
 /**
  * Further ways to map the best triple: with the alignment pattern judged by a module's extent
@@ -108,8 +113,35 @@ function* bestTripleGeometries(image: BitGrid, finders: FinderTriple, slantMaps:
 }
 
 function textOf(image: BitGrid, finders: FinderTriple, choice: GeometryChoice): string | undefined {
+  return textOfGrid(() => sampleSymbol(image, finders, undefined, choice).grid);
+}
+
+/** A triple of finders with the map fitted to their outlines. */
+interface OutlinedTriple {
+  readonly finders: FinderTriple;
+  readonly moduleSize: number;
+  readonly map: OutlineMap;
+}
+
+/** The triples whose finder outlines can be traced, with their maps, the best-fitting first. */
+function outlinedTriples(image: BitGrid, namings: readonly FinderTriple[], deadline: Deadline): OutlinedTriple[] {
+  const outlined: OutlinedTriple[] = [];
+  for (const finders of namings) {
+    if (deadline.expired()) break;
+    try {
+      const moduleSize = estimateModuleSize(image, finders);
+      const map = outlineMap(image, finders, moduleSize);
+      if (map) outlined.push({ finders, moduleSize, map });
+    } catch {
+      // A triple whose module size cannot be measured frames no symbol.
+    }
+  }
+  return outlined.sort((a, b) => a.map.misfit - b.map.misfit);
+}
+
+function textOfGrid(sample: () => BitGrid): string | undefined {
   try {
-    const text = decodeGrid(sampleSymbol(image, finders, undefined, choice).grid).text;
+    const text = decodeGrid(sample()).text;
     return text.length > 0 ? text : undefined;
   } catch {
     return undefined;
@@ -117,26 +149,39 @@ function textOf(image: BitGrid, finders: FinderTriple, choice: GeometryChoice): 
 }
 
 /**
- * Maps the ranked finder triples of a thresholded image until one reads: every triple the quick
- * ways first, then the best one every further way.
+ * Maps the ranked finder triples of a thresholded image until one reads: every triple the
+ * standard way; then, with the geometry search, the triples by maps fitted to their finder
+ * outlines, the best-fitting first (an outline map follows strong perspective, and how well
+ * the three outlines fit one map tells a true triple from look-alikes); then the best triple
+ * every further way.
  */
 function readTriples(image: BitGrid, plan: ReadPlan, deadline: Deadline): string | undefined {
   const scan = { ...plan.scan, stop: () => deadline.expired() };
-  const triples = rankTriples(findFinderCandidates(image, true, undefined, scan), plan.triples, plan.sizeRatio, plan.scaleFree);
-  const namings = (triple: (typeof triples)[number]) => (plan.otherCorners ? cornerNamings(triple) : [orderTriple(triple)]);
-  const attempts = function* (): Generator<[FinderTriple, GeometryChoice]> {
-    for (const triple of triples) {
-      for (const finders of namings(triple)) for (const choice of plan.searchGeometry ? QUICK_GEOMETRIES : [{}]) yield [finders, choice];
-    }
-    if (!plan.searchGeometry || triples.length === 0) return;
-    for (const finders of namings(triples[0])) {
-      for (const choice of bestTripleGeometries(image, finders, plan.slantMaps === true)) yield [finders, choice];
-    }
-  };
-  for (const [finders, choice] of attempts()) {
+  const candidates = findFinderCandidates(image, true, undefined, scan);
+  const outlineCount = plan.searchGeometry ? Math.max(plan.triples, plan.outlineTriples ?? 0) : 0;
+  const ranked = rankTriples(candidates, Math.max(plan.triples, outlineCount), plan.sizeRatio, plan.scaleFree);
+  const namings = (triples: readonly (typeof ranked)[number][]) =>
+    triples.flatMap((triple) => (plan.otherCorners ? cornerNamings(triple) : [orderTriple(triple)]));
+  const standard = namings(ranked.slice(0, plan.triples));
+  for (const finders of standard) {
     if (deadline.expired()) return undefined;
-    const text = textOf(image, finders, choice);
+    const text = textOf(image, finders, {});
     if (text) return text;
+  }
+  if (!plan.searchGeometry || ranked.length === 0) return undefined;
+  for (const { map, moduleSize } of outlinedTriples(image, namings(ranked.slice(0, outlineCount)), deadline)) {
+    for (const alignmentGrid of map.dimension >= 45 ? [false, true] : [false]) {
+      if (deadline.expired()) return undefined;
+      const text = textOfGrid(() => sampleByOutlineMap(image, map, moduleSize, alignmentGrid));
+      if (text) return text;
+    }
+  }
+  for (const finders of namings(ranked.slice(0, 1))) {
+    for (const choice of bestTripleGeometries(image, finders, plan.slantMaps === true)) {
+      if (deadline.expired()) return undefined;
+      const text = textOf(image, finders, choice);
+      if (text) return text;
+    }
   }
   return undefined;
 }
@@ -214,6 +259,7 @@ function foreshortened(inverted: boolean): FurtherRead {
     scan: { exhaustive: true, verticalFifths: 8, neighbourLines: true },
     sizeRatio: 2.5,
     scaleFree: true,
+    outlineTriples: 20,
     slantMaps: true,
     otherCorners: true,
   });

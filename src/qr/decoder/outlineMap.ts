@@ -19,6 +19,11 @@ export interface OutlineMap {
   readonly alignment?: AlignmentCandidate;
   /** The symbol's side in modules. */
   readonly dimension: number;
+  /**
+   * How far the outline corners lie from where the map puts them, root mean square, in modules:
+   * small for a true triple of finders, large where the three do not frame one symbol.
+   */
+  readonly misfit: number;
 }
 
 /** The outline corners' module coordinates of a pattern whose top-left module is (left, top). */
@@ -71,6 +76,17 @@ function outlineModuleSizes([a, b, c, d]: FinderOutline): { along: number; down:
   return { along: (length(a, b) + length(d, c)) / 12, down: (length(a, d) + length(b, c)) / 12 };
 }
 
+function misfitOf(transform: QuadTransform, pairs: readonly PointPair[], outlines: readonly FinderOutline[]): number {
+  let sum = 0;
+  for (const pair of pairs) {
+    const p = transform.map(pair.moduleX, pair.moduleY);
+    sum += (p.x - pair.x) ** 2 + (p.y - pair.y) ** 2;
+  }
+  const sizes = outlines.map(outlineModuleSizes);
+  const moduleSize = sizes.reduce((total, s) => total + Math.sqrt(s.along * s.down), 0) / sizes.length;
+  return Math.sqrt(sum / pairs.length) / moduleSize;
+}
+
 /**
  * The symbol's side from the finder distances in perspective: along a side the map is
  * one-dimensional projective, so the distance between two centres L modules apart is L times the
@@ -109,9 +125,10 @@ export function outlineMap(image: BitGrid, finders: FinderTriple, moduleSize: nu
   const pairs = [...outlinePairs(outlines[0], 0, 0), ...outlinePairs(outlines[1], far, 0), ...outlinePairs(outlines[2], 0, far)];
   const transform = fitProjective(pairs);
   if (!transform) return undefined;
-  if (qrVersion((side - 17) / 4).alignmentCentres.length === 0) return { transform, dimension: side };
+  const misfit = misfitOf(transform, pairs, outlines);
+  if (qrVersion((side - 17) / 4).alignmentCentres.length === 0) return { transform, dimension: side, misfit };
   const alignment = findAlignment(image, transform, side);
-  if (!alignment) return { transform, dimension: side };
+  if (!alignment) return { transform, dimension: side, misfit };
   const refit = fitProjective([...pairs, { moduleX: side - 6.5, moduleY: side - 6.5, x: alignment.x, y: alignment.y, weight: ALIGNMENT_WEIGHT }]);
-  return { transform: refit ?? transform, alignment, dimension: side };
+  return { transform: refit ?? transform, alignment, dimension: side, misfit };
 }
