@@ -257,7 +257,7 @@ function foreshortened(inverted: boolean): FurtherRead {
     triples: TRIPLES,
     searchGeometry: true,
     scan: { exhaustive: true, verticalFifths: 8, neighbourLines: true },
-    sizeRatio: 2.5,
+    sizeRatio: 3.5,
     scaleFree: true,
     outlineTriples: 20,
     slantMaps: true,
