@@ -3,8 +3,9 @@ import type { ResultPoint } from '@/qr/decoder/finder';
 
 /** Rays cast from a finder centre to trace its outer ring. */
 const RAYS = 120;
-/** Steps along a ray, in pixels. */
-const STEP = 0.5;
+/** Steps along a ray, in modules, and at most in pixels. */
+const STEP_MODULES = 1 / 8;
+const MIN_STEP = 0.5;
 /** A point within this many pixels of a side's line supports it. */
 const INLIER_PIXELS = 0.8;
 
@@ -37,14 +38,14 @@ interface Line {
  * does not end a run. The light ring and the dark ring are one module each: a ray along which
  * one is more than twice the other (and a pixel) has run into dark modules beside the pattern.
  */
-function ringMidpoint(image: BitGrid, cx: number, cy: number, dx: number, dy: number, reach: number): number | undefined {
+function ringMidpoint(image: BitGrid, cx: number, cy: number, dx: number, dy: number, reach: number, step: number): number | undefined {
   const { width, height } = image;
   // 0: centre, 1: light ring, 2: outer dark ring.
   let state = 0;
   let lightStart = 0;
   let entry = 0;
   let pending = -1;
-  for (let r = STEP; r <= reach; r += STEP) {
+  for (let r = step; r <= reach; r += step) {
     const x = Math.floor(cx + r * dx);
     const y = Math.floor(cy + r * dy);
     if (x < 0 || y < 0 || x >= width || y >= height) return undefined;
@@ -58,7 +59,7 @@ function ringMidpoint(image: BitGrid, cx: number, cy: number, dx: number, dy: nu
       pending = r;
       continue;
     }
-    const edge = pending - STEP / 2;
+    const edge = pending - step / 2;
     pending = -1;
     if (state === 0) {
       state = 1;
@@ -145,6 +146,7 @@ export function traceFinderOutline(image: BitGrid, centre: ResultPoint, moduleSi
   const det = axes.ux * axes.vy - axes.uy * axes.vx;
   if (Math.abs(det) < 1e-9) return undefined;
   const reach = 12 * moduleSize;
+  const step = Math.max(MIN_STEP, STEP_MODULES * moduleSize);
   // Sides in the order top (−v), right (+u), bottom (+v), left (−u).
   const sides: [number[], number[]][] = [
     [[], []],
@@ -156,7 +158,7 @@ export function traceFinderOutline(image: BitGrid, centre: ResultPoint, moduleSi
     const angle = (2 * Math.PI * k) / RAYS;
     const dx = Math.cos(angle);
     const dy = Math.sin(angle);
-    const r = ringMidpoint(image, centre.x, centre.y, dx, dy, reach);
+    const r = ringMidpoint(image, centre.x, centre.y, dx, dy, reach, step);
     if (r === undefined) continue;
     const x = centre.x + r * dx;
     const y = centre.y + r * dy;

@@ -9,6 +9,7 @@ import {
   slantOf,
   type GeometryChoice,
 } from '@/qr/decoder/detector';
+import { completedTriples } from '@/qr/decoder/finderCompletion';
 import { outlineMap, type OutlineMap } from '@/qr/decoder/outlineMap';
 import {
   findFinderCandidates,
@@ -55,6 +56,8 @@ export interface ReadPlan {
   readonly outlineTriples?: number;
   /** Rank triples by their distortion relative to their size, so that small look-alike triples do not come first. */
   readonly scaleFree?: boolean;
+  /** Also complete pairs of confirmed finders with a third one traced where the pair puts it. */
+  readonly completeFinders?: boolean;
   /** Also map the best triple with each of its other two finders as the top-left one. */
   readonly otherCorners?: boolean;
 }
@@ -112,10 +115,6 @@ function* bestTripleGeometries(image: BitGrid, finders: FinderTriple, slantMaps:
   if (inPerspective) for (const cornerShift of CORNER_SHIFTS) yield { cornerShift, ...inPerspective };
 }
 
-function textOf(image: BitGrid, finders: FinderTriple, choice: GeometryChoice): string | undefined {
-  return textOfGrid(() => sampleSymbol(image, finders, undefined, choice).grid);
-}
-
 /** A triple of finders with the map fitted to their outlines. */
 interface OutlinedTriple {
   readonly finders: FinderTriple;
@@ -124,7 +123,7 @@ interface OutlinedTriple {
 }
 
 /** The triples whose finder outlines can be traced, with their maps, the best-fitting first. */
-function outlinedTriples(image: BitGrid, namings: readonly FinderTriple[], deadline: Deadline): OutlinedTriple[] {
+function outlinedTriples(image: BitGrid, namings: Iterable<FinderTriple>, deadline: Deadline): OutlinedTriple[] {
   const outlined: OutlinedTriple[] = [];
   for (const finders of namings) {
     if (deadline.expired()) break;
@@ -148,11 +147,31 @@ function textOfGrid(sample: () => BitGrid): string | undefined {
   }
 }
 
+/** The first text that one of the attempts reads, or undefined once the deadline has passed. */
+function firstText(attempts: Iterable<() => BitGrid>, deadline: Deadline): string | undefined {
+  for (const sample of attempts) {
+    if (deadline.expired()) return undefined;
+    const text = textOfGrid(sample);
+    if (text) return text;
+  }
+  return undefined;
+}
+
+/** Samplings by the outline maps of the triples, the best-fitting first. */
+function* byOutlines(image: BitGrid, triples: Iterable<FinderTriple>, deadline: Deadline): Generator<() => BitGrid> {
+  for (const { map, moduleSize } of outlinedTriples(image, triples, deadline)) {
+    yield () => sampleByOutlineMap(image, map, moduleSize, false);
+    if (map.dimension >= 45) yield () => sampleByOutlineMap(image, map, moduleSize, true);
+  }
+}
+
 /**
- * Maps the ranked finder triples of a thresholded image until one reads: every triple the
- * standard way; then, with the geometry search, the triples by maps fitted to their finder
- * outlines, the best-fitting first (an outline map follows strong perspective, and how well
- * the three outlines fit one map tells a true triple from look-alikes); then the best triple
+ * Maps the ranked finder triples of a thresholded image until one reads. Without the geometry
+ * search, each triple the standard way. With it, the best triple the standard way, by its finder
+ * outlines and every further way, then the others the first two ways; or, with the size-free
+ * ranking, where look-alike triples abound, every triple the standard way, then the triples by
+ * their outline maps, the best-fitting first (how well three outlines fit one map tells a true
+ * triple from look-alikes), then triples completed from pairs of finders, then the best triple
  * every further way.
  */
 function readTriples(image: BitGrid, plan: ReadPlan, deadline: Deadline): string | undefined {
@@ -162,28 +181,36 @@ function readTriples(image: BitGrid, plan: ReadPlan, deadline: Deadline): string
   const ranked = rankTriples(candidates, Math.max(plan.triples, outlineCount), plan.sizeRatio, plan.scaleFree);
   const namings = (triples: readonly (typeof ranked)[number][]) =>
     triples.flatMap((triple) => (plan.otherCorners ? cornerNamings(triple) : [orderTriple(triple)]));
-  const standard = namings(ranked.slice(0, plan.triples));
-  for (const finders of standard) {
-    if (deadline.expired()) return undefined;
-    const text = textOf(image, finders, {});
-    if (text) return text;
-  }
-  if (!plan.searchGeometry || ranked.length === 0) return undefined;
-  for (const { map, moduleSize } of outlinedTriples(image, namings(ranked.slice(0, outlineCount)), deadline)) {
-    for (const alignmentGrid of map.dimension >= 45 ? [false, true] : [false]) {
-      if (deadline.expired()) return undefined;
-      const text = textOfGrid(() => sampleByOutlineMap(image, map, moduleSize, alignmentGrid));
-      if (text) return text;
+  const sampled = (finders: FinderTriple, choice: GeometryChoice) => () => sampleSymbol(image, finders, undefined, choice).grid;
+  const deeper = function* () {
+    for (const finders of namings(ranked.slice(0, 1))) {
+      for (const choice of bestTripleGeometries(image, finders, plan.slantMaps === true)) yield sampled(finders, choice);
     }
-  }
-  for (const finders of namings(ranked.slice(0, 1))) {
-    for (const choice of bestTripleGeometries(image, finders, plan.slantMaps === true)) {
-      if (deadline.expired()) return undefined;
-      const text = textOf(image, finders, choice);
-      if (text) return text;
+  };
+  const attempts = function* (): Generator<() => BitGrid> {
+    if (!plan.searchGeometry) {
+      for (const finders of namings(ranked.slice(0, plan.triples))) yield sampled(finders, {});
+    } else if (!plan.scaleFree) {
+      for (let t = 0; t < Math.min(plan.triples, ranked.length); t++) {
+        for (const finders of namings([ranked[t]])) {
+          yield sampled(finders, {});
+          yield sampled(finders, { finderOutlines: true });
+        }
+        if (t === 0) yield* deeper();
+      }
+    } else {
+      for (const finders of namings(ranked.slice(0, plan.triples))) yield sampled(finders, {});
+      yield* byOutlines(image, namings(ranked.slice(0, outlineCount)), deadline);
+      if (plan.completeFinders)
+        yield* byOutlines(
+          image,
+          completedTriples(image, candidates, () => deadline.expired()),
+          deadline,
+        );
+      yield* deeper();
     }
-  }
-  return undefined;
+  };
+  return firstText(attempts(), deadline);
 }
 
 /**
@@ -260,6 +287,7 @@ function foreshortened(inverted: boolean): FurtherRead {
     sizeRatio: 3.5,
     scaleFree: true,
     outlineTriples: 20,
+    completeFinders: true,
     slantMaps: true,
     otherCorners: true,
   });

@@ -112,7 +112,12 @@ function outlineDimension({ topLeft, topRight, bottomLeft }: FinderTriple, outli
  */
 export function outlineMap(image: BitGrid, finders: FinderTriple, moduleSize: number, dimension?: number): OutlineMap | undefined {
   const { topLeft, topRight, bottomLeft } = finders;
-  const axes: LocalAxes = { ux: topRight.x - topLeft.x, uy: topRight.y - topLeft.y, vx: bottomLeft.x - topLeft.x, vy: bottomLeft.y - topLeft.y };
+  const axes: LocalAxes = {
+    ux: topRight.x - topLeft.x,
+    uy: topRight.y - topLeft.y,
+    vx: bottomLeft.x - topLeft.x,
+    vy: bottomLeft.y - topLeft.y,
+  };
   const outlines: FinderOutline[] = [];
   for (const centre of [topLeft, topRight, bottomLeft]) {
     const outline = traceFinderOutline(image, centre, Math.max(centre.moduleSize, moduleSize), axes);
@@ -129,6 +134,9 @@ export function outlineMap(image: BitGrid, finders: FinderTriple, moduleSize: nu
   if (qrVersion((side - 17) / 4).alignmentCentres.length === 0) return { transform, dimension: side, misfit };
   const alignment = findAlignment(image, transform, side);
   if (!alignment) return { transform, dimension: side, misfit };
-  const refit = fitProjective([...pairs, { moduleX: side - 6.5, moduleY: side - 6.5, x: alignment.x, y: alignment.y, weight: ALIGNMENT_WEIGHT }]);
+  const refit = fitProjective([
+    ...pairs,
+    { moduleX: side - 6.5, moduleY: side - 6.5, x: alignment.x, y: alignment.y, weight: ALIGNMENT_WEIGHT },
+  ]);
   return { transform: refit ?? transform, alignment, dimension: side, misfit };
 }

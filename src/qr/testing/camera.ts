@@ -75,9 +75,9 @@ export interface CameraView {
   readonly width: number;
   readonly height: number;
   /** The pixel of a point in module coordinates, (0, 0) being the symbol's top-left corner. */
-  toImage(x: number, y: number): { x: number; y: number };
+  readonly toImage: (x: number, y: number) => { x: number; y: number };
   /** The module coordinates of a pixel. */
-  toModules(x: number, y: number): { x: number; y: number };
+  readonly toModules: (x: number, y: number) => { x: number; y: number };
 }
 
 function apply(m: Matrix3, x: number, y: number): { x: number; y: number } {
