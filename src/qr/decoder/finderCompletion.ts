@@ -30,28 +30,64 @@ function pairsOf(outline: FinderOutline, left: number, top: number): PointPair[]
 }
 
 /**
- * The third finder of a symbol of which the finder scan confirmed two, `topLeft` and `other`
- * (the top-right one if `alongTop`, else the bottom-left one): the two outlines give the
- * symbol's side and a map of its modules, which tells where the third pattern's centre is; its
- * outline traced from there confirms it. Undefined where an outline cannot be traced.
+ * Which two finders of a symbol a pair is taken for: the top-left and top-right ones (the top
+ * side), the top-left and bottom-left ones (the left side), or the top-right and bottom-left
+ * ones (the diagonal).
  */
-function completion(image: BitGrid, topLeft: FinderCandidate, other: FinderCandidate, alongTop: boolean): FinderTriple | undefined {
-  const dx = other.x - topLeft.x;
-  const dy = other.y - topLeft.y;
-  // The other axis turns a right angle the way the symbol's columns turn from its rows (image y down).
-  const axes: LocalAxes = alongTop ? { ux: dx, uy: dy, vx: -dy, vy: dx } : { ux: dy, uy: -dx, vx: dx, vy: dy };
-  const first = traceFinderOutline(image, topLeft, topLeft.moduleSize, axes);
-  const second = first && traceFinderOutline(image, other, other.moduleSize, axes);
+type PairRole = 'top' | 'left' | 'diagonal';
+
+/**
+ * The third finder of a symbol of which the finder scan confirmed two, p and q in the given
+ * roles: the two outlines give the symbol's side and a map of its modules, which tells where the
+ * third pattern's centre is; its outline traced from there confirms it. Undefined where an
+ * outline cannot be traced.
+ */
+function completion(image: BitGrid, p: FinderCandidate, q: FinderCandidate, role: PairRole): FinderTriple | undefined {
+  const wx = role === 'diagonal' ? p.x - q.x : q.x - p.x;
+  const wy = role === 'diagonal' ? p.y - q.y : q.y - p.y;
+  // The columns turn a right angle from the rows the way (x, y) turns to (−y, x) with image y down.
+  const axes: LocalAxes =
+    role === 'top'
+      ? { ux: wx, uy: wy, vx: -wy, vy: wx }
+      : role === 'left'
+        ? { ux: wy, uy: -wx, vx: wx, vy: wy }
+        : { ux: wx - wy, uy: wy + wx, vx: -wy - wx, vy: wx - wy };
+  const first = traceFinderOutline(image, p, p.moduleSize, axes);
+  const second = first && traceFinderOutline(image, q, q.moduleSize, axes);
   if (!first || !second) return undefined;
   const [a, b] = [outlineModule(first), outlineModule(second)];
-  const modules = Math.hypot(dx, dy) / (alongTop ? Math.sqrt(a.along * b.along) : Math.sqrt(a.down * b.down));
-  const raw = Math.round(modules) + 7;
+  const step =
+    role === 'top'
+      ? Math.sqrt(a.along * b.along)
+      : role === 'left'
+        ? Math.sqrt(a.down * b.down)
+        : Math.sqrt(Math.hypot(a.along, a.down) * Math.hypot(b.along, b.down));
+  const raw = Math.round(Math.hypot(wx, wy) / step) + 7;
   const dimension = [raw + 1, raw, raw - 1, raw - 2][raw & 3];
   if (dimension < 21) return undefined;
   const far = dimension - 7;
-  const transform = fitProjective([...pairsOf(first, 0, 0), ...pairsOf(second, alongTop ? far : 0, alongTop ? 0 : far)]);
+  // Module coordinates of the top-left module of p's and q's patterns, and the missing centre.
+  const [pAt, qAt, missing] =
+    role === 'top'
+      ? [
+          [0, 0],
+          [far, 0],
+          [3.5, dimension - 3.5],
+        ]
+      : role === 'left'
+        ? [
+            [0, 0],
+            [0, far],
+            [dimension - 3.5, 3.5],
+          ]
+        : [
+            [far, 0],
+            [0, far],
+            [3.5, 3.5],
+          ];
+  const transform = fitProjective([...pairsOf(first, pAt[0], pAt[1]), ...pairsOf(second, qAt[0], qAt[1])]);
   if (!transform) return undefined;
-  const [x, y] = alongTop ? [3.5, dimension - 3.5] : [dimension - 3.5, 3.5];
+  const [x, y] = missing;
   const expected = transform.map(x, y);
   const left = transform.map(x - 0.5, y);
   const right = transform.map(x + 0.5, y);
@@ -59,21 +95,50 @@ function completion(image: BitGrid, topLeft: FinderCandidate, other: FinderCandi
   const down = transform.map(x, y + 0.5);
   const moduleSize = Math.sqrt(Math.abs((right.x - left.x) * (down.y - up.y) - (right.y - left.y) * (down.x - up.x)));
   if (!(moduleSize >= 1) || expected.x < 0 || expected.y < 0 || expected.x >= image.width || expected.y >= image.height) return undefined;
-  const found = traceFinderOutline(image, expected, moduleSize, axes);
+  // The place is extrapolated from two small outlines: look a module around it too.
+  let found: FinderOutline | undefined;
+  for (const [i, j] of NEAR) {
+    const from = {
+      x: expected.x + i * (right.x - left.x) + j * (down.x - up.x),
+      y: expected.y + i * (right.y - left.y) + j * (down.y - up.y),
+    };
+    // The search starts in the pattern's dark centre.
+    if (from.x < 0 || from.y < 0 || from.x >= image.width || from.y >= image.height) continue;
+    if (!image.get(Math.floor(from.x), Math.floor(from.y))) continue;
+    found = traceFinderOutline(image, from, moduleSize, axes);
+    if (found) break;
+  }
   if (!found) return undefined;
   const size = outlineModule(found);
   const foundSize = Math.sqrt(size.along * size.down);
   if (foundSize > moduleSize * FOUND_SIZE_RATIO || foundSize * FOUND_SIZE_RATIO < moduleSize) return undefined;
   const third: FinderCandidate = { ...outlineCentre(found), moduleSize: foundSize, count: 1 };
-  return alongTop ? { topLeft, topRight: other, bottomLeft: third } : { topLeft, topRight: third, bottomLeft: other };
+  if (role === 'top') return { topLeft: p, topRight: q, bottomLeft: third };
+  if (role === 'left') return { topLeft: p, topRight: third, bottomLeft: q };
+  return { topLeft: third, topRight: p, bottomLeft: q };
 }
+
+/** Offsets in modules around the expected centre of the third finder, nearest first. */
+const NEAR: readonly (readonly [number, number])[] = [
+  [0, 0],
+  [1, 0],
+  [-1, 0],
+  [0, 1],
+  [0, -1],
+  [1, 1],
+  [-1, -1],
+  [1, -1],
+  [-1, 1],
+];
+
+const ROLES: readonly PairRole[] = ['top', 'left', 'diagonal'];
 
 /** Candidates, the most often confirmed first, whose pairs are tried. */
 const PAIRED_CANDIDATES = 8;
 
 /**
- * Triples completed from pairs of confirmed finders, each pair taken as the top side or the left
- * side of a symbol either way round: for symbols whose third finder pattern is too blurred or
+ * Triples completed from pairs of confirmed finders, each pair taken as the top side, the left
+ * side or the diagonal of a symbol, either way round: for symbols whose third finder pattern is too blurred or
  * too foreshortened for the finder scan's cross-checks, yet its outline can be traced. Only the
  * most often confirmed candidates are paired; `stop` is asked before each pair.
  */
@@ -83,13 +148,13 @@ export function* completedTriples(image: BitGrid, candidates: readonly FinderCan
     for (let j = i + 1; j < paired.length; j++) {
       const [p, q] = [paired[i], paired[j]];
       if (Math.max(p.moduleSize, q.moduleSize) > SIZE_RATIO * Math.min(p.moduleSize, q.moduleSize)) continue;
-      for (const [topLeft, other] of [
+      for (const [first, second] of [
         [p, q],
         [q, p],
       ]) {
-        for (const alongTop of [true, false]) {
+        for (const role of ROLES) {
           if (stop()) return;
-          const triple = completion(image, topLeft, other, alongTop);
+          const triple = completion(image, first, second, role);
           if (triple) yield triple;
         }
       }

@@ -4,6 +4,7 @@ import { EcLevel } from '@/qr/common/ecLevel';
 import { binarise } from '@/qr/decoder/binariser';
 import { estimateModuleSize, sampleByOutlineMap, sampleSymbol } from '@/qr/decoder/detector';
 import { findFinderCandidates, type FinderCandidate } from '@/qr/decoder/finder';
+import { completedTriples } from '@/qr/decoder/finderCompletion';
 import { traceFinderOutline } from '@/qr/decoder/finderOutline';
 import { decodeGrid } from '@/qr/decoder/gridDecoder';
 import { lumaPlaneFromRgba } from '@/qr/decoder/lumaPlane';
@@ -75,6 +76,17 @@ describe('symbols in strong perspective', () => {
     expect(map!.misfit).toBeLessThan(0.25);
     expect(decodeGrid(sampleByOutlineMap(grid, map!, moduleSize, false)).text).toBe(KEY);
     expect(() => decodeGrid(sampleSymbol(grid, finders).grid)).toThrow();
+
+    // Any two of the finders put the third where it is.
+    for (const [missing, pair] of [
+      ['bottomLeft', [finders.topLeft, finders.topRight]],
+      ['topRight', [finders.topLeft, finders.bottomLeft]],
+      ['topLeft', [finders.topRight, finders.bottomLeft]],
+    ] as const) {
+      const truth = finders[missing];
+      const completed = [...completedTriples(grid, pair, () => false)].map((t) => t[missing]);
+      expect(completed.some((p) => Math.hypot(p.x - truth.x, p.y - truth.y) < 1.5)).toBe(true);
+    }
   });
 });
 
