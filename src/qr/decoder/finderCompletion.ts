@@ -1,33 +1,19 @@
 import type { BitGrid } from '@/qr/common/bitGrid';
-import type { FinderCandidate, FinderTriple, ResultPoint } from '@/qr/decoder/finder';
-import { traceFinderOutline, type FinderOutline, type LocalAxes } from '@/qr/decoder/finderOutline';
-import { fitProjective, type PointPair } from '@/qr/decoder/projectiveFit';
-import { QuadTransform } from '@/qr/decoder/transform';
+import type { FinderCandidate, FinderTriple } from '@/qr/decoder/finder';
+import {
+  outlineCentre,
+  outlineModuleSizes,
+  outlinePairs,
+  traceFinderOutline,
+  type FinderOutline,
+  type LocalAxes,
+} from '@/qr/decoder/finderOutline';
+import { fitProjective } from '@/qr/decoder/projectiveFit';
 
 /** Two finders whose module sizes differ by more than this factor are not taken for one symbol's. */
 const SIZE_RATIO = 3.5;
 /** The outline found at the expected place must be within this factor of the module size expected there. */
 const FOUND_SIZE_RATIO = 1.5;
-
-/** The centre of an outline: the image of the middle of the pattern under the outline's own map. */
-function outlineCentre([a, b, c, d]: FinderOutline): ResultPoint {
-  return QuadTransform.squareToQuadrilateral(a.x, a.y, b.x, b.y, c.x, c.y, d.x, d.y).map(0.5, 0.5);
-}
-
-function outlineModule([a, b, c, d]: FinderOutline): { along: number; down: number } {
-  const length = (p: ResultPoint, q: ResultPoint) => Math.hypot(p.x - q.x, p.y - q.y);
-  return { along: (length(a, b) + length(d, c)) / 12, down: (length(a, d) + length(b, c)) / 12 };
-}
-
-function pairsOf(outline: FinderOutline, left: number, top: number): PointPair[] {
-  const at = [
-    [0.5, 0.5],
-    [6.5, 0.5],
-    [6.5, 6.5],
-    [0.5, 6.5],
-  ];
-  return outline.map((p, i) => ({ moduleX: left + at[i][0], moduleY: top + at[i][1], x: p.x, y: p.y }));
-}
 
 /**
  * Which two finders of a symbol a pair is taken for: the top-left and top-right ones (the top
@@ -55,7 +41,7 @@ function completion(image: BitGrid, p: FinderCandidate, q: FinderCandidate, role
   const first = traceFinderOutline(image, p, p.moduleSize, axes);
   const second = first && traceFinderOutline(image, q, q.moduleSize, axes);
   if (!first || !second) return undefined;
-  const [a, b] = [outlineModule(first), outlineModule(second)];
+  const [a, b] = [outlineModuleSizes(first), outlineModuleSizes(second)];
   const step =
     role === 'top'
       ? Math.sqrt(a.along * b.along)
@@ -85,7 +71,7 @@ function completion(image: BitGrid, p: FinderCandidate, q: FinderCandidate, role
             [0, far],
             [3.5, 3.5],
           ];
-  const transform = fitProjective([...pairsOf(first, pAt[0], pAt[1]), ...pairsOf(second, qAt[0], qAt[1])]);
+  const transform = fitProjective([...outlinePairs(first, pAt[0], pAt[1]), ...outlinePairs(second, qAt[0], qAt[1])]);
   if (!transform) return undefined;
   const [x, y] = missing;
   const expected = transform.map(x, y);
@@ -109,7 +95,7 @@ function completion(image: BitGrid, p: FinderCandidate, q: FinderCandidate, role
     if (found) break;
   }
   if (!found) return undefined;
-  const size = outlineModule(found);
+  const size = outlineModuleSizes(found);
   const foundSize = Math.sqrt(size.along * size.down);
   if (foundSize > moduleSize * FOUND_SIZE_RATIO || foundSize * FOUND_SIZE_RATIO < moduleSize) return undefined;
   const third: FinderCandidate = { ...outlineCentre(found), moduleSize: foundSize, count: 1 };

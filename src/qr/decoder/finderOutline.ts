@@ -1,5 +1,7 @@
 import type { BitGrid } from '@/qr/common/bitGrid';
 import type { ResultPoint } from '@/qr/decoder/finder';
+import type { PointPair } from '@/qr/decoder/projectiveFit';
+import { QuadTransform } from '@/qr/decoder/transform';
 
 /** Rays cast from a finder centre to trace its outer ring. */
 const RAYS = 120;
@@ -186,4 +188,26 @@ export function traceFinderOutline(image: BitGrid, centre: ResultPoint, moduleSi
     if (!(side > moduleSize / 3 && side < moduleSize * 3)) return undefined;
   }
   return outline;
+}
+
+/** The module's extent along the pattern's rows (top and bottom sides) and columns (left and right sides). */
+export function outlineModuleSizes([a, b, c, d]: FinderOutline): { along: number; down: number } {
+  const length = (p: ResultPoint, q: ResultPoint) => Math.hypot(p.x - q.x, p.y - q.y);
+  return { along: (length(a, b) + length(d, c)) / 12, down: (length(a, d) + length(b, c)) / 12 };
+}
+
+/** The centre of an outline: the image of the middle of the pattern under the outline's own map. */
+export function outlineCentre([a, b, c, d]: FinderOutline): ResultPoint {
+  return QuadTransform.squareToQuadrilateral(a.x, a.y, b.x, b.y, c.x, c.y, d.x, d.y).map(0.5, 0.5);
+}
+
+/** The outline's corners paired with their module coordinates, for a pattern whose top-left module is (left, top). */
+export function outlinePairs(outline: FinderOutline, left: number, top: number): PointPair[] {
+  const at = [
+    [0.5, 0.5],
+    [6.5, 0.5],
+    [6.5, 6.5],
+    [0.5, 6.5],
+  ];
+  return outline.map((p, i) => ({ moduleX: left + at[i][0], moduleY: top + at[i][1], x: p.x, y: p.y }));
 }

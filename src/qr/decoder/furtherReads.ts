@@ -40,7 +40,10 @@ export interface ReadPlan {
   readonly inverted: boolean;
   /** How many ranked finder triples to map, the best first. */
   readonly triples: number;
-  /** Try other dimensions and corner places for the best triple; the others are mapped the standard way. */
+  /**
+   * Map the triples by their finder outlines too, and the best one also at other dimensions and
+   * corner places; without it each triple is mapped the standard way only.
+   */
   readonly searchGeometry: boolean;
   /** How the finder scan departs from the standard one. */
   readonly scan: FinderScanOptions;
@@ -115,9 +118,8 @@ function* bestTripleGeometries(image: BitGrid, finders: FinderTriple, slantMaps:
   if (inPerspective) for (const cornerShift of CORNER_SHIFTS) yield { cornerShift, ...inPerspective };
 }
 
-/** A triple of finders with the map fitted to their outlines. */
+/** The map fitted to the outlines of a triple of finders, and their module size. */
 interface OutlinedTriple {
-  readonly finders: FinderTriple;
   readonly moduleSize: number;
   readonly map: OutlineMap;
 }
@@ -130,7 +132,7 @@ function outlinedTriples(image: BitGrid, namings: Iterable<FinderTriple>, deadli
     try {
       const moduleSize = estimateModuleSize(image, finders);
       const map = outlineMap(image, finders, moduleSize);
-      if (map) outlined.push({ finders, moduleSize, map });
+      if (map) outlined.push({ moduleSize, map });
     } catch {
       // A triple whose module size cannot be measured frames no symbol.
     }

@@ -1,7 +1,7 @@
 import type { BitGrid } from '@/qr/common/bitGrid';
 import { findAlignmentInRegion, type AlignmentCandidate } from '@/qr/decoder/alignment';
-import type { FinderTriple, ResultPoint } from '@/qr/decoder/finder';
-import { traceFinderOutline, type FinderOutline, type LocalAxes } from '@/qr/decoder/finderOutline';
+import type { FinderTriple } from '@/qr/decoder/finder';
+import { outlineModuleSizes, outlinePairs, traceFinderOutline, type FinderOutline, type LocalAxes } from '@/qr/decoder/finderOutline';
 import { fitProjective, type PointPair } from '@/qr/decoder/projectiveFit';
 import type { QuadTransform } from '@/qr/decoder/transform';
 import { qrVersion } from '@/qr/common/versions';
@@ -24,17 +24,6 @@ export interface OutlineMap {
    * small for a true triple of finders, large where the three do not frame one symbol.
    */
   readonly misfit: number;
-}
-
-/** The outline corners' module coordinates of a pattern whose top-left module is (left, top). */
-function outlinePairs(outline: FinderOutline, left: number, top: number): PointPair[] {
-  const at = [
-    [0.5, 0.5],
-    [6.5, 0.5],
-    [6.5, 6.5],
-    [0.5, 6.5],
-  ];
-  return outline.map((p, i) => ({ moduleX: left + at[i][0], moduleY: top + at[i][1], x: p.x, y: p.y }));
 }
 
 /** A module's chords along an image row and down an image column where the map puts module (x, y). */
@@ -68,12 +57,6 @@ function findAlignment(image: BitGrid, transform: QuadTransform, dimension: numb
   const found = findAlignmentInRegion(image, left, top, right - left, bottom - top, sizes.row, undefined, sizes.column);
   if (!found) return undefined;
   return Math.hypot(found.x - expected.x, found.y - expected.y) <= ALIGNMENT_TOLERANCE * sizes.mean ? found : undefined;
-}
-
-/** The module's extent along the pattern's rows (top and bottom sides) and columns (left and right sides). */
-function outlineModuleSizes([a, b, c, d]: FinderOutline): { along: number; down: number } {
-  const length = (p: ResultPoint, q: ResultPoint) => Math.hypot(p.x - q.x, p.y - q.y);
-  return { along: (length(a, b) + length(d, c)) / 12, down: (length(a, d) + length(b, c)) / 12 };
 }
 
 function misfitOf(transform: QuadTransform, pairs: readonly PointPair[], outlines: readonly FinderOutline[]): number {
