@@ -98,12 +98,17 @@ function completion(image: BitGrid, p: FinderCandidate, q: FinderCandidate, role
   const size = outlineModuleSizes(found);
   const foundSize = Math.sqrt(size.along * size.down);
   if (foundSize > moduleSize * FOUND_SIZE_RATIO || foundSize * FOUND_SIZE_RATIO < moduleSize) return undefined;
-  const third: FinderCandidate = { ...outlineCentre(found), moduleSize: foundSize, count: 1 };
+  // The outline must surround the place it was traced from.
+  const centre = outlineCentre(found);
+  if (!(Math.hypot(centre.x - expected.x, centre.y - expected.y) <= NEAR_REACH * moduleSize)) return undefined;
+  const third: FinderCandidate = { ...centre, moduleSize: foundSize, count: 1 };
   if (role === 'top') return { topLeft: p, topRight: q, bottomLeft: third };
   if (role === 'left') return { topLeft: p, topRight: third, bottomLeft: q };
   return { topLeft: third, topRight: p, bottomLeft: q };
 }
 
+/** The third finder's centre may be this many modules from where the pair puts it. */
+const NEAR_REACH = 3;
 /** Offsets in modules around the expected centre of the third finder, nearest first. */
 const NEAR: readonly (readonly [number, number])[] = [
   [0, 0],
