@@ -146,7 +146,7 @@ function intersect(a: Line, b: Line): ResultPoint | undefined {
  */
 export function traceFinderOutline(image: BitGrid, centre: ResultPoint, moduleSize: number, axes: LocalAxes): FinderOutline | undefined {
   const det = axes.ux * axes.vy - axes.uy * axes.vx;
-  if (Math.abs(det) < 1e-9) return undefined;
+  if (!(Math.abs(det) >= 1e-9) || !(moduleSize > 0 && moduleSize < Math.max(image.width, image.height))) return undefined;
   const reach = 12 * moduleSize;
   const step = Math.max(MIN_STEP, STEP_MODULES * moduleSize);
   // Sides in the order top (−v), right (+u), bottom (+v), left (−u).
