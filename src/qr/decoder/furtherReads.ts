@@ -276,11 +276,13 @@ function oblique(inverted: boolean): FurtherRead {
 
 /**
  * Oblique finders of a symbol in strong perspective: modules so small that one pixel of noise
- * breaks a cross-check line, and a near finder much larger than the far ones.
+ * breaks a cross-check line, and a near finder much larger than the far ones. On the plane
+ * shrunk by `factor`, for such symbols photographed with large, noisy modules.
  */
-function foreshortened(inverted: boolean): FurtherRead {
-  return plannedRead(inverted ? 'foreshortened finders, inverted' : 'foreshortened finders', 0.6, {
-    factor: 1,
+function foreshortened(inverted: boolean, factor = 1): FurtherRead {
+  const name = [factor === 1 ? undefined : `shrunk ${factor}×`, 'foreshortened finders', inverted ? 'inverted' : undefined];
+  return plannedRead(name.filter(Boolean).join(', '), factor === 1 ? 0.6 : 0.2, {
+    factor,
     threshold: 'blocks',
     inverted,
     triples: TRIPLES,
@@ -305,6 +307,7 @@ function readsOf(inverted: boolean): FurtherRead[] {
     shrunk(2, 0.15, 'global', inverted),
     oblique(inverted),
     foreshortened(inverted),
+    foreshortened(inverted, 2),
   ];
 }
 
