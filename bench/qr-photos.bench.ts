@@ -5,7 +5,7 @@
 // jsQR stands the app's reader with its two standard reads only, as it was before the further
 // reads. The further reads run within a wall-clock budget: on a busy machine they get less done.
 import jsQR from 'jsqr';
-import { readQrFromRgba } from '@/qr/index.ts';
+import { DEFAULT_READ_BUDGET_MS, readQrFromRgba } from '@/qr/index.ts';
 import { PHOTO_DIR, decodePhoto, loadPhotoManifest, type Photo } from './support/qrPhotos.ts';
 import type { BenchRow } from './support/row.ts';
 
@@ -100,6 +100,14 @@ export default async function qrPhotosBench(): Promise<BenchRow[]> {
   const oursMedian = median(outcomes.map((o) => o.ours.ms));
   const peerMedian = median(outcomes.map((o) => o.peer.ms));
   rows.push({ ...all, goal: `> jsQR; median ≤ 0.5× jsQR (now ${(oursMedian / peerMedian).toFixed(2)}×)` });
+  const slowest = outcomes.reduce((a, b) => (b.ours.ms > a.ours.ms ? b : a), outcomes[0]);
+  rows.push({
+    group: 'qr-photos',
+    name: 'slowest read',
+    value: slowest.ours.ms.toFixed(0),
+    unit: 'ms',
+    goal: `≤ ${DEFAULT_READ_BUDGET_MS} ms (the budget)`,
+  });
   const byRead = new Map<string, number>();
   for (const o of outcomes) if (o.ours.ok) byRead.set(o.ours.via, (byRead.get(o.ours.via) ?? 0) + 1);
   rows.push({

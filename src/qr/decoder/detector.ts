@@ -2,6 +2,7 @@ import { findAlignmentInRegion, type AlignmentCandidate } from '@/qr/decoder/ali
 import { sampleByAlignmentGrid } from '@/qr/decoder/alignmentGrid';
 import type { BitGrid } from '@/qr/common/bitGrid';
 import { findFinderPatterns, type FinderTriple, type PointCallback, type ResultPoint } from '@/qr/decoder/finder';
+import { outlineMap, type OutlineMap } from '@/qr/decoder/outlineMap';
 import { notFound } from '@/qr/decoder/readerErrors';
 import { sampleGrid } from '@/qr/decoder/sampler';
 import { QuadTransform } from '@/qr/decoder/transform';
@@ -262,6 +263,11 @@ export interface GeometryChoice {
    * finder patterns' sizes show, instead of completing the parallelogram of the three centres.
    */
   readonly finderPerspective?: boolean;
+  /**
+   * Map the symbol by a projective fit to the outlines of the three finder patterns (and the
+   * alignment pattern where that map finds it) instead of by their centres.
+   */
+  readonly finderOutlines?: boolean;
 }
 
 /**
@@ -284,6 +290,7 @@ const ALIGNMENT_FACTORS = [4, 8, 16];
 export function sampleSymbol(image: BitGrid, finders: FinderTriple, onPoint?: PointCallback, choice: GeometryChoice = {}): DetectedSymbol {
   const { topLeft, topRight, bottomLeft } = finders;
   const moduleSize = estimateModuleSize(image, finders);
+  if (choice.finderOutlines) return sampleByOutlines(image, finders, moduleSize, choice);
   const sizes = choice.finderPerspective ? sideSizes(image, finders) : undefined;
   const dimension = choice.dimension ?? (sizes ? perspectiveDimension(finders, sizes) : estimateDimension(finders, moduleSize));
   const version = qrVersion(Math.trunc((dimension - 17) / 4));
@@ -337,6 +344,26 @@ export function sampleSymbol(image: BitGrid, finders: FinderTriple, onPoint?: Po
       : sampleGrid(image, dimension, transform);
   const points: ResultPoint[] = [bottomLeft, topLeft, topRight];
   if (alignment) points.push(alignment);
+  return { grid, points };
+}
+
+/**
+ * Samples the symbol by a map fitted to its finder outlines, cell by cell between the alignment
+ * patterns if asked and the symbol has inner ones.
+ */
+export function sampleByOutlineMap(image: BitGrid, map: OutlineMap, moduleSize: number, alignmentGrid: boolean): BitGrid {
+  const version = qrVersion((map.dimension - 17) / 4);
+  return alignmentGrid && version.alignmentCentres.length > 2
+    ? sampleByAlignmentGrid(image, version, map.transform, moduleSize)
+    : sampleGrid(image, map.dimension, map.transform);
+}
+
+function sampleByOutlines(image: BitGrid, finders: FinderTriple, moduleSize: number, choice: GeometryChoice): DetectedSymbol {
+  const map = outlineMap(image, finders, moduleSize, choice.dimension);
+  if (!map) throw notFound('Finder outlines not traced');
+  const grid = sampleByOutlineMap(image, map, moduleSize, choice.alignmentGrid === true);
+  const points: ResultPoint[] = [finders.bottomLeft, finders.topLeft, finders.topRight];
+  if (map.alignment) points.push(map.alignment);
   return { grid, points };
 }
 

@@ -343,10 +343,15 @@ type Triple = [FinderCandidate, FinderCandidate, FinderCandidate];
 
 /**
  * Every admissible triple of candidates (module sizes within a factor 1.4) with its distortion
- * |c − 2b| + |c − 2a| over its squared sides a ≤ b ≤ c, zero for an isosceles right triangle, in
- * the order of the candidates sorted by module size.
+ * |c − 2b| + |c − 2a| over its squared sides a ≤ b ≤ c, zero for an isosceles right triangle
+ * (divided by c if `scaleFree`), in the order of the candidates sorted by module size.
  */
-function forEachTriple(candidates: readonly FinderCandidate[], visit: (triple: Triple, distortion: number) => void, sizeRatio = 1.4): void {
+function forEachTriple(
+  candidates: readonly FinderCandidate[],
+  visit: (triple: Triple, distortion: number) => void,
+  sizeRatio = 1.4,
+  scaleFree = false,
+): void {
   const sorted = [...candidates].sort((a, b) => a.moduleSize - b.moduleSize);
   for (let i = 0; i < sorted.length - 2; i++) {
     const limit = sorted[i].moduleSize * sizeRatio;
@@ -361,7 +366,7 @@ function forEachTriple(candidates: readonly FinderCandidate[], visit: (triple: T
         if (a > b) [a, b] = [b, a];
         if (b > c) [b, c] = [c, b];
         if (a > b) [a, b] = [b, a];
-        visit([sorted[i], sorted[j], sorted[k]], Math.abs(c - 2 * b) + Math.abs(c - 2 * a));
+        visit([sorted[i], sorted[j], sorted[k]], (Math.abs(c - 2 * b) + Math.abs(c - 2 * a)) / (scaleFree ? c : 1));
       }
     }
   }
@@ -385,9 +390,12 @@ export function selectBestTriple(candidates: readonly FinderCandidate[]): Triple
 /**
  * Up to `limit` triples in order of rising distortion, the first being selectBestTriple's. A
  * `sizeRatio` above the standard 1.4 admits the finders of a symbol seen in strong perspective,
- * whose near pattern is much larger than its far ones.
+ * whose near pattern is much larger than its far ones. `scaleFree` divides each distortion by
+ * the triple's longest squared side, so that a large triple bent by perspective is not ranked
+ * after small look-alike triples of finder-like clusters of modules (the first is then no longer
+ * necessarily selectBestTriple's).
  */
-export function rankTriples(candidates: readonly FinderCandidate[], limit: number, sizeRatio = 1.4): Triple[] {
+export function rankTriples(candidates: readonly FinderCandidate[], limit: number, sizeRatio = 1.4, scaleFree = false): Triple[] {
   const ranked: { triple: Triple; distortion: number }[] = [];
   forEachTriple(
     candidates,
@@ -399,6 +407,7 @@ export function rankTriples(candidates: readonly FinderCandidate[], limit: numbe
       if (ranked.length > limit) ranked.pop();
     },
     sizeRatio,
+    scaleFree,
   );
   return ranked.map(({ triple }) => triple);
 }

@@ -1,6 +1,16 @@
 import type { BitGrid } from '@/qr/common/bitGrid';
 import type { Deadline } from '@/qr/decoder/deadline';
-import { estimateDimension, estimateModuleSize, nearbyDimensions, sampleSymbol, slantOf, type GeometryChoice } from '@/qr/decoder/detector';
+import {
+  estimateDimension,
+  estimateModuleSize,
+  nearbyDimensions,
+  sampleByOutlineMap,
+  sampleSymbol,
+  slantOf,
+  type GeometryChoice,
+} from '@/qr/decoder/detector';
+import { completedTriples } from '@/qr/decoder/finderCompletion';
+import { outlineMap, type OutlineMap } from '@/qr/decoder/outlineMap';
 import {
   findFinderCandidates,
   orderTriple,
@@ -30,7 +40,10 @@ export interface ReadPlan {
   readonly inverted: boolean;
   /** How many ranked finder triples to map, the best first. */
   readonly triples: number;
-  /** Try other dimensions and corner places for the best triple; the others are mapped the standard way. */
+  /**
+   * Map the triples by their finder outlines too, and the best one also at other dimensions and
+   * corner places; without it each triple is mapped the standard way only.
+   */
   readonly searchGeometry: boolean;
   /** How the finder scan departs from the standard one. */
   readonly scan: FinderScanOptions;
@@ -42,6 +55,12 @@ export interface ReadPlan {
    * finders of symbols seen at a slant.
    */
   readonly slantMaps?: boolean;
+  /** How many ranked triples to map by their finder outlines, if more than `triples`. */
+  readonly outlineTriples?: number;
+  /** Rank triples by their distortion relative to their size, so that small look-alike triples do not come first. */
+  readonly scaleFree?: boolean;
+  /** Also complete pairs of confirmed finders with a third one traced where the pair puts it. */
+  readonly completeFinders?: boolean;
   /** Also map the best triple with each of its other two finders as the top-left one. */
   readonly otherCorners?: boolean;
 }
@@ -56,13 +75,12 @@ const CORNER_SHIFTS: readonly (readonly [number, number])[] = (() => {
 })();
 
 /**
- * Ways to map the best triple, the standard one first: with the alignment pattern judged by a
- * module's extent along rows and columns, in the perspective the finder sizes show, cell by cell
- * between the alignment patterns, at the neighbouring dimensions, and, for small versions, with
- * the bottom-right corner moved around its estimate; each of the last three both ways.
+ * Further ways to map the best triple: with the alignment pattern judged by a module's extent
+ * along rows and columns, in the perspective the finder sizes show, cell by cell between the
+ * alignment patterns, at the neighbouring dimensions, and, for small versions, with the
+ * bottom-right corner moved around its estimate; each of the last three both ways.
  */
 function* bestTripleGeometries(image: BitGrid, finders: FinderTriple, slantMaps: boolean): Generator<GeometryChoice> {
-  yield {};
   let moduleSize: number;
   try {
     moduleSize = estimateModuleSize(image, finders);
@@ -100,30 +118,101 @@ function* bestTripleGeometries(image: BitGrid, finders: FinderTriple, slantMaps:
   if (inPerspective) for (const cornerShift of CORNER_SHIFTS) yield { cornerShift, ...inPerspective };
 }
 
-function textOf(image: BitGrid, finders: FinderTriple, choice: GeometryChoice): string | undefined {
+/** The map fitted to the outlines of a triple of finders, and their module size. */
+interface OutlinedTriple {
+  readonly moduleSize: number;
+  readonly map: OutlineMap;
+}
+
+/** The triples whose finder outlines can be traced, with their maps, the best-fitting first. */
+function outlinedTriples(image: BitGrid, namings: Iterable<FinderTriple>, deadline: Deadline): OutlinedTriple[] {
+  const outlined: OutlinedTriple[] = [];
+  for (const finders of namings) {
+    if (deadline.expired()) break;
+    try {
+      const moduleSize = estimateModuleSize(image, finders);
+      const map = outlineMap(image, finders, moduleSize);
+      if (map) outlined.push({ moduleSize, map });
+    } catch {
+      // A triple whose module size cannot be measured frames no symbol.
+    }
+  }
+  return outlined.sort((a, b) => a.map.misfit - b.map.misfit);
+}
+
+function textOfGrid(sample: () => BitGrid): string | undefined {
   try {
-    const text = decodeGrid(sampleSymbol(image, finders, undefined, choice).grid).text;
+    const text = decodeGrid(sample()).text;
     return text.length > 0 ? text : undefined;
   } catch {
     return undefined;
   }
 }
 
-/** Maps the ranked finder triples of a thresholded image in turn until one reads. */
-function readTriples(image: BitGrid, plan: ReadPlan, deadline: Deadline): string | undefined {
-  const scan = { ...plan.scan, stop: () => deadline.expired() };
-  const triples = rankTriples(findFinderCandidates(image, true, undefined, scan), plan.triples, plan.sizeRatio);
-  for (let t = 0; t < triples.length; t++) {
-    const namings = t === 0 && plan.otherCorners ? cornerNamings(triples[t]) : [orderTriple(triples[t])];
-    for (const finders of namings) {
-      for (const choice of t === 0 && plan.searchGeometry ? bestTripleGeometries(image, finders, plan.slantMaps === true) : [{}]) {
-        if (deadline.expired()) return undefined;
-        const text = textOf(image, finders, choice);
-        if (text) return text;
-      }
-    }
+/** The first text that one of the attempts reads, or undefined once the deadline has passed. */
+function firstText(attempts: Iterable<() => BitGrid>, deadline: Deadline): string | undefined {
+  for (const sample of attempts) {
+    if (deadline.expired()) return undefined;
+    const text = textOfGrid(sample);
+    if (text) return text;
   }
   return undefined;
+}
+
+/** Samplings by the outline maps of the triples, the best-fitting first. */
+function* byOutlines(image: BitGrid, triples: Iterable<FinderTriple>, deadline: Deadline): Generator<() => BitGrid> {
+  for (const { map, moduleSize } of outlinedTriples(image, triples, deadline)) {
+    yield () => sampleByOutlineMap(image, map, moduleSize, false);
+    if (map.dimension >= 45) yield () => sampleByOutlineMap(image, map, moduleSize, true);
+  }
+}
+
+/**
+ * Maps the ranked finder triples of a thresholded image until one reads. Without the geometry
+ * search, each triple the standard way. With it, the best triple the standard way, by its finder
+ * outlines and every further way, then the others the first two ways; or, with the size-free
+ * ranking, where look-alike triples abound, every triple the standard way, then the triples by
+ * their outline maps, the best-fitting first (how well three outlines fit one map tells a true
+ * triple from look-alikes), then triples completed from pairs of finders, then the best triple
+ * every further way.
+ */
+function readTriples(image: BitGrid, plan: ReadPlan, deadline: Deadline): string | undefined {
+  const scan = { ...plan.scan, stop: () => deadline.expired() };
+  const candidates = findFinderCandidates(image, true, undefined, scan);
+  const outlineCount = plan.searchGeometry ? Math.max(plan.triples, plan.outlineTriples ?? 0) : 0;
+  const ranked = rankTriples(candidates, Math.max(plan.triples, outlineCount), plan.sizeRatio, plan.scaleFree);
+  const namings = (triples: readonly (typeof ranked)[number][]) =>
+    triples.flatMap((triple) => (plan.otherCorners ? cornerNamings(triple) : [orderTriple(triple)]));
+  const sampled = (finders: FinderTriple, choice: GeometryChoice) => () => sampleSymbol(image, finders, undefined, choice).grid;
+  const deeper = function* () {
+    for (const finders of namings(ranked.slice(0, 1))) {
+      for (const choice of bestTripleGeometries(image, finders, plan.slantMaps === true)) yield sampled(finders, choice);
+    }
+  };
+  const attempts = function* (): Generator<() => BitGrid> {
+    if (!plan.searchGeometry) {
+      for (const finders of namings(ranked.slice(0, plan.triples))) yield sampled(finders, {});
+    } else if (!plan.scaleFree) {
+      for (let t = 0; t < Math.min(plan.triples, ranked.length); t++) {
+        for (const finders of namings([ranked[t]])) {
+          yield sampled(finders, {});
+          yield sampled(finders, { finderOutlines: true });
+        }
+        if (t === 0) yield* deeper();
+      }
+    } else {
+      for (const finders of namings(ranked.slice(0, plan.triples))) yield sampled(finders, {});
+      yield* byOutlines(image, namings(ranked.slice(0, outlineCount)), deadline);
+      if (plan.completeFinders)
+        yield* byOutlines(
+          image,
+          completedTriples(image, candidates, () => deadline.expired()),
+          deadline,
+        );
+      yield* deeper();
+    }
+  };
+  return firstText(attempts(), deadline);
 }
 
 /**
@@ -187,17 +276,22 @@ function oblique(inverted: boolean): FurtherRead {
 
 /**
  * Oblique finders of a symbol in strong perspective: modules so small that one pixel of noise
- * breaks a cross-check line, and a near finder much larger than the far ones.
+ * breaks a cross-check line, and a near finder much larger than the far ones. On the plane
+ * shrunk by `factor`, for such symbols photographed with large, noisy modules.
  */
-function foreshortened(inverted: boolean): FurtherRead {
-  return plannedRead(inverted ? 'foreshortened finders, inverted' : 'foreshortened finders', 0.6, {
-    factor: 1,
+function foreshortened(inverted: boolean, factor = 1): FurtherRead {
+  const name = [factor === 1 ? undefined : `shrunk ${factor}×`, 'foreshortened finders', inverted ? 'inverted' : undefined];
+  return plannedRead(name.filter(Boolean).join(', '), factor === 1 ? 0.6 : 0.2, {
+    factor,
     threshold: 'blocks',
     inverted,
     triples: TRIPLES,
     searchGeometry: true,
     scan: { exhaustive: true, verticalFifths: 8, neighbourLines: true },
-    sizeRatio: 2,
+    sizeRatio: 3.5,
+    scaleFree: true,
+    outlineTriples: 20,
+    completeFinders: true,
     slantMaps: true,
     otherCorners: true,
   });
@@ -213,6 +307,7 @@ function readsOf(inverted: boolean): FurtherRead[] {
     shrunk(2, 0.15, 'global', inverted),
     oblique(inverted),
     foreshortened(inverted),
+    foreshortened(inverted, 2),
   ];
 }
 

@@ -39,7 +39,8 @@ export interface RgbaImage {
   readonly rgba: Uint8ClampedArray;
 }
 
-function boxBlur(grey: Float32Array, width: number, height: number, radius: number): void {
+/** Blurs the grey levels in place with a box of 2 × radius + 1 pixels, along rows, then columns. */
+export function boxBlur(grey: Float32Array, width: number, height: number, radius: number): void {
   const line = new Float32Array(Math.max(width, height));
   const pass = (count: number, length: number, index: (line: number, i: number) => number) => {
     for (let l = 0; l < count; l++) {
