@@ -13,7 +13,7 @@ export interface RadialLayer {
 }
 
 /** Table entries per unit of radius: fine enough that a step never moves a channel by a level. */
-const STEPS_PER_UNIT = 16;
+const STEPS_PER_UNIT = 8;
 
 const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
@@ -98,16 +98,18 @@ export class GlowField {
       writtenFrom[y] = from;
       writtenTo[y] = to;
       if (from < to) {
-        // The clear middle of the row, inside the hole, is never written.
-        let skipFrom = to;
-        let skipTo = to;
+        // Each row is mirrored about the middle; its clear middle, inside the hole, is never written.
+        let end = Math.ceil(side / 2);
         if (dy < clearWithin) {
           const half = Math.sqrt(clearWithin * clearWithin - dy * dy);
-          skipFrom = Math.max(from, Math.ceil(centre - half + 0.5));
-          skipTo = Math.max(skipFrom, Math.min(to, Math.floor(centre + half - 0.5)));
+          end = Math.min(end, Math.max(from, Math.ceil(centre - half + 0.5)));
         }
-        for (let x = from; x < skipFrom; x++) words[row + x] = table[steps[row + x]];
-        for (let x = skipTo; x < to; x++) words[row + x] = table[steps[row + x]];
+        const mirrored = row + side - 1;
+        for (let x = from; x < end; x++) {
+          const word = table[steps[row + x]];
+          words[row + x] = word;
+          words[mirrored - x] = word;
+        }
       }
       // The bottom half mirrors the top.
       const mirror = (side - 1 - y) * side;
