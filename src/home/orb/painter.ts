@@ -139,7 +139,8 @@ const positiveMod = (x: number, m: number): number => ((x % m) + m) % m;
  * So the layers that stay the same from frame to frame (the shadow and the body, and the rim and
  * the glyph whenever nothing moves them) are drawn once into a sprite and copied; the inner glow,
  * whose shape never changes, is a sprite copied at the frame's opacity; the sparks' glow is one
- * small bitmap drawn at each spark's size. Each canvas is cleared whole: a canvas on screen that
+ * small bitmap drawn at each spark's size. The outer glow and the halo, the widest layers, are
+ * computed into pixels by radius and put on their canvas in one copy, without a gradient fill. Each canvas is cleared whole: a canvas on screen that
  * is cleared only in part first has its last frame copied, which costs more than the clear saves.
  * A look that changes every frame, as in a palette transition, is drawn directly
  * rather than made into sprites it would use once.
