@@ -1,7 +1,7 @@
 import type { Spark } from '@/home/orb/dynamics';
 import { BoundedCache, cssColour } from '@/home/orb/canvasStyle';
 import { argb, blendColour, withAlpha, type Colour, type OrbPalette } from '@/home/orb/palette';
-import { flattenRadial, type RadialLayer } from '@/home/orb/radialStack';
+import { GlowField, type RadialLayer } from '@/home/orb/glowField';
 import { drawSprite, makeSprite, type Sprite, type UnitBox } from '@/home/orb/sprites';
 
 /** Everything one frame of the orb depends on. */
@@ -139,7 +139,8 @@ const positiveMod = (x: number, m: number): number => ((x % m) + m) % m;
  * So the layers that stay the same from frame to frame (the shadow and the body, and the rim and
  * the glyph whenever nothing moves them) are drawn once into a sprite and copied; the inner glow,
  * whose shape never changes, is a sprite copied at the frame's opacity; the sparks' glow is one
- * small bitmap drawn at each spark's size. Each canvas is cleared whole: a canvas on screen that
+ * small bitmap drawn at each spark's size. The outer glow and the halo, the widest layers, are
+ * computed into pixels by radius and put on their canvas in one copy, without a gradient fill. Each canvas is cleared whole: a canvas on screen that
  * is cleared only in part first has its last frame copied, which costs more than the clear saves.
  * A look that changes every frame, as in a palette transition, is drawn directly
  * rather than made into sprites it would use once.
@@ -150,6 +151,7 @@ export class OrbPainter {
   private glyph: Path2D | null = null;
   private unitCircle: Path2D | null = null;
   private sparkGlow: HTMLCanvasElement | null = null;
+  private glow: { readonly field: GlowField; readonly image: ImageData } | null = null;
   /** Each tick's colour before the meter lights it, for the frame being painted. */
   private readonly tickBases: Colour[] = new Array<Colour>(TICKS);
   /** The still body's description in the last frame; a sprite is made when it repeats. */
@@ -158,9 +160,8 @@ export class OrbPainter {
   /** The whole orb on one canvas. */
   paint(ctx: CanvasRenderingContext2D, frame: OrbFrame): void {
     const inputs = inputsOf(frame);
-    const scale = clearAll(ctx);
-    this.drawGlow(ctx, inputs);
-    this.drawMain(ctx, frame, inputs, scale);
+    this.putGlow(ctx, inputs);
+    this.drawMain(ctx, frame, inputs, centreOn(ctx));
   }
 
   /**
@@ -168,9 +169,7 @@ export class OrbPainter {
    * resolution laid under the one `paintMain` draws on.
    */
   paintGlow(ctx: CanvasRenderingContext2D, frame: OrbFrame): void {
-    const inputs = inputsOf(frame);
-    clearAll(ctx);
-    this.drawGlow(ctx, inputs);
+    this.putGlow(ctx, inputsOf(frame));
   }
 
   /** Every layer above the halo. */
@@ -180,21 +179,18 @@ export class OrbPainter {
     this.drawMain(ctx, frame, inputs, scale);
   }
 
-  /** The outer glow with the halo over it, flattened into one gradient and filled once. */
-  private drawGlow(ctx: CanvasRenderingContext2D, inputs: FrameInputs): void {
-    const layers = [outerGlowLayer(inputs), haloLayer(inputs)].filter((layer) => layer !== null);
-    if (layers.length === 0) return;
-    const outer = Math.max(...layers.map((layer) => layer.stops[layer.stops.length - 1][0]));
-    const gradient = ctx.createRadialGradient(0, 0, 0, 0, 0, outer);
-    for (const stop of flattenRadial(layers, UNDER_BODY, outer)) {
-      gradient.addColorStop(stop.radius / outer, `rgba(${stop.r}, ${stop.g}, ${stop.b}, ${stop.a})`);
+  /**
+   * Replaces the whole canvas with the outer glow and the halo over it, leaving out what the body
+   * covers.
+   */
+  private putGlow(ctx: CanvasRenderingContext2D, inputs: FrameInputs): void {
+    const side = ctx.canvas.width;
+    if (this.glow?.field.side !== side) {
+      const field = new GlowField(side, ORB_CANVAS_UNITS, UNDER_BODY);
+      this.glow = { field, image: new ImageData(field.pixels, side, side) };
     }
-    ctx.fillStyle = gradient;
-    ctx.beginPath();
-    ctx.arc(0, 0, outer, 0, TAU);
-    ctx.moveTo(UNDER_BODY, 0);
-    ctx.arc(0, 0, UNDER_BODY, 0, TAU);
-    ctx.fill('evenodd');
+    this.glow.field.paint([outerGlowLayer(inputs), haloLayer(inputs)].filter((layer) => layer !== null));
+    ctx.putImageData(this.glow.image, 0, 0);
   }
 
   /** Draws the layers above the halo. */
