@@ -52,6 +52,12 @@ function standardRead(images: PlaneImages, inverted: boolean): string | undefine
 }
 
 /**
+ * The further reads look at the clock between their steps, and a step once begun runs to its end:
+ * they stop this share of the budget early, so that the read as a whole ends within it.
+ */
+const STEP_MARGIN = 0.05;
+
+/**
  * The text of the QR code symbol in 8-bit RGBA pixels, row by row, or undefined. Reads the image,
  * then its inverted view (light symbols on dark ground); when both find nothing, the further reads
  * follow within the time budget. Never throws.
@@ -59,7 +65,7 @@ function standardRead(images: PlaneImages, inverted: boolean): string | undefine
 export function readQrFromRgba(width: number, height: number, rgba: ArrayLike<number>, options: ReadOptions = {}): string | undefined {
   if (!(Number.isInteger(width) && Number.isInteger(height) && width > 0 && height > 0)) return undefined;
   if (!rgba || rgba.length < width * height * 4) return undefined;
-  const deadline = new Deadline(options.budgetMs ?? DEFAULT_READ_BUDGET_MS, options.now);
+  const deadline = new Deadline((options.budgetMs ?? DEFAULT_READ_BUDGET_MS) * (1 - STEP_MARGIN), options.now);
   let plane: LumaPlane;
   try {
     plane = lumaPlaneFromRgba(width, height, rgba);
