@@ -2,8 +2,13 @@ import { useSyncExternalStore } from 'react';
 
 const QUERY = '(prefers-reduced-motion: reduce)';
 
+/** The query list, made once per matchMedia: its `matches` follows the platform by itself. */
+let cached: { readonly from: typeof window.matchMedia; readonly list: MediaQueryList } | null = null;
+
 function mediaQuery(): MediaQueryList | null {
-  return typeof window.matchMedia === 'function' ? window.matchMedia(QUERY) : null;
+  if (typeof window.matchMedia !== 'function') return null;
+  if (cached?.from !== window.matchMedia) cached = { from: window.matchMedia, list: window.matchMedia(QUERY) };
+  return cached.list;
 }
 
 function subscribe(onChange: () => void): () => void {
