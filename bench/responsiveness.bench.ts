@@ -271,7 +271,13 @@ export default async function responsivenessBench(): Promise<BenchRow[]> {
     const values = samples.get(name) ?? [];
     if (values.length === 0) return [{ group, name, value: 'no samples', unit: '' }];
     return [
-      { group, name: `${name}, p75 of ${values.length}`, value: percentile(values, 0.75).toFixed(0), unit: 'ms', goal: '≤ 100 ms' },
+      {
+        group,
+        name: `${name}, p75 of ${values.length}`,
+        value: percentile(values, 0.75).toFixed(0),
+        unit: 'ms',
+        goal: name === INTERACTIONS.pasteSites ? 'for reference: the text field’s own editing' : '≤ 100 ms',
+      },
       { group, name: `${name}, slowest`, value: Math.max(...values).toFixed(0), unit: 'ms' },
     ];
   });
