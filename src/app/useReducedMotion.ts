@@ -6,8 +6,11 @@ const QUERY = '(prefers-reduced-motion: reduce)';
 let cached: { readonly from: typeof window.matchMedia; readonly list: MediaQueryList } | null = null;
 
 function mediaQuery(): MediaQueryList | null {
-  if (typeof window.matchMedia !== 'function') return null;
-  if (cached?.from !== window.matchMedia) cached = { from: window.matchMedia, list: window.matchMedia(QUERY) };
+  // Only compared with the one the list came from, never called unbound.
+  // eslint-disable-next-line @typescript-eslint/unbound-method
+  const from = window.matchMedia;
+  if (typeof from !== 'function') return null;
+  if (cached?.from !== from) cached = { from, list: window.matchMedia(QUERY) };
   return cached.list;
 }
 
