@@ -8,15 +8,28 @@ import type { SimulatedEngine } from './engine/engine.ts';
 function recordingEngine() {
   const doc: JsonObject = {};
   const turns: number[] = [];
+  // One count per turn of the event loop: each spin queues the next for the turn after.
   let turn = 0;
-  const tick = setInterval(() => turn++, 0);
+  let spinning = true;
+  const spin = (): void => {
+    turn++;
+    if (spinning) setImmediate(spin);
+  };
+  setImmediate(spin);
   const engine = {
     update: (change: (d: JsonObject) => unknown) => {
       change(doc);
       turns.push(turn);
     },
   } as unknown as SimulatedEngine;
-  return { engine, doc, turns, done: () => clearInterval(tick) };
+  return {
+    engine,
+    doc,
+    turns,
+    done: () => {
+      spinning = false;
+    },
+  };
 }
 
 describe('StatusBurst', () => {
