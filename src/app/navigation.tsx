@@ -15,7 +15,7 @@ import {
 import type { ReactNode } from 'react';
 import { HistorySync } from '@/app/historySync';
 import { PageStack } from '@/app/pageStack';
-import { colours } from '@/app/theme';
+import { BlankPage } from '@/app/ui/DeferredPage';
 import { afterNextPaint } from '@/app/whenIdle';
 import type { StackPage } from '@/app/pageStack';
 import { ViewLayerProvider } from '@/core/useController';
@@ -160,9 +160,7 @@ function PageLayer({ page, covered }: { page: StackPage; covered: boolean }) {
       <CoveredContext.Provider value={covered}>
         {/* Pages may be loaded on demand (React.lazy): a blank page shows until they arrive. */}
         <ViewLayerProvider layer={viewLayer}>
-          <Suspense fallback={<div className="cv-layer" style={{ background: colours.background }} />}>
-            {!covered && isValidElement(page.node) ? cloneElement(page.node) : page.node}
-          </Suspense>
+          <Suspense fallback={<BlankPage />}>{!covered && isValidElement(page.node) ? cloneElement(page.node) : page.node}</Suspense>
         </ViewLayerProvider>
       </CoveredContext.Provider>
     </div>
