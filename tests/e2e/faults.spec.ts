@@ -646,6 +646,9 @@ for (const fault of CASES) {
         let atHome: Record<string, number> | null = null;
         if (fault.start === 'home') {
           await HomePage.open(page, devHost);
+          // The home screen loads the settings page's code and styles when idle; count once they are in.
+          await expect(page.locator('link[rel="stylesheet"][href*="SettingsScreen"]')).toHaveCount(1);
+          await page.waitForLoadState('networkidle');
           atHome = await settledCounts(page);
         } else if (fault.start === 'addKey') await c.addKey.open(devHost.url);
         else if (fault.method !== 'secure') await devHost.control.setKey(E2E_KEY);
