@@ -1,3 +1,4 @@
+import { scratchCanvas, type Canvas2D } from '@/app/canvas2d';
 import type { Spark } from '@/home/orb/dynamics';
 import { BoundedCache, cssColour } from '@/home/orb/canvasStyle';
 import { argb, blendColour, withAlpha, type Colour, type OrbPalette } from '@/home/orb/palette';
@@ -150,7 +151,7 @@ export class OrbPainter {
   private readonly sprites = new BoundedCache<Sprite>(8);
   private glyph: Path2D | null = null;
   private unitCircle: Path2D | null = null;
-  private sparkGlow: HTMLCanvasElement | null = null;
+  private sparkGlow: CanvasImageSource | null = null;
   private glow: { readonly field: GlowField; readonly image: ImageData } | null = null;
   /** Each tick's colour before the meter lights it, for the frame being painted. */
   private readonly tickBases: Colour[] = new Array<Colour>(TICKS);
@@ -158,7 +159,7 @@ export class OrbPainter {
   private lastBodyKey = '';
 
   /** The whole orb on one canvas. */
-  paint(ctx: CanvasRenderingContext2D, frame: OrbFrame): void {
+  paint(ctx: Canvas2D, frame: OrbFrame): void {
     const inputs = inputsOf(frame);
     this.putGlow(ctx, inputs);
     this.drawMain(ctx, frame, inputs, centreOn(ctx));
@@ -168,12 +169,12 @@ export class OrbPainter {
    * The two lowest layers, the outer glow and the halo: soft enough for a canvas of lower
    * resolution laid under the one `paintMain` draws on.
    */
-  paintGlow(ctx: CanvasRenderingContext2D, frame: OrbFrame): void {
+  paintGlow(ctx: Canvas2D, frame: OrbFrame): void {
     this.putGlow(ctx, inputsOf(frame));
   }
 
   /** Every layer above the halo. */
-  paintMain(ctx: CanvasRenderingContext2D, frame: OrbFrame): void {
+  paintMain(ctx: Canvas2D, frame: OrbFrame): void {
     const inputs = inputsOf(frame);
     const scale = clearAll(ctx);
     this.drawMain(ctx, frame, inputs, scale);
@@ -183,7 +184,7 @@ export class OrbPainter {
    * Replaces the whole canvas with the outer glow and the halo over it, leaving out what the body
    * covers.
    */
-  private putGlow(ctx: CanvasRenderingContext2D, inputs: FrameInputs): void {
+  private putGlow(ctx: Canvas2D, inputs: FrameInputs): void {
     const side = ctx.canvas.width;
     if (this.glow?.field.side !== side) {
       const field = new GlowField(side, ORB_CANVAS_UNITS, UNDER_BODY);
@@ -194,7 +195,7 @@ export class OrbPainter {
   }
 
   /** Draws the layers above the halo. */
-  private drawMain(ctx: CanvasRenderingContext2D, frame: OrbFrame, inputs: FrameInputs, scale: number): void {
+  private drawMain(ctx: Canvas2D, frame: OrbFrame, inputs: FrameInputs, scale: number): void {
     const { palette, animate, flash } = inputs;
     const rippling = animate && palette.ripple > 0.01;
     if (rippling) paintRipple(ctx, palette, inputs.t);
@@ -208,7 +209,7 @@ export class OrbPainter {
     ctx.globalAlpha = 1;
   }
 
-  private paintTicks(ctx: CanvasRenderingContext2D, { palette, animate, t, level }: FrameInputs): void {
+  private paintTicks(ctx: Canvas2D, { palette, animate, t, level }: FrameInputs): void {
     const response = palette.energyResponse;
     ctx.lineWidth = 2;
     strokeCircle(
@@ -294,7 +295,7 @@ export class OrbPainter {
   }
 
   /** The shadow, the body, the inner glow, the rim, the ring and the glyph. */
-  private paintBody(ctx: CanvasRenderingContext2D, inputs: FrameInputs, scale: number): void {
+  private paintBody(ctx: Canvas2D, inputs: FrameInputs, scale: number): void {
     const { palette, breath, level } = inputs;
     const response = palette.energyResponse;
     // The rim lies under the inner glow's edge, so it joins the still layers only without one.
@@ -306,7 +307,7 @@ export class OrbPainter {
     const bottom = cssColour(palette.bodyBottom);
     const side = ctx.canvas.width;
     const key = `body${side}|${top}|${bottom}|${rimStill ? cssColour(palette.rim) : ''}|${glyphStill ? glyph.key : ''}`;
-    const stillLayers = (target: CanvasRenderingContext2D): void => {
+    const stillLayers = (target: Canvas2D): void => {
       this.paintShadowAndBody(target, top, bottom);
       if (rimStill) strokeRim(target, palette.rim);
       if (glyphStill) this.paintGlyph(target, glyph);
@@ -339,7 +340,7 @@ export class OrbPainter {
     if (!glyphStill) this.paintGlyph(ctx, glyph);
   }
 
-  private paintShadowAndBody(ctx: CanvasRenderingContext2D, top: string, bottom: string): void {
+  private paintShadowAndBody(ctx: Canvas2D, top: string, bottom: string): void {
     const shadow = ctx.createRadialGradient(0, SHADOW_Y, 0, 0, SHADOW_Y, SHADOW_RADIUS);
     shadow.addColorStop(0, cssColour(SHADOW_BLACK));
     shadow.addColorStop(SHADOW_SOLID, cssColour(SHADOW_BLACK));
@@ -360,7 +361,7 @@ export class OrbPainter {
     ctx.fill();
   }
 
-  private paintGlyph(ctx: CanvasRenderingContext2D, glyph: GlyphLook): void {
+  private paintGlyph(ctx: Canvas2D, glyph: GlyphLook): void {
     const path = (this.glyph ??= glyphPath());
     ctx.save();
     ctx.scale(glyph.zoom, glyph.zoom);
@@ -382,7 +383,7 @@ export class OrbPainter {
     ctx.restore();
   }
 
-  private paintSparks(ctx: CanvasRenderingContext2D, frame: OrbFrame, t: number, scale: number): void {
+  private paintSparks(ctx: Canvas2D, frame: OrbFrame, t: number, scale: number): void {
     const half = ctx.canvas.width / 2;
     const weight = frame.palette.sparks;
     const unit = (this.unitCircle ??= unitCirclePath());
@@ -523,7 +524,7 @@ function rgbOf(colour: Colour): [number, number, number] {
 }
 
 /** Clears the whole canvas and puts the origin at its centre, scaled to orb units; returns the scale. */
-function clearAll(ctx: CanvasRenderingContext2D): number {
+function clearAll(ctx: Canvas2D): number {
   const size = ctx.canvas.width;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.globalAlpha = 1;
@@ -532,7 +533,7 @@ function clearAll(ctx: CanvasRenderingContext2D): number {
 }
 
 /** Puts the origin at the canvas's centre, scaled to orb units; returns the scale. */
-function centreOn(ctx: CanvasRenderingContext2D): number {
+function centreOn(ctx: Canvas2D): number {
   const size = ctx.canvas.width;
   const scale = size / ORB_CANVAS_UNITS;
   ctx.setTransform(scale, 0, 0, scale, size / 2, size / 2);
@@ -543,7 +544,7 @@ function lit(colour: Colour, amount: number): Colour {
   return amount >= 0.01 ? blendColour(colour, blendColour(DEEP_AMBER, PALE_GOLD, amount * amount), amount) : colour;
 }
 
-function innerGlowGradient(ctx: CanvasRenderingContext2D): CanvasGradient {
+function innerGlowGradient(ctx: Canvas2D): CanvasGradient {
   const gradient = ctx.createRadialGradient(0, 0, 0, 0, 0, 1);
   gradient.addColorStop(0, cssColour(AMBER, 0));
   gradient.addColorStop(INNER_GLOW_START / BODY_RADIUS, cssColour(AMBER, 0));
@@ -555,7 +556,7 @@ function innerGlowGradient(ctx: CanvasRenderingContext2D): CanvasGradient {
  * Fills the ring between two radii with a gradient made for a unit circle. The layers under the
  * opaque body leave out what the body covers, which saves most of their pixels.
  */
-function fillRing(ctx: CanvasRenderingContext2D, style: CanvasGradient, outer: number, inner: number): void {
+function fillRing(ctx: Canvas2D, style: CanvasGradient, outer: number, inner: number): void {
   ctx.save();
   ctx.scale(outer, outer);
   ctx.fillStyle = style;
@@ -568,19 +569,19 @@ function fillRing(ctx: CanvasRenderingContext2D, style: CanvasGradient, outer: n
   ctx.restore();
 }
 
-function strokeCircle(ctx: CanvasRenderingContext2D, radius: number, colour: string): void {
+function strokeCircle(ctx: Canvas2D, radius: number, colour: string): void {
   ctx.strokeStyle = colour;
   ctx.beginPath();
   ctx.arc(0, 0, radius, 0, TAU);
   ctx.stroke();
 }
 
-function strokeRim(ctx: CanvasRenderingContext2D, rim: Colour): void {
+function strokeRim(ctx: Canvas2D, rim: Colour): void {
   ctx.lineWidth = 1;
   strokeCircle(ctx, RIM_RADIUS, cssColour(rim));
 }
 
-function paintRipple(ctx: CanvasRenderingContext2D, palette: OrbPalette, t: number): void {
+function paintRipple(ctx: Canvas2D, palette: OrbPalette, t: number): void {
   // Falls from 1 to 0 over each period: the ring grows, thins and fades.
   const remaining = 1 - positiveMod(t, RIPPLE_PERIOD) / RIPPLE_PERIOD;
   const alpha = remaining ** 4 * 0.42 * palette.ripple;
@@ -608,10 +609,8 @@ function unitCirclePath(): Path2D {
 }
 
 /** A spark's glow at full opacity: amber fading out to the bitmap's edge. */
-function sparkGlowImage(): HTMLCanvasElement {
-  const image = document.createElement('canvas');
-  image.width = image.height = SPARK_GLOW_PIXELS;
-  const ctx = image.getContext('2d');
+function sparkGlowImage(): CanvasImageSource {
+  const { image, ctx } = scratchCanvas(SPARK_GLOW_PIXELS, SPARK_GLOW_PIXELS);
   if (!ctx) return image;
   const half = SPARK_GLOW_PIXELS / 2;
   const gradient = ctx.createRadialGradient(half, half, 0, half, half, half);

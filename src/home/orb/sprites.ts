@@ -1,3 +1,5 @@
+import { scratchCanvas, type Canvas2D } from '@/app/canvas2d';
+
 /** A rectangle in orb units, the origin at the orb's centre. */
 export interface UnitBox {
   readonly left: number;
@@ -12,7 +14,7 @@ export interface UnitBox {
  * copied at whole pixels, so the copy is what drawing the layers there directly would give.
  */
 export interface Sprite {
-  readonly image: HTMLCanvasElement;
+  readonly image: CanvasImageSource;
   /** Where its top-left corner goes, in canvas pixels. */
   readonly x: number;
   readonly y: number;
@@ -31,16 +33,13 @@ const EDGE = 1;
  * A sprite for a canvas `side` pixels square with `scale` pixels per orb unit, covering `box`,
  * drawn by `draw` in orb units.
  */
-export function makeSprite(side: number, scale: number, box: UnitBox, draw: (ctx: CanvasRenderingContext2D) => void): Sprite {
+export function makeSprite(side: number, scale: number, box: UnitBox, draw: (ctx: Canvas2D) => void): Sprite {
   const centre = side / 2;
   const x = Math.max(0, Math.floor((centre + box.left * scale - EDGE) / DITHER_PERIOD) * DITHER_PERIOD);
   const y = Math.max(0, Math.floor((centre + box.top * scale - EDGE) / DITHER_PERIOD) * DITHER_PERIOD);
   const right = Math.min(side, Math.ceil(centre + box.right * scale + EDGE));
   const bottom = Math.min(side, Math.ceil(centre + box.bottom * scale + EDGE));
-  const image = document.createElement('canvas');
-  image.width = Math.max(1, right - x);
-  image.height = Math.max(1, bottom - y);
-  const ctx = image.getContext('2d');
+  const { image, ctx } = scratchCanvas(Math.max(1, right - x), Math.max(1, bottom - y));
   if (ctx) {
     ctx.setTransform(scale, 0, 0, scale, centre - x, centre - y);
     draw(ctx);
@@ -49,7 +48,7 @@ export function makeSprite(side: number, scale: number, box: UnitBox, draw: (ctx
 }
 
 /** Copies the sprite onto the canvas; leaves the transform at identity. */
-export function drawSprite(ctx: CanvasRenderingContext2D, sprite: Sprite, alpha = 1): void {
+export function drawSprite(ctx: Canvas2D, sprite: Sprite, alpha = 1): void {
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.globalAlpha = alpha;
   ctx.drawImage(sprite.image, sprite.x, sprite.y);

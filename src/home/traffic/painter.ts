@@ -1,3 +1,4 @@
+import { scratchCanvas, type Canvas2D } from '@/app/canvas2d';
 import { fonts } from '@/app/theme';
 import { traceSmoothLine, type ChartPoint } from '@/home/traffic/series';
 
@@ -30,7 +31,7 @@ const UPLOAD_STROKES: ReadonlyArray<readonly [string, number]> = [
 ];
 
 interface LaidOutLabel {
-  readonly image: HTMLCanvasElement;
+  readonly image: CanvasImageSource;
   /** Size in CSS pixels. */
   readonly width: number;
   readonly height: number;
@@ -47,13 +48,13 @@ export class ChartPainter {
   private labelRatio = 0;
 
   /** The whole chart on one canvas. */
-  paint(ctx: CanvasRenderingContext2D, frame: ChartFrame): void {
+  paint(ctx: Canvas2D, frame: ChartFrame): void {
     this.paintBackdrop(ctx, frame);
     this.drawLines(ctx, frame);
   }
 
   /** What lies under the lines: the grid, the base line and the scale label. */
-  paintBackdrop(ctx: CanvasRenderingContext2D, frame: ChartFrame): void {
+  paintBackdrop(ctx: Canvas2D, frame: ChartFrame): void {
     const { width: W, height: H, ratio } = frame;
     clear(ctx, ratio);
     // One-pixel horizontal lines as rectangles: the same pixels as a stroke, without a path.
@@ -66,13 +67,13 @@ export class ChartPainter {
   }
 
   /** The download and upload lines alone, on a canvas laid over the backdrop. */
-  paintLines(ctx: CanvasRenderingContext2D, frame: ChartFrame): void {
+  paintLines(ctx: Canvas2D, frame: ChartFrame): void {
     clear(ctx, frame.ratio);
     this.drawLines(ctx, frame);
   }
 
   // The chart's rectangle is the whole canvas, so the canvas edge is the clip.
-  private drawLines(ctx: CanvasRenderingContext2D, frame: ChartFrame): void {
+  private drawLines(ctx: Canvas2D, frame: ChartFrame): void {
     const H = frame.height;
     ctx.lineCap = 'round';
     ctx.lineJoin = 'round';
@@ -95,7 +96,7 @@ export class ChartPainter {
     }
   }
 
-  private fillGradient(ctx: CanvasRenderingContext2D, height: number): CanvasGradient {
+  private fillGradient(ctx: Canvas2D, height: number): CanvasGradient {
     if (!this.fill || this.fillHeight !== height) {
       const gradient = ctx.createLinearGradient(0, 0, 0, height);
       gradient.addColorStop(0, 'rgba(255, 154, 31, 0.18)');
@@ -106,7 +107,7 @@ export class ChartPainter {
     return this.fill;
   }
 
-  private paintLabel(ctx: CanvasRenderingContext2D, text: string, ratio: number): void {
+  private paintLabel(ctx: Canvas2D, text: string, ratio: number): void {
     if (ratio !== this.labelRatio) {
       this.labels.clear();
       this.labelRatio = ratio;
@@ -132,16 +133,15 @@ export class ChartPainter {
 }
 
 function layOutLabel(text: string, ratio: number): LaidOutLabel {
-  const image = document.createElement('canvas');
-  const measure = image.getContext('2d');
-  if (!measure) return { image, width: 0, height: 0 };
+  const measure = scratchCanvas(1, 1).ctx;
+  if (!measure) return { image: scratchCanvas(1, 1).image, width: 0, height: 0 };
   measure.font = LABEL_FONT;
   const metrics = measure.measureText(text);
   const width = Math.ceil(metrics.width) + 1;
   const height = Math.ceil(metrics.fontBoundingBoxDescent + metrics.fontBoundingBoxAscent) + 1;
-  image.width = Math.ceil(width * ratio);
-  image.height = Math.ceil(height * ratio);
-  const ctx = image.getContext('2d');
+  const pixelWidth = Math.ceil(width * ratio);
+  const pixelHeight = Math.ceil(height * ratio);
+  const { image, ctx } = scratchCanvas(pixelWidth, pixelHeight);
   if (!ctx) return { image, width: 0, height: 0 };
   ctx.scale(ratio, ratio);
   ctx.font = LABEL_FONT;
@@ -150,17 +150,17 @@ function layOutLabel(text: string, ratio: number): LaidOutLabel {
   ctx.direction = 'ltr';
   ctx.fillStyle = MUTED;
   ctx.fillText(text, 0, 0);
-  return { image, width: image.width / ratio, height: image.height / ratio };
+  return { image, width: pixelWidth / ratio, height: pixelHeight / ratio };
 }
 
-function clear(ctx: CanvasRenderingContext2D, ratio: number): void {
+function clear(ctx: Canvas2D, ratio: number): void {
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.globalAlpha = 1;
   ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
   ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
 }
 
-function strokeAll(ctx: CanvasRenderingContext2D, line: Path2D, strokes: ReadonlyArray<readonly [string, number]>): void {
+function strokeAll(ctx: Canvas2D, line: Path2D, strokes: ReadonlyArray<readonly [string, number]>): void {
   for (const [colour, width] of strokes) {
     ctx.strokeStyle = colour;
     ctx.lineWidth = width;
