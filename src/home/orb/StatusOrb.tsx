@@ -3,10 +3,11 @@ import { useAppVisible } from '@/app/appLifecycle';
 import { useCovered } from '@/app/navigation';
 import { useReducedMotion } from '@/app/useReducedMotion';
 import { OrbAnimator } from '@/home/orb/orbAnimator';
-import { ORB_CANVAS_UNITS, OrbPainter } from '@/home/orb/painter';
+import { ORB_CANVAS_UNITS } from '@/home/orb/painter';
 import type { OrbState } from '@/home/orb/palette';
 import { useDevicePixelRatio } from '@/app/useDevicePixelRatio';
 import { useFrameClock } from '@/app/useFrameClock';
+import { usePaintSurface } from '@/home/paint/usePaintSurface';
 
 /** The orb's side in CSS pixels. */
 export const ORB_SIZE = 256;
@@ -54,23 +55,23 @@ export function StatusOrb({ state, throughputBps, label, statusText, onTap }: St
   const covered = useCovered();
   const running = visible && !reduceMotion && !covered;
   const [animator] = useState(() => new OrbAnimator(state, throughputBps));
-  const [painter] = useState(() => new OrbPainter());
   const buttonRef = useRef<HTMLButtonElement>(null);
-  const glowRef = useRef<HTMLCanvasElement>(null);
-  const mainRef = useRef<HTMLCanvasElement>(null);
-  const contexts = useRef<{ glow: CanvasRenderingContext2D; main: CanvasRenderingContext2D } | null>(null);
+  const pixels = Math.round(ORB_CANVAS_UNITS * ratio);
+  const glowPixels = Math.round(ORB_CANVAS_UNITS * Math.min(ratio, GLOW_RATIO));
+  const surface = usePaintSurface('orb', `${glowPixels}/${pixels}`);
+  const [glowRef, mainRef] = surface.refs;
+  const paintSurface = surface.paint;
   const pointerRef = useRef<number | null>(null);
   const [pressed, setPressed] = useState(false);
+  const runningRef = useRef(running);
+  useLayoutEffect(() => {
+    runningRef.current = running;
+  }, [running]);
 
   const paint = useCallback(() => {
-    contexts.current ??= canvasContexts(glowRef.current, mainRef.current);
-    if (contexts.current) {
-      const frame = animator.frame();
-      painter.paintGlow(contexts.current.glow, frame);
-      painter.paintMain(contexts.current.main, frame);
-    }
+    paintSurface({ kind: 'orb', frame: animator.frame() }, !runningRef.current);
     buttonRef.current?.setAttribute('data-level', animator.level.toFixed(2));
-  }, [animator, painter]);
+  }, [animator, paintSurface]);
 
   useLayoutEffect(() => {
     animator.setReduceMotion(reduceMotion);
@@ -80,13 +81,9 @@ export function StatusOrb({ state, throughputBps, label, statusText, onTap }: St
     animator.configure(state, throughputBps);
   }, [animator, state, throughputBps]);
 
-  // New canvases are painted before they are shown; a new state or rate waits for the next frame
-  // while the clock runs, so an answer to a tap is not held up by a second picture in its frame.
-  const runningRef = useRef(running);
-  useLayoutEffect(() => {
-    runningRef.current = running;
-  }, [running]);
-  useLayoutEffect(paint, [paint, reduceMotion, ratio]);
+  // New canvases are painted as soon as they are attached; a new state or rate waits for the next
+  // frame while the clock runs, so an answer to a tap is not held up by a second picture in its frame.
+  useLayoutEffect(paint, [paint, reduceMotion, surface.key]);
   useLayoutEffect(() => {
     if (!runningRef.current) paint();
   }, [paint, state, throughputBps]);
@@ -105,9 +102,6 @@ export function StatusOrb({ state, throughputBps, label, statusText, onTap }: St
     pointerRef.current = null;
     setPressed(false);
   };
-
-  const pixels = Math.round(ORB_CANVAS_UNITS * ratio);
-  const glowPixels = Math.round(ORB_CANVAS_UNITS * Math.min(ratio, GLOW_RATIO));
 
   return (
     <button
@@ -153,8 +147,8 @@ export function StatusOrb({ state, throughputBps, label, statusText, onTap }: St
           transition: 'transform 120ms linear',
         }}
       >
-        <canvas ref={glowRef} width={glowPixels} height={glowPixels} style={layerStyle} />
-        <canvas ref={mainRef} width={pixels} height={pixels} style={layerStyle} />
+        <canvas key={`glow/${surface.key}`} ref={glowRef} width={glowPixels} height={glowPixels} style={layerStyle} />
+        <canvas key={`main/${surface.key}`} ref={mainRef} width={pixels} height={pixels} style={layerStyle} />
       </div>
       {/* The round button alone would not take presses in the corners of its square; this layer does. */}
       <span aria-hidden="true" style={pressAreaStyle} />
@@ -165,9 +159,3 @@ export function StatusOrb({ state, throughputBps, label, statusText, onTap }: St
 const pressAreaStyle = { position: 'absolute', inset: 0 } as const;
 
 const layerStyle = { position: 'absolute', inset: 0, display: 'block', width: '100%', height: '100%' } as const;
-
-function canvasContexts(glow: HTMLCanvasElement | null, main: HTMLCanvasElement | null) {
-  const glowContext = glow?.getContext('2d');
-  const mainContext = main?.getContext('2d');
-  return glowContext && mainContext ? { glow: glowContext, main: mainContext } : null;
-}

@@ -8,6 +8,7 @@ import { useFrameClock } from '@/app/useFrameClock';
 import { CHART_HEIGHT, ChartState } from '@/home/traffic/chartState';
 import type { TrafficHistory } from '@/home/traffic/history';
 import { ChartPainter } from '@/home/traffic/painter';
+import { usePaintSurface } from '@/home/paint/usePaintSurface';
 
 export interface TrafficChartProps {
   history: TrafficHistory;
@@ -26,13 +27,19 @@ export function TrafficChart({ history }: TrafficChartProps) {
   const [painter] = useState(() => new ChartPainter());
   const boxRef = useRef<HTMLDivElement>(null);
   const backdropRef = useRef<HTMLCanvasElement>(null);
-  const linesRef = useRef<HTMLCanvasElement>(null);
-  const contexts = useRef<{ backdrop: CanvasRenderingContext2D; lines: CanvasRenderingContext2D } | null>(null);
+  const backdrop = useRef<CanvasRenderingContext2D | null>(null);
   /** What the backdrop shows now; it is repainted only when this changes. */
   const backdropKey = useRef('');
   const [width, setWidth] = useState(0);
   const [fontsLoaded, setFontsLoaded] = useState(0);
   const language = activeLanguage();
+  const pixelWidth = Math.round(width * ratio);
+  const pixelHeight = Math.round(CHART_HEIGHT * ratio);
+  // The lines change every frame and are painted off the page where they can be; the backdrop,
+  // whose label needs the app's typeface, is painted here.
+  const lines = usePaintSurface('chart-lines', `${pixelWidth}x${pixelHeight}`);
+  const [linesRef] = lines.refs;
+  const paintLines = lines.paint;
 
   const paint = useCallback(() => {
     const now = Date.now();
@@ -40,17 +47,17 @@ export function TrafficChart({ history }: TrafficChartProps) {
     if (!runningRef.current) chart.settle(samples, now);
     boxRef.current?.setAttribute('data-scale', String(Math.round(chart.scale)));
     if (width === 0) return;
-    contexts.current ??= canvasContexts(backdropRef.current, linesRef.current);
-    if (!contexts.current) return;
+    backdrop.current ??= backdropRef.current?.getContext('2d') ?? null;
+    if (!backdrop.current) return;
     const frame = chart.frame(samples, now, width, ratio, runningRef.current);
-    // A new size empties the canvases, so the size is part of what the backdrop shows.
+    // A new size empties the canvas, so the size is part of what the backdrop shows.
     const key = `${frame.label}|${width}|${ratio}|${fontsLoaded}`;
     if (key !== backdropKey.current) {
-      painter.paintBackdrop(contexts.current.backdrop, frame);
+      painter.paintBackdrop(backdrop.current, frame);
       backdropKey.current = key;
     }
-    painter.paintLines(contexts.current.lines, frame);
-  }, [chart, painter, history, width, ratio, fontsLoaded]);
+    paintLines({ kind: 'chart-lines', frame }, !runningRef.current);
+  }, [chart, painter, history, width, ratio, fontsLoaded, paintLines]);
 
   useLayoutEffect(() => {
     const box = boxRef.current;
@@ -70,7 +77,7 @@ export function TrafficChart({ history }: TrafficChartProps) {
     runningRef.current = running;
     coveredRef.current = covered;
     if (!covered) paint();
-  }, [paint, running, covered, language]);
+  }, [paint, running, covered, language, lines.key]);
 
   useEffect(
     () =>
@@ -100,8 +107,6 @@ export function TrafficChart({ history }: TrafficChartProps) {
     1,
   );
 
-  const pixelWidth = Math.round(width * ratio);
-  const pixelHeight = Math.round(CHART_HEIGHT * ratio);
   return (
     <div
       ref={boxRef}
@@ -111,15 +116,9 @@ export function TrafficChart({ history }: TrafficChartProps) {
       style={{ position: 'relative', width: '100%', height: CHART_HEIGHT }}
     >
       <canvas ref={backdropRef} width={pixelWidth} height={pixelHeight} style={layerStyle} aria-hidden="true" />
-      <canvas ref={linesRef} width={pixelWidth} height={pixelHeight} style={layerStyle} aria-hidden="true" />
+      <canvas key={lines.key} ref={linesRef} width={pixelWidth} height={pixelHeight} style={layerStyle} aria-hidden="true" />
     </div>
   );
 }
 
 const layerStyle = { position: 'absolute', inset: 0, display: 'block', width: '100%', height: CHART_HEIGHT } as const;
-
-function canvasContexts(backdrop: HTMLCanvasElement | null, lines: HTMLCanvasElement | null) {
-  const backdropContext = backdrop?.getContext('2d');
-  const linesContext = lines?.getContext('2d');
-  return backdropContext && linesContext ? { backdrop: backdropContext, lines: linesContext } : null;
-}

@@ -1,0 +1,149 @@
+// The page's side of painting: a surface's canvases go to the paint worker where the engine can
+// hand canvases to a worker, and are painted here otherwise (or once the worker has failed).
+import paintWorkerUrl from '@/home/paint/paintWorker.ts?worker&url';
+import { surfacePainter } from '@/home/paint/surfacePainter';
+import type { Drawing, FromPaintWorker, SurfaceKind, ToPaintWorker } from '@/home/paint/surfaceTypes';
+
+/** Where a view sends its frames. */
+export interface PaintSurface {
+  /**
+   * Paints a frame, now on the page or in the worker's next frame. A `still` frame (one drawn
+   * while the view's clock does not run) is answered when the worker has drawn it.
+   */
+  paint(drawing: Drawing, still: boolean): void;
+  detach(): void;
+}
+
+/** The canvases' attribute that counts the answered frames a worker has drawn on them. */
+export const PAINTED_ATTRIBUTE = 'data-painted';
+
+interface Attached {
+  readonly canvases: readonly HTMLCanvasElement[];
+  readonly onLost: () => void;
+  answered: number;
+}
+
+let worker: Worker | null = null;
+/** Set once a worker has failed: from then on every surface is painted on the page. */
+let failed = false;
+let nextId = 1;
+const attached = new Map<number, Attached>();
+let offscreen2d: boolean | undefined;
+
+function canPaintInWorker(): boolean {
+  if (failed || typeof Worker !== 'function' || typeof OffscreenCanvas !== 'function') return false;
+  if (typeof HTMLCanvasElement.prototype.transferControlToOffscreen !== 'function') return false;
+  if (offscreen2d === undefined) {
+    try {
+      offscreen2d = new OffscreenCanvas(1, 1).getContext('2d') !== null;
+    } catch {
+      offscreen2d = false;
+    }
+  }
+  return offscreen2d;
+}
+
+function post(message: ToPaintWorker, transfer: Transferable[] = []): boolean {
+  if (!worker) return false;
+  try {
+    worker.postMessage(message, transfer);
+    return true;
+  } catch {
+    lose();
+    return false;
+  }
+}
+
+function onMessage({ data: message }: MessageEvent<FromPaintWorker>): void {
+  if (message.type === 'unpaintable') {
+    lose();
+    return;
+  }
+  const surface = attached.get(message.id);
+  if (!surface) return;
+  surface.answered += 1;
+  for (const canvas of surface.canvases) canvas.setAttribute(PAINTED_ATTRIBUTE, String(surface.answered));
+}
+
+function startWorker(): Worker | null {
+  if (worker) return worker;
+  try {
+    worker = new Worker(paintWorkerUrl, { type: 'module', name: 'paint' });
+  } catch {
+    failed = true;
+    return null;
+  }
+  worker.addEventListener('message', onMessage);
+  worker.addEventListener('error', lose);
+  worker.addEventListener('messageerror', lose);
+  return worker;
+}
+
+/** The worker failed: every surface it held is given back to its view, to be painted here. */
+function lose(): void {
+  failed = true;
+  worker?.terminate();
+  worker = null;
+  const lost = [...attached.values()];
+  attached.clear();
+  for (const surface of lost) surface.onLost();
+}
+
+/** Ends the worker once no surface is left; a view that swaps its canvases attaches again first. */
+function stopWhenUnused(): void {
+  queueMicrotask(() => {
+    if (attached.size > 0 || !worker) return;
+    worker.terminate();
+    worker = null;
+  });
+}
+
+function attachToWorker(kind: SurfaceKind, canvases: readonly HTMLCanvasElement[], onLost: () => void): PaintSurface | null {
+  const id = nextId++;
+  let handed: OffscreenCanvas[];
+  try {
+    handed = canvases.map((canvas) => canvas.transferControlToOffscreen());
+  } catch {
+    // Some canvas may have gone over already: the view starts again with new ones.
+    failed = true;
+    queueMicrotask(onLost);
+    return null;
+  }
+  attached.set(id, { canvases, onLost, answered: 0 });
+  if (!post({ type: 'attach', id, kind, canvases: handed }, handed)) return null;
+  let first = true;
+  return {
+    paint(drawing, still) {
+      if (!attached.has(id)) return;
+      post({ type: 'paint', id, drawing, ack: still || first });
+      first = false;
+    },
+    detach() {
+      if (!attached.delete(id)) return;
+      post({ type: 'detach', id });
+      stopWhenUnused();
+    },
+  };
+}
+
+function attachHere(kind: SurfaceKind, canvases: readonly HTMLCanvasElement[]): PaintSurface | null {
+  let contexts: Array<CanvasRenderingContext2D | null>;
+  try {
+    contexts = canvases.map((canvas) => canvas.getContext('2d'));
+  } catch {
+    return null;
+  }
+  if (!contexts.every((ctx) => ctx !== null)) return null;
+  const paint = surfacePainter(kind, contexts);
+  return { paint: (drawing) => paint(drawing), detach: () => {} };
+}
+
+/**
+ * Attaches a view's canvases (of a kind's number and order), in the worker where possible. When a
+ * worker fails, `onLost` is called: those canvases are spent, and the view attaches new ones.
+ * Null when the canvases cannot be painted at all.
+ */
+export function attachSurface(kind: SurfaceKind, canvases: readonly HTMLCanvasElement[], onLost: () => void): PaintSurface | null {
+  if (canPaintInWorker() && startWorker()) return attachToWorker(kind, canvases, onLost);
+  return attachHere(kind, canvases);
+}
