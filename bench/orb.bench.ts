@@ -1,9 +1,12 @@
-// Main-thread cost of one orb frame in headless Chromium (connected, 28 sparks, DPR 3), and the
-// animation frames the orb view asks for while the page is hidden or motion is reduced.
+// Main-thread cost of one orb frame in headless Chromium (connected, 28 sparks, DPR 3), the
+// main-thread time per frame of the mounted orb view (painting in its worker, and on the page
+// where no worker can paint), and the animation frames the orb view asks for while the page is
+// hidden or motion is reduced.
 import { chromium, type Browser } from '@playwright/test';
 import { bundleForPage } from '../tests/e2e/painters/bundle.ts';
 import { chromiumPath } from '../tests/e2e/support/chromium.ts';
-import { countIdleFrames, framePage, measureFrames, type FrameFigures } from '../tests/e2e/painters/frameTiming.ts';
+import { fileURLToPath } from 'node:url';
+import { countIdleFrames, framePage, mainThreadPerFrame, measureFrames, type FrameFigures } from '../tests/e2e/painters/frameTiming.ts';
 import type { BenchRow } from './support/row.ts';
 
 const FRAMES = 600;
@@ -68,13 +71,16 @@ export function mount() {
 `;
 
 export default async function orbBench(): Promise<BenchRow[]> {
-  const [painter, view] = await Promise.all([
+  const [painter, view, worker] = await Promise.all([
     bundleForPage({ code: PAINTER_ENTRY }, 'OrbBench'),
     bundleForPage({ code: VIEW_ENTRY }, 'OrbView'),
+    bundleForPage(fileURLToPath(new URL('../src/home/paint/paintWorker.ts', import.meta.url)), 'PaintWorker'),
   ]);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
     const figures = await measurePainter(browser, painter.script);
+    const inWorker = await measureView(browser, view.script, worker.script, true);
+    const onPage = await measureView(browser, view.script, worker.script, false);
     const idle = await countIdleFrames(browser, view.script, 'window.OrbView.mount()');
     return [
       ...frameRows('orb frame, script', figures.script, '< 1.0 ms'),
@@ -82,6 +88,8 @@ export default async function orbBench(): Promise<BenchRow[]> {
       { group: 'orb', name: 'glow canvas alone, script + raster, median', value: figures.glow.toFixed(3), unit: 'ms' },
       { group: 'orb', name: 'main canvas alone, script + raster, median', value: figures.main.toFixed(3), unit: 'ms' },
       { group: 'orb', name: 'main-thread time per frame (all tasks)', value: figures.taskMs.toFixed(3), unit: 'ms' },
+      { group: 'orb', name: 'mounted view, main-thread time per frame, painting in the worker', value: inWorker.toFixed(3), unit: 'ms' },
+      { group: 'orb', name: 'mounted view, main-thread time per frame, painting on the page', value: onPage.toFixed(3), unit: 'ms' },
       { group: 'orb', name: 'frames requested while hidden (2 s)', value: String(idle.hidden), unit: '', goal: '0' },
       { group: 'orb', name: 'frames requested with reduced motion (2 s)', value: String(idle.reduced), unit: '', goal: '0' },
       { group: 'orb', name: 'frames requested while visible (2 s)', value: String(idle.visible), unit: '' },
@@ -110,4 +118,38 @@ async function measurePainter(browser: Browser, script: string) {
     return (await measureFrames(page, LAYER_FRAMES)).raster.median;
   };
   return { ...whole, glow: await alone('glow'), main: await alone('main') };
+}
+
+/** Whether the orb's canvases went to a worker: the page can no longer get a context for them. */
+const HANDED_OVER = `(() => {
+  try {
+    document.querySelector('canvas').getContext('2d');
+    return false;
+  } catch {
+    return true;
+  }
+})()`;
+
+/** Frames the mounted view is timed over. */
+const VIEW_FRAMES = 300;
+
+/**
+ * The mounted orb view's main-thread time per frame, its worker script served where the view
+ * looks for it; without `worker` the page cannot hand canvases over and paints them itself.
+ */
+async function measureView(browser: Browser, view: string, workerScript: string, worker: boolean): Promise<number> {
+  const page = await framePage(browser, view, 3);
+  try {
+    await page.route('**/assets/paintWorker-*.js', (route) =>
+      route.fulfill({ contentType: 'text/javascript', headers: { 'Cross-Origin-Embedder-Policy': 'require-corp' }, body: workerScript }),
+    );
+    if (!worker) await page.evaluate('delete HTMLCanvasElement.prototype.transferControlToOffscreen');
+    await page.evaluate('window.OrbView.mount()');
+    const perFrame = await mainThreadPerFrame(page, VIEW_FRAMES);
+    const handedOver = await page.evaluate(HANDED_OVER);
+    if (handedOver !== worker) throw new Error(`the orb view painted ${handedOver ? 'in a worker' : 'on the page'}`);
+    return perFrame;
+  } finally {
+    await page.context().close();
+  }
 }

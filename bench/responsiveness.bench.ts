@@ -2,13 +2,16 @@
 // Interaction to Next Paint measures it) for the interactions that do the most work, in Chromium
 // with the CPU throttled 4× at a phone's viewport and pixel ratio, against the dev host, with the
 // orb animating. Each interaction is repeated over several runs; the table gives the 75th
-// percentile and the slowest.
+// percentile and the slowest. The orb and the chart paint in a worker: the throttle is asked for
+// there too, and the table says whether Chromium took it (it refuses throttling for workers, so
+// the worker runs at the machine's full speed, beside the slowed main thread).
 import { chromium, type Browser, type Locator, type Page } from '@playwright/test';
 import { chromiumPath } from '../tests/e2e/support/chromium.ts';
 import { launchDevHost, type DevHost } from '../tests/e2e/support/devHost.ts';
 import { addLatencyProbe, measureInteraction } from './support/interactionLatency.ts';
 import { answerListAppsWith, appPackage } from './support/manyApps.ts';
 import type { BenchRow } from './support/row.ts';
+import { throttleWorkers, type WorkerThrottle } from './support/workerThrottle.ts';
 
 const RUNS = 3;
 const CPU_SLOWDOWN = 4;
@@ -221,7 +224,7 @@ class Run {
   }
 }
 
-async function oneRun(browser: Browser, host: DevHost, run: number, samples: Samples): Promise<void> {
+async function oneRun(browser: Browser, host: DevHost, run: number, samples: Samples): Promise<WorkerThrottle> {
   await host.control.reset();
   await host.control.removeKey();
   const context = await browser.newContext({
@@ -238,6 +241,7 @@ async function oneRun(browser: Browser, host: DevHost, run: number, samples: Sam
     await answerListAppsWith(page, APPS);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const workers = await throttleWorkers(cdp, CPU_SLOWDOWN);
     await page.goto(host.url);
     const steps = new Run(page, samples);
     const key = keyText(KEY_LENGTH);
@@ -248,6 +252,7 @@ async function oneRun(browser: Browser, host: DevHost, run: number, samples: Sam
     await steps.openShare();
     await steps.split(run);
     await steps.switchLanguage();
+    return workers();
   } finally {
     await context.close();
   }
@@ -260,14 +265,26 @@ export default async function responsivenessBench(): Promise<BenchRow[]> {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   const samples: Samples = new Map();
+  let applied = 0;
+  let refused = 0;
   try {
-    for (let run = 0; run < RUNS; run++) await oneRun(browser, host, run, samples);
+    for (let run = 0; run < RUNS; run++) {
+      const workers = await oneRun(browser, host, run, samples);
+      applied += workers.applied;
+      refused += workers.refused;
+    }
   } finally {
     await browser.close();
     await host.stop();
   }
   const group = `INP ×${CPU_SLOWDOWN} CPU`;
-  return Object.values(INTERACTIONS).flatMap((name) => {
+  const throttle: BenchRow = {
+    group,
+    name: `workers throttled ×${CPU_SLOWDOWN} (taken / refused by Chromium)`,
+    value: `${applied} / ${refused}`,
+    unit: '',
+  };
+  const rows = Object.values(INTERACTIONS).flatMap((name): BenchRow[] => {
     const values = samples.get(name) ?? [];
     if (values.length === 0) return [{ group, name, value: 'no samples', unit: '' }];
     return [
@@ -281,4 +298,5 @@ export default async function responsivenessBench(): Promise<BenchRow[]> {
       { group, name: `${name}, slowest`, value: Math.max(...values).toFixed(0), unit: 'ms' },
     ];
   });
+  return [...rows, throttle];
 }

@@ -36,6 +36,32 @@ export async function framePage(browser: Browser, script: string, ratio: number)
   return page;
 }
 
+/** Waits for `frames` animation frames of the page. */
+const COUNT_FRAMES = `(frames) => new Promise((resolve) => {
+  let left = frames;
+  const step = () => (--left > 0 ? requestAnimationFrame(step) : resolve());
+  requestAnimationFrame(step);
+})`;
+
+/**
+ * The renderer main thread's total task time per animation frame, ms, while whatever the page
+ * runs by itself (a mounted view's own clock) goes on, over `frames` frames after a warm-up.
+ */
+export async function mainThreadPerFrame(page: Page, frames: number): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const taskDuration = async (): Promise<number> => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
+  };
+  await page.evaluate(`(${COUNT_FRAMES})(60)`);
+  const before = await taskDuration();
+  await page.evaluate(`(${COUNT_FRAMES})(${frames})`);
+  const after = await taskDuration();
+  await cdp.detach();
+  return ((after - before) * 1000) / frames;
+}
+
 // Written as text so that the runner's transpiler adds no helpers the page does not have.
 const RUN_FRAMES = `(frames, flush) => new Promise((resolve) => {
   const subject = window.subject;
