@@ -1,0 +1,97 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ToPaintWorker } from '@/home/paint/surfaceTypes';
+import type { OrbFrame } from '@/home/orb/painter';
+
+/** A worker that records what it is sent and can fail on demand. */
+class FakeWorker extends EventTarget {
+  static made: FakeWorker[] = [];
+  readonly sent: ToPaintWorker[] = [];
+  terminated = false;
+
+  constructor() {
+    super();
+    FakeWorker.made.push(this);
+  }
+
+  postMessage(message: ToPaintWorker): void {
+    this.sent.push(message);
+  }
+
+  terminate(): void {
+    this.terminated = true;
+  }
+}
+
+const drawing = { kind: 'orb', frame: { t: 1 } as OrbFrame } as const;
+
+/** A fresh client module, as on a new page. */
+async function client() {
+  vi.resetModules();
+  return import('@/home/paint/paintClient');
+}
+
+const canvases = (count: number): HTMLCanvasElement[] => Array.from({ length: count }, () => document.createElement('canvas'));
+
+describe('paint client', () => {
+  let transfer: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    FakeWorker.made = [];
+    vi.stubGlobal('Worker', FakeWorker);
+    vi.stubGlobal(
+      'OffscreenCanvas',
+      class {
+        getContext() {
+          return {};
+        }
+      },
+    );
+    transfer = vi.spyOn(HTMLCanvasElement.prototype, 'transferControlToOffscreen').mockImplementation(() => ({}) as OffscreenCanvas);
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('hands the canvases to one worker, posts frames there and ends it once nothing is attached', async () => {
+    const { attachSurface } = await client();
+    const orb = attachSurface('orb', canvases(2), () => {});
+    const chart = attachSurface('chart-lines', canvases(1), () => {});
+    expect(FakeWorker.made).toHaveLength(1);
+    const worker = FakeWorker.made[0];
+    orb?.paint(drawing, false);
+    orb?.paint(drawing, false);
+    orb?.paint(drawing, true);
+    expect(worker.sent.map((message) => message.type)).toEqual(['attach', 'attach', 'paint', 'paint', 'paint']);
+    // The first frame and the still ones ask to be answered.
+    expect(worker.sent.slice(2).map((message) => message.type === 'paint' && message.ack)).toEqual([true, false, true]);
+
+    orb?.detach();
+    await Promise.resolve();
+    expect(worker.terminated).toBe(false);
+    chart?.detach();
+    await Promise.resolve();
+    expect(worker.terminated).toBe(true);
+  });
+
+  it('gives the surfaces back when the worker fails, and paints on the page from then on', async () => {
+    const { attachSurface } = await client();
+    const onLost = vi.fn();
+    attachSurface('orb', canvases(2), onLost);
+    const worker = FakeWorker.made[0];
+    worker.dispatchEvent(new Event('error'));
+    expect(onLost).toHaveBeenCalledTimes(1);
+    expect(worker.terminated).toBe(true);
+
+    const getContext = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+    expect(attachSurface('orb', canvases(2), onLost)).toBeNull();
+    expect(getContext).toHaveBeenCalled();
+    expect(FakeWorker.made).toHaveLength(1);
+  });
+
+  it('paints on the page where no worker can start', async () => {
+    vi.stubGlobal('Worker', undefined);
+    const { attachSurface } = await client();
+    attachSurface('orb', canvases(2), () => {});
+    expect(transfer).not.toHaveBeenCalled();
+  });
+});
