@@ -79,11 +79,19 @@ function startWorker(): Worker | null {
   return worker;
 }
 
+function endWorker(): void {
+  if (!worker) return;
+  worker.removeEventListener('message', onMessage);
+  worker.removeEventListener('error', lose);
+  worker.removeEventListener('messageerror', lose);
+  worker.terminate();
+  worker = null;
+}
+
 /** The worker failed: every surface it held is given back to its view, to be painted here. */
 function lose(): void {
   failed = true;
-  worker?.terminate();
-  worker = null;
+  endWorker();
   const lost = [...attached.values()];
   attached.clear();
   for (const surface of lost) surface.onLost();
@@ -92,9 +100,7 @@ function lose(): void {
 /** Ends the worker once no surface is left; a view that swaps its canvases attaches again first. */
 function stopWhenUnused(): void {
   queueMicrotask(() => {
-    if (attached.size > 0 || !worker) return;
-    worker.terminate();
-    worker = null;
+    if (attached.size === 0) endWorker();
   });
 }
 
