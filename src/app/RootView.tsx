@@ -5,6 +5,7 @@ import type { NativeBridge } from '@/core/bridge';
 import { setActiveLanguage } from '@/core/lang';
 import { ControllerProvider, useController } from '@/core/useController';
 import { HomeScreen } from '@/home/HomeScreen';
+import { preparePaintWorker } from '@/home/paint/paintClient';
 import { AddKeyScreen } from '@/key/AddKeyScreen';
 import { watchLaunchKey } from '@/key/launchKey';
 import { isDesktop } from '@/app/isDesktop';
@@ -52,6 +53,11 @@ function Shell() {
     return whenIdle(preloadTypefaces);
   }, []);
 
+  // The orb and the chart paint in a worker: it loads while the splash shows, so the home screen's
+  // first picture does not wait for it.
+  const splashShown = !controller.ready || !splashDone;
+  useEffect(() => (splashShown ? preparePaintWorker() : undefined), [splashShown]);
+
   // While the app waits to be restarted for an update, only the splash shows: the pages are gone.
   if (controller.awaitingRestart) {
     return (
@@ -62,7 +68,7 @@ function Shell() {
   }
 
   let screen;
-  if (!controller.ready || !splashDone) screen = <SplashScreen onDone={() => setSplashDone(true)} />;
+  if (splashShown) screen = <SplashScreen onDone={() => setSplashDone(true)} />;
   else if (controller.status.hasKey) screen = <HomeScreen />;
   else screen = <AddKeyScreen />;
 

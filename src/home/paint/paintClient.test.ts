@@ -73,6 +73,20 @@ describe('paint client', () => {
     expect(worker.terminated).toBe(true);
   });
 
+  it('starts the worker ahead of its surfaces and keeps it until released', async () => {
+    const { attachSurface, preparePaintWorker } = await client();
+    const release = preparePaintWorker();
+    expect(FakeWorker.made).toHaveLength(1);
+    const orb = attachSurface('orb', canvases(2), () => {});
+    release();
+    await Promise.resolve();
+    expect(FakeWorker.made).toHaveLength(1);
+    expect(FakeWorker.made[0].terminated).toBe(false);
+    orb?.detach();
+    await Promise.resolve();
+    expect(FakeWorker.made[0].terminated).toBe(true);
+  });
+
   it('gives the surfaces back when the worker fails, and paints on the page from then on', async () => {
     const { attachSurface } = await client();
     const onLost = vi.fn();

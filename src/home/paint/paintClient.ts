@@ -28,6 +28,8 @@ let worker: Worker | null = null;
 let failed = false;
 let nextId = 1;
 const attached = new Map<number, Attached>();
+/** Callers that keep the worker started before their surfaces come. */
+let holds = 0;
 let offscreen2d: boolean | undefined;
 
 function canPaintInWorker(): boolean {
@@ -100,8 +102,24 @@ function lose(): void {
 /** Ends the worker once no surface is left; a view that swaps its canvases attaches again first. */
 function stopWhenUnused(): void {
   queueMicrotask(() => {
-    if (attached.size === 0) endWorker();
+    if (attached.size === 0 && holds === 0) endWorker();
   });
+}
+
+/**
+ * Starts the worker ahead of the surfaces that are about to use it, so their first frames need not
+ * wait for it to load; it is kept until the returned release (and then as long as surfaces use it).
+ */
+export function preparePaintWorker(): () => void {
+  if (!canPaintInWorker() || !startWorker()) return () => {};
+  holds += 1;
+  let held = true;
+  return () => {
+    if (!held) return;
+    held = false;
+    holds -= 1;
+    stopWhenUnused();
+  };
 }
 
 function attachToWorker(kind: SurfaceKind, canvases: readonly HTMLCanvasElement[], onLost: () => void): PaintSurface | null {
