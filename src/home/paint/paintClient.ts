@@ -7,15 +7,16 @@ import type { Drawing, FromPaintWorker, SurfaceKind, ToPaintWorker } from '@/hom
 /** Where a view sends its frames. */
 export interface PaintSurface {
   /**
-   * Paints a frame, now on the page or in the worker's next frame. A `still` frame (one drawn
-   * while the view's clock does not run) is answered when the worker has drawn it.
+   * Paints a frame, now on the page or in the worker's next frame. The worker answers for the
+   * first frame and for every `still` one (drawn while the view's clock does not run) once it is
+   * drawn, and the canvases' `data-painted` attribute counts those answers.
    */
   paint(drawing: Drawing, still: boolean): void;
   detach(): void;
 }
 
 /** The canvases' attribute that counts the answered frames a worker has drawn on them. */
-export const PAINTED_ATTRIBUTE = 'data-painted';
+const PAINTED_ATTRIBUTE = 'data-painted';
 
 interface Attached {
   readonly canvases: readonly HTMLCanvasElement[];
