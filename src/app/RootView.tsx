@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AppController } from '@/core/controller';
 import type { ControllerOptions } from '@/core/controller';
 import type { NativeBridge } from '@/core/bridge';
@@ -7,6 +7,7 @@ import { ControllerProvider, useController } from '@/core/useController';
 import { HomeScreen } from '@/home/HomeScreen';
 import { AddKeyScreen } from '@/key/AddKeyScreen';
 import { watchLaunchKey } from '@/key/launchKey';
+import { useDocumentLanguage } from '@/app/documentLanguage';
 import { isDesktop } from '@/app/isDesktop';
 import { NavigationProvider } from '@/app/navigation';
 import { SplashScreen } from '@/app/SplashScreen';
@@ -42,10 +43,7 @@ function Shell() {
   const language = setActiveLanguage(controller.language, navigator.languages ?? [navigator.language]);
   const desktop = isDesktop(controller.appInfo.platform);
 
-  // Before anything in the same commit reads the layout, which the new language lays out anew.
-  useLayoutEffect(() => {
-    document.documentElement.lang = language;
-  }, [language]);
+  useDocumentLanguage(language);
 
   useEffect(() => {
     document.title = APP_TITLE;
