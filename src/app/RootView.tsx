@@ -3,7 +3,7 @@ import { AppController } from '@/core/controller';
 import type { ControllerOptions } from '@/core/controller';
 import type { NativeBridge } from '@/core/bridge';
 import { setActiveLanguage } from '@/core/lang';
-import { ControllerProvider, useController } from '@/core/useController';
+import { ControllerProvider, useControllerValue } from '@/core/useController';
 import { HomeScreen } from '@/home/HomeScreen';
 import { AddKeyScreen } from '@/key/AddKeyScreen';
 import { watchLaunchKey } from '@/key/launchKey';
@@ -36,12 +36,19 @@ export function RootView({ bridge, controllerOptions }: RootViewProps) {
   );
 }
 
+/**
+ * The window and the screen on display. It renders again only when what it decides on changes:
+ * a status push renders the views that show the status, not every page from the root down.
+ */
 function Shell() {
-  const controller = useController();
+  const languageSetting = useControllerValue((controller) => controller.language);
+  const desktop = useControllerValue((controller) => isDesktop(controller.appInfo.platform));
+  const awaitingRestart = useControllerValue((controller) => controller.awaitingRestart);
+  const ready = useControllerValue((controller) => controller.ready);
+  const hasKey = useControllerValue((controller) => controller.status.hasKey);
   const [splashDone, setSplashDone] = useState(false);
   // Set while rendering, so that every view below picks its texts in the new language.
-  const language = setActiveLanguage(controller.language, navigator.languages ?? [navigator.language]);
-  const desktop = isDesktop(controller.appInfo.platform);
+  const language = setActiveLanguage(languageSetting, navigator.languages ?? [navigator.language]);
 
   useDocumentLanguage(language);
 
@@ -51,7 +58,7 @@ function Shell() {
   }, []);
 
   // While the app waits to be restarted for an update, only the splash shows: the pages are gone.
-  if (controller.awaitingRestart) {
+  if (awaitingRestart) {
     return (
       <div className="cv-window" data-testid="app-window" data-desktop={desktop || undefined}>
         <SplashScreen onDone={() => setSplashDone(true)} />
@@ -60,8 +67,8 @@ function Shell() {
   }
 
   let screen;
-  if (!controller.ready || !splashDone) screen = <SplashScreen onDone={() => setSplashDone(true)} />;
-  else if (controller.status.hasKey) screen = <HomeScreen />;
+  if (!ready || !splashDone) screen = <SplashScreen onDone={() => setSplashDone(true)} />;
+  else if (hasKey) screen = <HomeScreen />;
   else screen = <AddKeyScreen />;
 
   return (
