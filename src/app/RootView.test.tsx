@@ -95,10 +95,21 @@ describe('RootView', () => {
 
   it('follows the language setting, matching the preferred languages for "system"', async () => {
     vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['de-DE', 'ru-RU', 'en-US']);
-    const { host } = await start({ prefs: { lang: 'system' } });
+    const { host, view } = await start({ prefs: { lang: 'system' } });
     expect(document.documentElement.lang).toBe('ru');
     await passSplash(host);
     expect(document.title).toBe('Corvane');
+
+    // A change of the system's languages reaches the app while it runs.
+    vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['en-GB']);
+    act(() => {
+      window.dispatchEvent(new Event('languagechange'));
+    });
+    act(() => {
+      vi.advanceTimersByTime(100);
+    });
+    expect(document.documentElement.lang).toBe('en');
+    view.unmount();
 
     const { host: second } = await start({ prefs: { lang: 'en' } });
     await passSplash(second);

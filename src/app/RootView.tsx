@@ -1,13 +1,15 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AppController } from '@/core/controller';
 import type { ControllerOptions } from '@/core/controller';
 import type { NativeBridge } from '@/core/bridge';
 import { setActiveLanguage } from '@/core/lang';
-import { ControllerProvider, useController } from '@/core/useController';
+import { ControllerProvider, useControllerValue } from '@/core/useController';
 import { HomeScreen } from '@/home/HomeScreen';
 import { preparePaintWorker } from '@/home/paint/paintClient';
 import { AddKeyScreen } from '@/key/AddKeyScreen';
 import { watchLaunchKey } from '@/key/launchKey';
+import { useDocumentLanguage } from '@/app/documentLanguage';
+import { useSystemLanguages } from '@/app/useSystemLanguages';
 import { isDesktop } from '@/app/isDesktop';
 import { NavigationProvider } from '@/app/navigation';
 import { SplashScreen } from '@/app/SplashScreen';
@@ -36,17 +38,22 @@ export function RootView({ bridge, controllerOptions }: RootViewProps) {
   );
 }
 
+/**
+ * The window and the screen on display. It renders again only when what it decides on changes:
+ * a status push renders the views that show the status, not every page from the root down.
+ */
 function Shell() {
-  const controller = useController();
+  const languageSetting = useControllerValue((controller) => controller.language);
+  const desktop = useControllerValue((controller) => isDesktop(controller.appInfo.platform));
+  const awaitingRestart = useControllerValue((controller) => controller.awaitingRestart);
+  const ready = useControllerValue((controller) => controller.ready);
+  const hasKey = useControllerValue((controller) => controller.status.hasKey);
+  const systemLanguages = useSystemLanguages();
   const [splashDone, setSplashDone] = useState(false);
   // Set while rendering, so that every view below picks its texts in the new language.
-  const language = setActiveLanguage(controller.language, navigator.languages ?? [navigator.language]);
-  const desktop = isDesktop(controller.appInfo.platform);
+  const language = setActiveLanguage(languageSetting, systemLanguages);
 
-  // Before anything in the same commit reads the layout, which the new language lays out anew.
-  useLayoutEffect(() => {
-    document.documentElement.lang = language;
-  }, [language]);
+  useDocumentLanguage(language);
 
   useEffect(() => {
     document.title = APP_TITLE;
@@ -55,11 +62,11 @@ function Shell() {
 
   // The orb and the chart paint in a worker: it loads while the splash shows, so the home screen's
   // first picture does not wait for it.
-  const splashShown = !controller.ready || !splashDone;
+  const splashShown = !ready || !splashDone;
   useEffect(() => (splashShown ? preparePaintWorker() : undefined), [splashShown]);
 
   // While the app waits to be restarted for an update, only the splash shows: the pages are gone.
-  if (controller.awaitingRestart) {
+  if (awaitingRestart) {
     return (
       <div className="cv-window" data-testid="app-window" data-desktop={desktop || undefined}>
         <SplashScreen onDone={() => setSplashDone(true)} />
@@ -69,7 +76,7 @@ function Shell() {
 
   let screen;
   if (splashShown) screen = <SplashScreen onDone={() => setSplashDone(true)} />;
-  else if (controller.status.hasKey) screen = <HomeScreen />;
+  else if (hasKey) screen = <HomeScreen />;
   else screen = <AddKeyScreen />;
 
   return (

@@ -1,3 +1,4 @@
+import { afterInputAnswered } from '@/app/inputPriority';
 import type { PageStack } from '@/app/pageStack';
 
 const DEPTH_KEY = 'cvPageDepth';
@@ -31,7 +32,8 @@ export class HistorySync {
   /** Starts following the stack and the history; returns the function that stops it. */
   start(): () => void {
     this.events.addEventListener('popstate', this.onPopState);
-    const unsubscribe = this.stack.subscribe(this.sync);
+    // A page opened by a tap gets its entry once the tap's answer is drawn.
+    const unsubscribe = this.stack.subscribe(() => afterInputAnswered(this.sync));
     this.sync();
     return () => {
       this.events.removeEventListener('popstate', this.onPopState);

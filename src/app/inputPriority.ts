@@ -1,6 +1,7 @@
-// Animations give way to input: from a press until the frame that answers it has been drawn, the
-// frame clocks skip their painting, so on a slow device the handlers run at once and the frame
-// that shows their answer carries no canvas work.
+// Animations and messages give way to input: from a press until the frame that answers it has
+// been drawn, the frame clocks skip their painting and work handed to `afterInputAnswered` waits,
+// so on a slow device the handlers run at once and the frame that shows their answer carries
+// neither canvas work nor anything else that nobody sees in it.
 import { afterNextPaint } from '@/app/whenIdle';
 
 /** Longest an input holds the animations back, ms: a press held down does not freeze them. */
@@ -13,6 +14,8 @@ const ANSWERS = ['click', 'keyup', 'pointercancel'] as const;
 let since: number | null = null;
 let cancelRelease: (() => void) | null = null;
 let listening = false;
+const waiting: Array<() => void> = [];
+let waitLimit: number | undefined;
 
 function press(event: Event): void {
   cancelRelease?.();
@@ -26,7 +29,14 @@ function answered(): void {
   cancelRelease = afterNextPaint(() => {
     since = null;
     cancelRelease = null;
+    runWaiting();
   });
+}
+
+function runWaiting(): void {
+  window.clearTimeout(waitLimit);
+  waitLimit = undefined;
+  for (const work of waiting.splice(0)) work();
 }
 
 function listen(): void {
@@ -41,4 +51,17 @@ function listen(): void {
 export function inputHoldsFrame(now: number): boolean {
   listen();
   return since !== null && now - since < INPUT_HOLD_LIMIT_MS;
+}
+
+/**
+ * Runs `work` now, or, while an input is being answered, once the frame answering it has been
+ * drawn (at the latest after the hold limit). Work waiting this way runs in the order it came.
+ */
+export function afterInputAnswered(work: () => void): void {
+  if (waiting.length === 0 && !inputHoldsFrame(performance.now())) {
+    work();
+    return;
+  }
+  waiting.push(work);
+  waitLimit ??= window.setTimeout(runWaiting, INPUT_HOLD_LIMIT_MS);
 }

@@ -7,7 +7,6 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
-  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -32,7 +31,7 @@ export interface Navigation {
   readonly pop: () => void;
   /** Closes every page above the root screen. */
   readonly popToRoot: () => void;
-  /** Number of pages above the root screen. */
+  /** Number of pages above the root screen when read; reading it does not follow later changes. */
   readonly depth: number;
 }
 
@@ -68,7 +67,7 @@ export function NavigationProvider({ children, escapeCloses = false, useHistory 
   const subscribe = useCallback((listener: () => void) => stack.subscribe(listener), [stack]);
   const pages = useSyncExternalStore(subscribe, () => stack.pages);
   const depth = pages.length;
-  const navigation = useNavigationValue(stack, depth);
+  const navigation = useNavigationValue(stack);
   const rootLayer = useCoveredLayer(depth > 0);
   const rootInert = useInertAfterPaint(depth > 0);
 
@@ -120,20 +119,27 @@ function useInertAfterPaint(covered: boolean): boolean {
   return covered && inert;
 }
 
-function useNavigationValue(stack: PageStack, depth: number): Navigation {
-  const [actions] = useState(() => ({
+/**
+ * One value for the provider's lifetime: opening or closing a page does not render again the
+ * views that only hold the navigation to call it later.
+ */
+function useNavigationValue(stack: PageStack): Navigation {
+  const [navigation] = useState<Navigation>(() => ({
     push: <T,>(render: (done: (value: T) => void) => ReactNode) => stack.push(render),
     pop: () => stack.pop(),
     popToRoot: () => stack.popToRoot(),
+    get depth() {
+      return stack.depth;
+    },
   }));
-  return useMemo(() => ({ ...actions, depth }), [actions, depth]);
+  return navigation;
 }
 
 /**
  * One pushed page: takes the focus when it opens and gives it back when it closes. While it is the
- * top page its content renders again whenever the root does (a new language, a controller
- * notification); a covered page follows the controller in the background and renders again when
- * it is uncovered.
+ * top page its content renders again whenever the root does (a new language); its views follow
+ * the controller themselves. A covered page follows the controller in the background and renders
+ * again when it is uncovered.
  */
 function PageLayer({ page, covered }: { page: StackPage; covered: boolean }) {
   const layer = useRef<HTMLDivElement>(null);

@@ -40,3 +40,14 @@ export function useController(): AppController {
   useSyncExternalStore(subscribe, () => controller.version);
   return controller;
 }
+
+/**
+ * One value read from the AppController; the calling view re-renders only when a notification
+ * changes it. `select` returns a primitive or a value the controller keeps.
+ */
+export function useControllerValue<T>(select: (controller: AppController) => T): T {
+  const controller = useContext(ControllerContext);
+  if (controller === null) throw new Error('useControllerValue needs a ControllerProvider above it');
+  const subscribe = useCallback((onChange: () => void) => controller.subscribe(onChange), [controller]);
+  return useSyncExternalStore(subscribe, () => select(controller));
+}

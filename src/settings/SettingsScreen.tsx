@@ -44,11 +44,21 @@ function RemoveKeyDialog({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
   );
 }
 
-async function chooseLanguage(controller: AppController, navigation: Navigation): Promise<void> {
-  const choice = await navigation.push<LanguageSetting>((done) => (
-    <LanguageDialog current={controller.language} onChoose={done} onClose={navigation.pop} />
+/**
+ * The chosen language is set in the same moment as the dialog closes, so that the closed dialog
+ * and the texts in the new language are laid out once, in one frame.
+ */
+function chooseLanguage(controller: AppController, navigation: Navigation): void {
+  void navigation.push<LanguageSetting>((done) => (
+    <LanguageDialog
+      current={controller.language}
+      onChoose={(choice) => {
+        controller.setLanguage(choice);
+        done(choice);
+      }}
+      onClose={navigation.pop}
+    />
   ));
-  if (choice !== undefined) controller.setLanguage(choice);
 }
 
 async function removeKey(controller: AppController, navigation: Navigation): Promise<void> {
@@ -89,7 +99,7 @@ function entryRow(entry: SettingsEntry, controller: AppController, navigation: N
           icon="language"
           title={pick('Язык', 'Language')}
           subtitle={<span lang={lang === 'system' ? undefined : lang}>{languageChoiceText(lang)}</span>}
-          onClick={() => void chooseLanguage(controller, navigation)}
+          onClick={() => chooseLanguage(controller, navigation)}
           testId="settings-language"
         />
       );

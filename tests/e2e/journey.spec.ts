@@ -135,7 +135,7 @@ for (const { platform, viewport, desktop } of PLATFORMS) {
         if (desktop) await addKeyOnDesktop(page, addKey, texts, gallery);
         else await addKeyOnPhone(page, addKey, texts, gallery);
         await addKey.save.click();
-        expect((await devHost.control.commands('save_key')).map((command) => command.text)).toEqual([E2E_KEY]);
+        await expect.poll(async () => (await devHost.control.commands('save_key')).map((command) => command.text)).toEqual([E2E_KEY]);
 
         // Home, disconnected.
         const home = new HomePage(page);
