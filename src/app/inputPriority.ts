@@ -1,4 +1,4 @@
-// Animations and messages give way to input: from a press until the frame that answers it has
+// Animations and unseen work give way to input: from a press until the frame that answers it has
 // been drawn, the frame clocks skip their painting and work handed to `afterInputAnswered` waits,
 // so on a slow device the handlers run at once and the frame that shows their answer carries
 // neither canvas work nor anything else that nobody sees in it.
