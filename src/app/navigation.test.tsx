@@ -71,6 +71,7 @@ describe('navigation', () => {
     });
     // Only the top page is reachable; the ones below it are inert and know they are covered.
     await waitFor(() => expect(screen.getByTestId('page-b').parentElement!.hasAttribute('inert')).toBe(true));
+    await waitFor(() => expect(screen.getByTestId('root-layer').hasAttribute('inert')).toBe(true));
     expect(screen.getByTestId('page-c').parentElement!.hasAttribute('inert')).toBe(false);
     expect(['opener', 'page-a', 'page-b', 'page-c'].map((id) => screen.getByTestId(id).dataset.covered)).toEqual([
       'true',

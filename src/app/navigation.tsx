@@ -46,7 +46,9 @@ export function useNavigation(): Navigation {
 
 /**
  * True while another page lies above the calling view's page: views with a frame clock can
- * stop it while they cannot be seen.
+ * stop it while they cannot be seen. Like the layer's inertness it turns true from the frame after
+ * the page above was first drawn (that page fades in over it, and the tap that opened it is
+ * answered without rendering these views again), and false at once when the page closes.
  */
 export function useCovered(): boolean {
   return useContext(CoveredContext);
@@ -90,7 +92,7 @@ export function NavigationProvider({ children, escapeCloses = false, useHistory 
   return (
     <NavigationContext.Provider value={navigation}>
       <div className="cv-layer" inert={rootInert} data-testid="root-layer">
-        <CoveredContext.Provider value={depth > 0}>
+        <CoveredContext.Provider value={rootInert}>
           <ViewLayerProvider layer={rootLayer}>{children}</ViewLayerProvider>
         </CoveredContext.Provider>
       </div>
@@ -163,7 +165,7 @@ function PageLayer({ page, covered }: { page: StackPage; covered: boolean }) {
   });
   return (
     <div ref={layer} className="cv-layer cv-layer-page" tabIndex={-1} inert={inert} data-page-id={page.id}>
-      <CoveredContext.Provider value={covered}>
+      <CoveredContext.Provider value={inert}>
         {/* Pages may be loaded on demand (React.lazy): a blank page shows until they arrive. */}
         <ViewLayerProvider layer={viewLayer}>
           <Suspense fallback={<BlankPage />}>{!covered && isValidElement(page.node) ? cloneElement(page.node) : page.node}</Suspense>

@@ -62,6 +62,9 @@ export function StatusOrb({ state, throughputBps, label, statusText, onTap }: St
   const [glowRef, mainRef] = surface.refs;
   const paintSurface = surface.paint;
   const pointerRef = useRef<number | null>(null);
+  // The button's box when the press began: a press neither scrolls nor moves the orb, and reading
+  // it again while the press's answer is being drawn would force a layout into that frame.
+  const pressBoxRef = useRef<DOMRect | null>(null);
   const [pressed, setPressed] = useState(false);
   const runningRef = useRef(running);
   useLayoutEffect(() => {
@@ -94,12 +97,15 @@ export function StatusOrb({ state, throughputBps, label, statusText, onTap }: St
   });
 
   const inside = (event: PointerEvent<HTMLButtonElement>): boolean => {
-    const box = event.currentTarget.getBoundingClientRect();
-    return event.clientX >= box.left && event.clientX <= box.right && event.clientY >= box.top && event.clientY <= box.bottom;
+    const box = pressBoxRef.current;
+    return (
+      box !== null && event.clientX >= box.left && event.clientX <= box.right && event.clientY >= box.top && event.clientY <= box.bottom
+    );
   };
 
   const release = (): void => {
     pointerRef.current = null;
+    pressBoxRef.current = null;
     setPressed(false);
   };
 
@@ -115,7 +121,10 @@ export function StatusOrb({ state, throughputBps, label, statusText, onTap }: St
       onPointerDown={(event) => {
         if (event.button !== 0 || pointerRef.current !== null) return;
         pointerRef.current = event.pointerId;
-        event.currentTarget.setPointerCapture?.(event.pointerId);
+        pressBoxRef.current = event.currentTarget.getBoundingClientRect();
+        // A touch is already held by the element it landed on, inside this button; capturing it
+        // again here would only send boundary events between the two in the tap's frame.
+        if (event.pointerType !== 'touch') event.currentTarget.setPointerCapture?.(event.pointerId);
         setPressed(true);
       }}
       onPointerMove={(event) => {
@@ -123,8 +132,9 @@ export function StatusOrb({ state, throughputBps, label, statusText, onTap }: St
       }}
       onPointerUp={(event) => {
         if (event.pointerId !== pointerRef.current) return;
+        const tapped = inside(event);
         release();
-        if (inside(event)) onTap();
+        if (tapped) onTap();
       }}
       onPointerCancel={(event) => {
         if (event.pointerId === pointerRef.current) release();
