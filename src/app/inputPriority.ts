@@ -39,7 +39,11 @@ function runWaiting(): void {
   for (const work of waiting.splice(0)) work();
 }
 
-function listen(): void {
+/**
+ * Starts following presses and their answers, for the life of the page; the app calls it once at
+ * start, and the first question about input starts it where nothing did.
+ */
+export function watchInput(): void {
   if (listening) return;
   listening = true;
   const options = { capture: true, passive: true };
@@ -49,7 +53,7 @@ function listen(): void {
 
 /** True while an input is being answered; `now` is the frame's time stamp. */
 export function inputHoldsFrame(now: number): boolean {
-  listen();
+  watchInput();
   return since !== null && now - since < INPUT_HOLD_LIMIT_MS;
 }
 
