@@ -159,8 +159,7 @@ function attachHere(kind: SurfaceKind, canvases: readonly HTMLCanvasElement[]): 
     return null;
   }
   if (!contexts.every((ctx) => ctx !== null)) return null;
-  const paint = surfacePainter(kind, contexts);
-  return { paint: (drawing) => paint(drawing), detach: () => {} };
+  return { paint: surfacePainter(kind, contexts), detach: () => {} };
 }
 
 /**

@@ -1,5 +1,5 @@
 // Per-frame timing of a painter in a bare Chromium page, driven by requestAnimationFrame.
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 
 export interface FrameFigures {
   readonly median: number;
@@ -36,6 +36,12 @@ export async function framePage(browser: Browser, script: string, ratio: number)
   return page;
 }
 
+/** The renderer main thread's total task time so far, seconds (needs `Performance.enable`). */
+async function taskDuration(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
+}
+
 /** Waits for `frames` animation frames of the page. */
 const COUNT_FRAMES = `(frames) => new Promise((resolve) => {
   let left = frames;
@@ -50,14 +56,10 @@ const COUNT_FRAMES = `(frames) => new Promise((resolve) => {
 export async function mainThreadPerFrame(page: Page, frames: number): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
-  const taskDuration = async (): Promise<number> => {
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
-  };
   await page.evaluate(`(${COUNT_FRAMES})(60)`);
-  const before = await taskDuration();
+  const before = await taskDuration(cdp);
   await page.evaluate(`(${COUNT_FRAMES})(${frames})`);
-  const after = await taskDuration();
+  const after = await taskDuration(cdp);
   await cdp.detach();
   return ((after - before) * 1000) / frames;
 }
@@ -89,13 +91,9 @@ export async function measureFrames(page: Page, frames: number): Promise<FrameMe
 
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
-  const taskDuration = async (): Promise<number> => {
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
-  };
-  const before = await taskDuration();
+  const before = await taskDuration(cdp);
   const script = await run(false);
-  const after = await taskDuration();
+  const after = await taskDuration(cdp);
   const raster = await run(true);
   return {
     script: figures(script),
