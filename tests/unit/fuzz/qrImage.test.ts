@@ -2,7 +2,7 @@
 import { describe, it } from 'vitest';
 import { InvertedLumaPlane, lumaPlaneFromRgba, readQrFromRgba } from '@/qr/index';
 import { FUZZ_READ_BUDGET_MS, readPlane } from './qrFailures';
-import { FUZZ_TIMEOUT_MS, Random, ensure, fuzz, seeded } from './support';
+import { QR_FUZZ_TIMEOUT_MS, Random, ensure, fuzz, seeded } from './support';
 
 interface Image {
   width: number;
@@ -130,6 +130,6 @@ describe('QR reading of generated pictures', () => {
         80_000,
       );
     },
-    FUZZ_TIMEOUT_MS,
+    QR_FUZZ_TIMEOUT_MS,
   );
 });

@@ -4,7 +4,7 @@ import { EcLevel, UTF_8, encode, lumaPlaneFromRgba, readQrFromRgba } from '@/qr/
 import type { SymbolMatrix } from '@/qr/encoder/symbolMatrix';
 import { renderSymbol } from '@/qr/testing/render';
 import { FUZZ_READ_BUDGET_MS, readPlane } from './qrFailures';
-import { FUZZ_TIMEOUT_MS, Random, awkwardText, ensure, fuzz, seeded, show } from './support';
+import { QR_FUZZ_TIMEOUT_MS, Random, awkwardText, ensure, fuzz, seeded, show } from './support';
 
 /** Symbols of short texts, built once: the pictures below only vary how they are drawn. */
 const SYMBOLS: { text: string; matrix: SymbolMatrix }[] = (() => {
@@ -61,6 +61,6 @@ describe('QR reading of drawn symbols', () => {
         25_000,
       );
     },
-    FUZZ_TIMEOUT_MS,
+    QR_FUZZ_TIMEOUT_MS,
   );
 });

@@ -10,6 +10,12 @@ export const SLOW_INPUT_MS = 200;
 /** Long runs of many inputs need more than Vitest's default five seconds. */
 export const FUZZ_TIMEOUT_MS = 120_000;
 
+/**
+ * The QR reader's runs over tens of thousands of pictures take two minutes or more on a slower
+ * machine; each input is still held to its own hang bound.
+ */
+export const QR_FUZZ_TIMEOUT_MS = 300_000;
+
 function timed(run: () => void): number {
   const start = performance.now();
   run();
