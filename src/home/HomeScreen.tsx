@@ -5,6 +5,7 @@ import { useNavigation } from '@/app/navigation';
 import { PageBackground } from '@/app/PageBackground';
 import { useElementSize } from '@/app/useElementSize';
 import { whenIdle } from '@/app/whenIdle';
+import { warmPageStack } from '@/app/warmPageStack';
 import { drawnRate } from '@/core/figures';
 import { pick } from '@/core/lang';
 import { isSeeking, refusalCode, type Phase } from '@/core/status';
@@ -54,6 +55,7 @@ export const HomeScreen = memo(function HomeScreen({ now = Date.now }: HomeScree
   const updateRequired = phase === 'refused' && refusalCode(status) === 8;
 
   useEffect(() => whenIdle(() => void settingsPage.preload().catch(() => undefined)), []);
+  useEffect(() => whenIdle(warmPageStack), []);
 
   const openSettings = () =>
     void navigation.push(() => (

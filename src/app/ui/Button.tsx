@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Icon } from '@/app/Icon';
 import type { IconName } from '@/app/Icon';
+import { skipMouseEmulation } from '@/app/ui/touchPress';
 import './ui.css';
 
 export type ButtonVariant = 'filled' | 'outlined' | 'text';
@@ -29,6 +30,7 @@ export function Button({ children, onClick, variant = 'filled', icon, disabled, 
       data-full-width={fullWidth || undefined}
       disabled={disabled}
       onClick={onClick}
+      onPointerDown={skipMouseEmulation}
       data-testid={testId}
       style={colour ? { color: colour } : undefined}
     >

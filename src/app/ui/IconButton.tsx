@@ -1,5 +1,6 @@
 import { Icon } from '@/app/Icon';
 import type { IconName } from '@/app/Icon';
+import { skipMouseEmulation } from '@/app/ui/touchPress';
 import './ui.css';
 
 export interface IconButtonProps {
@@ -22,6 +23,7 @@ export function IconButton({ icon, label, onClick, size = 24, colour, disabled, 
       aria-label={label}
       title={label}
       onClick={onClick}
+      onPointerDown={skipMouseEmulation}
       disabled={disabled}
       data-testid={testId}
       style={colour ? { color: colour } : undefined}

@@ -2,6 +2,7 @@ import { useId } from 'react';
 import type { KeyboardEvent, ReactNode } from 'react';
 import { Icon } from '@/app/Icon';
 import type { IconName } from '@/app/Icon';
+import { skipMouseEmulation } from '@/app/ui/touchPress';
 import './ui.css';
 
 interface RowTextProps {
@@ -58,6 +59,7 @@ function ToggleRow({
       className="cv-row"
       disabled={disabled}
       onClick={() => onChange(!checked)}
+      onPointerDown={skipMouseEmulation}
       data-testid={testId}
     >
       {role === 'checkbox' && mark}
@@ -98,7 +100,15 @@ export interface RadioRowProps {
 /** An option of a RadioGroup: a 20-px radio mark, 12 px of space, the label. */
 export function RadioRow({ label, selected, onSelect, testId }: RadioRowProps) {
   return (
-    <button type="button" role="radio" aria-checked={selected} className="cv-row" onClick={onSelect} data-testid={testId}>
+    <button
+      type="button"
+      role="radio"
+      aria-checked={selected}
+      className="cv-row"
+      onClick={onSelect}
+      onPointerDown={skipMouseEmulation}
+      data-testid={testId}
+    >
       <span className="cv-radio-mark" aria-hidden="true" />
       <span className="cv-row-title">{label}</span>
     </button>
@@ -149,6 +159,7 @@ export function EntryRow({ icon, title, subtitle, onClick, chevron = true, tone 
       aria-labelledby={`${id}-title`}
       aria-describedby={subtitle ? `${id}-subtitle` : undefined}
       onClick={onClick}
+      onPointerDown={skipMouseEmulation}
       data-testid={testId}
     >
       {icon && <Icon name={icon} size={22} className="cv-row-icon" />}

@@ -8,6 +8,7 @@ import type { OrbState } from '@/home/orb/palette';
 import { useDevicePixelRatio } from '@/app/useDevicePixelRatio';
 import { useFrameClock } from '@/app/useFrameClock';
 import { usePaintSurface } from '@/home/paint/usePaintSurface';
+import { skipMouseEmulation } from '@/app/ui/touchPress';
 
 /** The orb's side in CSS pixels. */
 export const ORB_SIZE = 256;
@@ -119,6 +120,7 @@ export function StatusOrb({ state, throughputBps, label, statusText, onTap }: St
       aria-description={statusText}
       style={buttonStyle}
       onPointerDown={(event) => {
+        skipMouseEmulation(event);
         if (event.button !== 0 || pointerRef.current !== null) return;
         pointerRef.current = event.pointerId;
         pressBoxRef.current = event.currentTarget.getBoundingClientRect();
