@@ -22,7 +22,7 @@ class FakeWorker extends EventTarget {
   }
 }
 
-const drawing = { kind: 'orb', frame: { t: 1 } as OrbFrame } as const;
+const drawing = { kind: 'orb', frame: { t: 1, sparks: [] } as unknown as OrbFrame } as const;
 
 /** A fresh client module, as on a new page. */
 async function client() {

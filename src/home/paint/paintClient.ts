@@ -1,6 +1,7 @@
 // The page's side of painting: a surface's canvases go to the paint worker where the engine can
 // hand canvases to a worker, and are painted here otherwise (or once the worker has failed).
 import paintWorkerUrl from '@/home/paint/paintWorker.ts?worker&url';
+import { encodeDrawing } from '@/home/paint/frameCodec';
 import { surfacePainter } from '@/home/paint/surfacePainter';
 import type { Drawing, FromPaintWorker, SurfaceKind, ToPaintWorker } from '@/home/paint/surfaceTypes';
 
@@ -140,7 +141,7 @@ function attachToWorker(kind: SurfaceKind, canvases: readonly HTMLCanvasElement[
   return {
     paint(drawing, still) {
       if (!attached.has(id)) return;
-      post({ type: 'paint', id, drawing, ack: still || first });
+      post({ type: 'paint', id, drawing: encodeDrawing(drawing), ack: still || first });
       first = false;
     },
     detach() {

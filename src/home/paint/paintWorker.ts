@@ -1,8 +1,9 @@
 // The paint worker: it keeps the canvases the page hands over and draws the newest frame of each
 // in its own animation frames, so their raster never holds up the page's main thread.
+import { decodeDrawing, type WireDrawing } from '@/home/paint/frameCodec';
 import { LatestFrames } from '@/home/paint/latestFrames';
 import { surfacePainter, type SurfacePainter } from '@/home/paint/surfacePainter';
-import type { Drawing, FromPaintWorker, ToPaintWorker } from '@/home/paint/surfaceTypes';
+import type { FromPaintWorker, ToPaintWorker } from '@/home/paint/surfaceTypes';
 
 interface PaintWorkerScope {
   postMessage(message: FromPaintWorker): void;
@@ -12,7 +13,8 @@ interface PaintWorkerScope {
 }
 
 interface DueFrame {
-  readonly drawing: Drawing;
+  /** Unpacked only if it is still the newest when its turn comes. */
+  readonly drawing: WireDrawing;
   readonly ack: boolean;
 }
 
@@ -24,7 +26,7 @@ const frames = new LatestFrames<DueFrame>(
   (id, { drawing, ack }) => {
     const paint = surfaces.get(id);
     if (!paint) return;
-    paint(drawing);
+    paint(decodeDrawing(drawing));
     if (ack) scope.postMessage({ type: 'painted', id });
   },
   // A frame that replaces one waiting for an answer answers in its place.

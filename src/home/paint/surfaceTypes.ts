@@ -1,6 +1,7 @@
-// What crosses between the page and the paint worker. Frames are plain data: the page computes
-// them and the worker only draws them.
+// What crosses between the page and the paint worker. Frames are plain data, packed on the way
+// (frameCodec.ts): the page computes them and the worker only draws them.
 import type { OrbFrame } from '@/home/orb/painter';
+import type { WireDrawing } from '@/home/paint/frameCodec';
 import type { ChartFrame } from '@/home/traffic/painter';
 
 /** The frame each kind of surface is painted from. */
@@ -20,8 +21,8 @@ export type Drawing = { [K in SurfaceKind]: { readonly kind: K; readonly frame: 
 export type ToPaintWorker =
   /** A surface's canvases, handed over; attached before any frame for its id. */
   | { readonly type: 'attach'; readonly id: number; readonly kind: SurfaceKind; readonly canvases: readonly OffscreenCanvas[] }
-  /** A frame to paint; `ack` asks for a `painted` answer once it is drawn. */
-  | { readonly type: 'paint'; readonly id: number; readonly drawing: Drawing; readonly ack: boolean }
+  /** A frame to paint, packed; `ack` asks for a `painted` answer once it is drawn. */
+  | { readonly type: 'paint'; readonly id: number; readonly drawing: WireDrawing; readonly ack: boolean }
   | { readonly type: 'detach'; readonly id: number };
 
 /** Worker to page. */
