@@ -30,3 +30,22 @@ it('keeps the old content fading out for 400 ms when the key changes, and only t
   });
   expect(screen.getByTestId('fade').textContent).toBe('Connected');
 });
+
+it('fades out the element that was shown, building only the entering one', () => {
+  const view = (key: string) => (
+    <CrossFade contentKey={key} testId="fade">
+      <span>{key}</span>
+    </CrossFade>
+  );
+  const { rerender } = render(view('a'));
+  const shown = screen.getByText('a');
+  rerender(view('b'));
+  expect(screen.getByText('a')).toBe(shown);
+  // Back before the fade ends: the leaving element comes back in as it is.
+  const entering = screen.getByText('b');
+  rerender(view('a'));
+  expect(screen.getByText('a')).toBe(shown);
+  expect(screen.getByText('b')).toBe(entering);
+  expect(screen.getByText('b').parentElement?.getAttribute('aria-hidden')).toBe('true');
+  expect(screen.getByText('a').parentElement?.getAttribute('aria-hidden')).toBeNull();
+});

@@ -37,12 +37,14 @@ export function CrossFade({ contentKey, children, className, testId }: CrossFade
 
   return (
     <div className={className ? `cv-cross-fade ${className}` : 'cv-cross-fade'} data-testid={testId}>
+      {/* Layers are keyed by their content's key, so the content that starts to leave keeps its
+          element and only the entering one is built and laid out. */}
       {leaving && (
-        <div key={`leaving:${leaving.key}`} data-leaving="" aria-hidden="true">
+        <div key={leaving.key} data-leaving="" aria-hidden="true">
           {leaving.node}
         </div>
       )}
-      <div key={`shown:${contentKey}`}>{children}</div>
+      <div key={contentKey}>{children}</div>
     </div>
   );
 }
