@@ -17,25 +17,36 @@ export function ViewLayerProvider({ layer, children }: { layer: ViewLayer; child
   return <ViewLayerContext.Provider value={layer}>{children}</ViewLayerContext.Provider>;
 }
 
-/** The AppController; the calling view re-renders whenever it notifies. */
-export function useController(): AppController {
+/**
+ * The AppController; the calling view re-renders whenever it notifies. A view beside the one that
+ * answers an input (the text around the orb) passes `deliver`, which runs each re-render when it
+ * sees fit: once the answer's frame is drawn, so that frame carries none of that view's work.
+ * `deliver` must be the same function on every render.
+ */
+export function useController(deliver?: (rerender: () => void) => void): AppController {
   const controller = useContext(ControllerContext);
   if (controller === null) throw new Error('useController needs a ControllerProvider above it');
   const layer = useContext(ViewLayerContext);
   const [, setSeenVersion] = useState(controller.version);
   const subscribe = useCallback(
     (onChange: () => void) => {
+      let following = true;
+      const whileFollowing = (): void => {
+        if (following) onChange();
+      };
       const stopFollowing = controller.subscribe(() => {
         if (layer.hidden) startTransition(() => setSeenVersion(controller.version));
+        else if (deliver) deliver(whileFollowing);
         else onChange();
       });
       const stopWatching = layer.watchShown(onChange);
       return () => {
+        following = false;
         stopFollowing();
         stopWatching();
       };
     },
-    [controller, layer],
+    [controller, layer, deliver],
   );
   useSyncExternalStore(subscribe, () => controller.version);
   return controller;

@@ -4,6 +4,7 @@ import { DeferredPage } from '@/app/ui/DeferredPage';
 import { useNavigation } from '@/app/navigation';
 import { PageBackground } from '@/app/PageBackground';
 import { useElementSize } from '@/app/useElementSize';
+import { afterInputAnswered } from '@/app/inputPriority';
 import { whenIdle } from '@/app/whenIdle';
 import { warmPageStack } from '@/app/warmPageStack';
 import { drawnRate } from '@/core/figures';
@@ -45,10 +46,11 @@ export interface HomeScreenProps {
 
 /**
  * Whether the device is protected right now, and the one action that changes it. It follows the
- * controller itself, so a render of the root above it does not render it again.
+ * controller itself, so a render of the root above it does not render it again. The orb answers a
+ * tap in the tap's own frame; the texts and the glow around it follow once that frame is drawn.
  */
 export const HomeScreen = memo(function HomeScreen({ now = Date.now }: HomeScreenProps) {
-  const controller = useController();
+  const controller = useController(afterInputAnswered);
   const navigation = useNavigation();
   const { status, phase } = controller;
   const orbState = orbStateOf(phase);
@@ -79,7 +81,7 @@ export const HomeScreen = memo(function HomeScreen({ now = Date.now }: HomeScree
           {updateRequired ? (
             <UpdateRequiredPanel onUpdate={() => void controller.openDownloadPage()} />
           ) : (
-            <OrbArea phase={phase} orbState={orbState} now={now} />
+            <OrbArea phase={phase} now={now} />
           )}
         </main>
         <HomeNotices now={now} />
@@ -89,8 +91,8 @@ export const HomeScreen = memo(function HomeScreen({ now = Date.now }: HomeScree
   );
 });
 
-function OrbArea({ phase, orbState, now }: { phase: Phase; orbState: OrbState; now: () => number }) {
-  const controller = useController();
+function OrbArea({ phase, now }: { phase: Phase; now: () => number }) {
+  const controller = useController(afterInputAnswered);
   const prompt = useRef<HTMLDivElement>(null);
   const { height: promptHeight } = useElementSize(prompt);
   const { status } = controller;
@@ -101,13 +103,7 @@ function OrbArea({ phase, orbState, now }: { phase: Phase; orbState: OrbState; n
     <>
       <div className="cv-home-orb-area">
         <div className="cv-home-orb-column">
-          <StatusOrb
-            state={orbState}
-            throughputBps={drawnRate(status.rxBps) + drawnRate(status.txBps)}
-            label={BUSY_PHASES.has(phase) ? pick('Отключить', 'Disconnect') : pick('Подключить', 'Connect')}
-            statusText={title}
-            onTap={() => void controller.toggleConnection()}
-          />
+          <HomeOrb />
           <CrossFade className="cv-home-title" contentKey={title}>
             <p className="cv-clamp" style={{ margin: 0 }} data-testid="home-title">
               {title}
@@ -135,8 +131,23 @@ function OrbArea({ phase, orbState, now }: { phase: Phase; orbState: OrbState; n
   );
 }
 
-function SubtitleArea({ phase, now }: { phase: Phase; now: () => number }) {
+/** The orb, following the controller at once: it is what a tap on it changes. */
+const HomeOrb = memo(function HomeOrb() {
   const controller = useController();
+  const { status, phase } = controller;
+  return (
+    <StatusOrb
+      state={orbStateOf(phase)}
+      throughputBps={drawnRate(status.rxBps) + drawnRate(status.txBps)}
+      label={BUSY_PHASES.has(phase) ? pick('Отключить', 'Disconnect') : pick('Подключить', 'Connect')}
+      statusText={titleFor(phase, status)}
+      onTap={() => void controller.toggleConnection()}
+    />
+  );
+});
+
+function SubtitleArea({ phase, now }: { phase: Phase; now: () => number }) {
+  const controller = useController(afterInputAnswered);
   const { status, connectedAt } = controller;
   const subtitle = subtitleFor(phase, status);
   let key = 'none';
