@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, within } from '@testing-library/react';
+import { watchInput } from '@/app/inputPriority';
 import { setActiveLanguage } from '@/core/lang';
 import { HomeScreen } from '@/home/HomeScreen';
 import { renderWith, T0 } from '@tests/support/render';
@@ -41,6 +42,22 @@ describe('HomeScreen', () => {
     fireEvent.click(within(panel).getByTestId('update-required-button'));
     await app.host.flush();
     expect(app.host.callsOf('openAccount')).toHaveLength(1);
+  });
+
+  it("answers a tap on the orb in the tap's frame, and changes the texts around it once that frame is drawn", async () => {
+    watchInput();
+    const app = await renderWith(<HomeScreen />, { status: { has_key: true }, methods: { connect: () => new Promise(() => {}) } });
+    fireEvent.pointerDown(orb(), { pointerId: 1, button: 0 });
+    fireEvent.pointerUp(orb(), { pointerId: 1, button: 0 });
+    expect(orb().dataset.state).toBe('working');
+    expect(orb().getAttribute('aria-label')).toBe('Disconnect');
+    expect(text('home-title')).toBe('Not connected');
+    expect(home().dataset.phase).toBe('disconnected');
+    fireEvent.click(orb(), { detail: 1 });
+    await app.advance(20);
+    expect(home().dataset.phase).toBe('connecting');
+    await app.advance(400);
+    expect(text('home-title')).toBe('Connecting…');
   });
 
   it('shows the hint only when disconnected, and an empty subtitle while only a connect is pending', async () => {
