@@ -97,9 +97,12 @@ for (const lang of ['en', 'ru'] as const) {
       await expect(page.getByTestId('page-settings')).toBeVisible();
       await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('');
 
-      const calls = (await devHost.control.calls()).map((call) => call.method);
-      const shareCalls = calls.filter((method) => ['secure', 'shareText', 'shareImage', 'clearShared'].includes(method));
-      expect(shareCalls).toEqual(['secure', 'shareText', 'shareText', 'secure', 'clearShared']);
+      // The clipboard is emptied on the page; the host hears of the close over the channel.
+      const shareCalls = async () =>
+        (await devHost.control.calls())
+          .map((call) => call.method)
+          .filter((method) => ['secure', 'shareText', 'shareImage', 'clearShared'].includes(method));
+      await expect.poll(shareCalls).toEqual(['secure', 'shareText', 'shareText', 'secure', 'clearShared']);
       const secure = (await devHost.control.calls()).filter((call) => call.method === 'secure').map((call) => call.arg);
       expect(secure).toEqual([true, false]);
     });
