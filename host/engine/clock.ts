@@ -1,7 +1,8 @@
 // The engine's time: the wall clock plus an offset the control API can move, and timers that fire
 // in order of their due time when the clock is moved forward, so tests never wait for real. A
 // repeating timer catches up at most MAX_CATCH_UP periods in one move, so that a step of years
-// costs no more than a step of a day.
+// costs no more than a step of a day, and falls due again within one period when the clock is set
+// back.
 
 export interface ClockTimer {
   cancel(): void;
@@ -19,6 +20,8 @@ interface Pending {
 export const MAX_CATCH_UP = 86_400;
 /** How far the clock may be moved, in either direction from the wall clock or in one step. */
 export const MAX_CLOCK_MOVE_MS = 10 * 366 * 86_400_000;
+/** The longest delay setTimeout holds; a longer one would fire at once. */
+const MAX_REAL_DELAY_MS = 2 ** 31 - 1;
 
 export interface ClockOptions {
   /** The underlying time in milliseconds; defaults to Date.now. */
@@ -86,13 +89,16 @@ export class EngineClock {
   }
 
   /**
-   * Sets the offset from the wall clock; timers due by the new time fire. Never moves timers back.
+   * Sets the offset from the wall clock; timers due by the new time fire. Set back, it keeps the
+   * one-off timers' due times and brings each repeating timer's next run within one period.
    * Throws a RangeError for an offset that is not finite or further than MAX_CLOCK_MOVE_MS.
    */
   setOffset(ms: number): void {
     if (!(Math.abs(ms) <= MAX_CLOCK_MOVE_MS)) throw new RangeError(`the offset lies within ±${MAX_CLOCK_MOVE_MS} ms`);
     if (ms <= this.offset) {
       this.offset = ms;
+      const now = this.now();
+      for (const p of this.pending) if (p.every !== undefined) p.due = Math.min(p.due, now + p.every);
       this.arm();
       return;
     }
@@ -147,7 +153,7 @@ export class EngineClock {
         this.armed = null;
         this.moveTo(this.now());
       },
-      Math.max(0, next.due - this.now()),
+      Math.min(MAX_REAL_DELAY_MS, Math.max(0, next.due - this.now())),
     );
     this.armed.unref?.();
   }

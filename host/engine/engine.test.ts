@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '@/core/protocol';
 import { EngineClock, MAX_CATCH_UP, MAX_CLOCK_MOVE_MS } from './clock.ts';
 import { DEFAULT_TIMING, SimulatedEngine } from './engine.ts';
@@ -83,6 +83,26 @@ describe('engine clock', () => {
     expect(() => clock.advance(1e15)).toThrow(RangeError);
     expect(() => clock.setOffset(Number.NaN)).toThrow(RangeError);
     expect(clock.now()).toBe(3000 + MAX_CLOCK_MOVE_MS);
+  });
+
+  it('keeps its real timer within what setTimeout can hold, and ticks on at once when set back', () => {
+    vi.useFakeTimers({ now: T0 });
+    try {
+      const setTimer = vi.spyOn(globalThis, 'setTimeout');
+      const clock = new EngineClock();
+      const ticks: number[] = [];
+      clock.every(1000, () => ticks.push(clock.now() - T0));
+      clock.after(40 * 86_400_000, () => undefined);
+      clock.setOffset(MAX_CLOCK_MOVE_MS);
+      clock.setOffset(0);
+      ticks.length = 0;
+      vi.advanceTimersByTime(2000);
+      expect(ticks).toEqual([1000, 2000]);
+      const delays = setTimer.mock.calls.map((call) => call[1] ?? 0);
+      expect(Math.max(...delays)).toBeLessThanOrEqual(2 ** 31 - 1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
