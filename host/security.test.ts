@@ -18,6 +18,11 @@ describe('app socket upgrade', () => {
       request({ host: 'localhost:5180', origin: 'http://localhost:5180', cookie: 'cv_session=S3ssion' }),
       null,
     ],
+    [
+      'a cookie tossed by another port, sent before the real one',
+      request({ origin: own, cookie: 'cv_session=x; cv_session=S3ssion' }),
+      null,
+    ],
     ['another origin', request({ origin: 'http://evil.example', cookie: 'cv_session=S3ssion' }), /origin/],
     ['another port on loopback', request({ origin: 'http://127.0.0.1:3000', cookie: 'cv_session=S3ssion' }), /origin/],
     ['no origin', request({ cookie: 'cv_session=S3ssion' }), /origin/],
@@ -56,6 +61,12 @@ describe('control API', () => {
       'the console page: cookie on a same-origin GET',
       'GET',
       request({ cookie: 'cv_session=S3ssion', 'sec-fetch-site': 'same-origin' }),
+      null,
+    ],
+    [
+      "the console page's change with a tossed cookie before the real one",
+      'POST',
+      request({ cookie: 'cv_session=x; a=1; cv_session=S3ssion', origin: own, ...script }),
       null,
     ],
     [

@@ -1,4 +1,4 @@
-// Who may talk to the dev host: only pages it served itself. Requests must name the host by a
+// Who may talk to the dev host: only pages it served itself. Requests must name the host once, by a
 // loopback name (so a rebound DNS name cannot reach it), come from a loopback address, and, for
 // the app socket and the control API, carry the session cookie set on the page together with the
 // host's own origin — or, for the control API, the control token from the log. The cookie is
@@ -34,13 +34,19 @@ export function isOwnHost(host: string | undefined, port: number): boolean {
   return host !== undefined && LOOPBACK_NAMES.some((name) => host === `${name}:${port}`);
 }
 
-export function cookieValue(header: string | undefined, name: string): string | undefined {
-  if (!header) return undefined;
+/**
+ * Every value the Cookie header gives the name. A page on another port of this machine can add
+ * cookies of the same name for a longer path or a domain (cookies are not kept apart by port), and
+ * the browser sends those first, so no single one of them can be trusted to be the host's own.
+ */
+export function cookieValues(header: string | undefined, name: string): string[] {
+  if (!header) return [];
+  const values: string[] = [];
   for (const part of header.split(';')) {
     const eq = part.indexOf('=');
-    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
+    if (eq > 0 && part.slice(0, eq).trim() === name) values.push(part.slice(eq + 1).trim());
   }
-  return undefined;
+  return values;
 }
 
 export function sessionCookieHeader(session: string): string {
@@ -61,6 +67,24 @@ export interface Secrets {
 /** Why a request is refused, or null when it may go on. */
 export type Refusal = string | null;
 
+/**
+ * The headers the checks read, each of which a request may carry once. Node keeps the first Host
+ * line and joins the others' repeats, so a request with two of one is refused before it is read.
+ */
+const SINGLE_HEADERS = new Set(['host', 'origin', 'sec-fetch-site', 'sec-fetch-mode', 'sec-fetch-dest', CONTROL_TOKEN_HEADER]);
+
+/** The first of those headers that the raw header list (name, value, name, value …) repeats. */
+export function repeatedHeader(rawHeaders: readonly string[]): string | null {
+  const seen = new Set<string>();
+  for (let i = 0; i < rawHeaders.length; i += 2) {
+    const name = rawHeaders[i].toLowerCase();
+    if (!SINGLE_HEADERS.has(name)) continue;
+    if (seen.has(name)) return name;
+    seen.add(name);
+  }
+  return null;
+}
+
 function hostRefusal(request: RequestFacts, port: number): Refusal {
   if (!isLoopbackAddress(request.remoteAddress)) return 'not from this machine';
   if (!isOwnHost(request.headers.host, port)) return 'not addressed to this host by a loopback name';
@@ -73,7 +97,7 @@ export function requestRefusal(request: RequestFacts, port: number): Refusal {
 }
 
 function hasSession(request: RequestFacts, session: string): boolean {
-  return sameSecret(cookieValue(request.headers.cookie, SESSION_COOKIE), session);
+  return cookieValues(request.headers.cookie, SESSION_COOKIE).some((value) => sameSecret(value, session));
 }
 
 function fromOwnOrigin(request: RequestFacts): boolean {

@@ -122,6 +122,7 @@ describe('serving the app', () => {
       expect(setCookie).toEqual([expect.stringMatching(/^cv_session=[\w-]+; HttpOnly; SameSite=Strict; Path=\/$/)]);
       expect(response.headers['content-security-policy']).toContain("frame-ancestors 'none'");
       expect(response.headers['content-security-policy']).toContain("script-src 'self'");
+      expect(response.headers['cache-control']).toBe('no-store');
     } else expect(setCookie).toBeUndefined();
   });
 
@@ -272,6 +273,22 @@ describe('hostile requests', () => {
     ['a target over 8 KiB', () => get(`/${'a'.repeat(9000)}`), 'HTTP/1.1 414 URI Too Long'],
     ['a header too long', () => get('/', `x-big: ${'a'.repeat(20_000)}\r\n`), 'HTTP/1.1 431 Request Header Fields Too Large'],
     ['a request that is no HTTP', () => 'BLAH\r\n\r\n', 'HTTP/1.1 400 Bad Request'],
+    ['CONNECT to another port', () => 'CONNECT 127.0.0.1:22 HTTP/1.1\r\nHost: 127.0.0.1:22\r\n\r\n', 'HTTP/1.1 400 Bad Request'],
+    [
+      'CONNECT to this host',
+      () => `CONNECT 127.0.0.1:${host.port} HTTP/1.1\r\nHost: 127.0.0.1:${host.port}\r\n\r\n`,
+      'HTTP/1.1 400 Bad Request',
+    ],
+    ['OPTIONS *', () => `OPTIONS * HTTP/1.1\r\nHost: 127.0.0.1:${host.port}\r\nConnection: close\r\n\r\n`, 'HTTP/1.1 400 Bad Request'],
+    ['two Host lines', () => get('/', 'Host: evil.example\r\n'), 'HTTP/1.1 400 Bad Request'],
+    ['a socket with two Host lines', () => upgradeRequest('/cv/app', 'Host: evil.example\r\n'), 'HTTP/1.1 400 Bad Request'],
+    ['a socket with two Origin lines', () => upgradeRequest('/cv/app', `Origin: ${host.url}\r\n`), 'HTTP/1.1 400 Bad Request'],
+    ['two Sec-Fetch-Mode lines', () => get('/', 'Sec-Fetch-Mode: navigate\r\nSec-Fetch-Mode: cors\r\n'), 'HTTP/1.1 400 Bad Request'],
+    [
+      'two control tokens',
+      () => get('/control/state', `x-cv-control-token: ${TOKEN}\r\nx-cv-control-token: x\r\n`),
+      'HTTP/1.1 400 Bad Request',
+    ],
   ])('%s is answered and the host stays up', async (_name, request, statusLine) => {
     expect(await raw(request())).toBe(statusLine);
     expect((await fetch(host.url)).status).toBe(200);

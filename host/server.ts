@@ -15,7 +15,15 @@ import { SimulatedEngine } from './engine/engine.ts';
 import type { EngineTiming } from './engine/engine.ts';
 import { HostMethods } from './hostMethods.ts';
 import { APP_SECURITY_HEADERS } from './csp.ts';
-import { controlRefusal, isTopLevelPageLoad, randomSecret, requestRefusal, sessionCookieHeader, upgradeRefusal } from './security.ts';
+import {
+  controlRefusal,
+  isTopLevelPageLoad,
+  randomSecret,
+  repeatedHeader,
+  requestRefusal,
+  sessionCookieHeader,
+  upgradeRefusal,
+} from './security.ts';
 import type { Secrets } from './security.ts';
 import { describeError, describeTarget } from './logText.ts';
 import { MAX_HEADER_BYTES, parseFailureStatus, rawAnswer, readTarget } from './requestLine.ts';
@@ -79,6 +87,8 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
   const sessionHeaders = { 'set-cookie': sessionCookieHeader(secrets.session) };
 
   const serve = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
+    const repeated = repeatedHeader(request.rawHeaders);
+    if (repeated) return plain(response, 400, `Refused: more than one ${repeated} header\n`);
     const facts = { headers: request.headers, remoteAddress: request.socket.remoteAddress };
     const refusal = requestRefusal(facts, secrets.port);
     if (refusal) return plain(response, 403, `Refused: ${refusal}\n`);
@@ -120,6 +130,8 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
       log(`refused a socket: ${reason}`);
       socket.end(rawAnswer(status, `Refused: ${reason}`));
     };
+    const repeated = repeatedHeader(request.rawHeaders);
+    if (repeated) return refuse(400, `more than one ${repeated} header`);
     const hostRefused = requestRefusal(facts, secrets.port);
     if (hostRefused) return refuse(403, hostRefused);
     const target = readTarget(request.url);
@@ -138,6 +150,11 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
       if (socket.writable) socket.end(rawAnswer(500, 'Internal error'));
       else socket.destroy();
     }
+  });
+  // This host is no proxy: a tunnel request is answered, where Node would close it unanswered.
+  server.on('connect', (_request: IncomingMessage, socket: Duplex) => {
+    socket.on('error', () => socket.destroy());
+    socket.end(rawAnswer(400, 'Refused: this host opens no tunnels'));
   });
   server.on('clientError', (error: Error & { code?: string }, socket: Duplex) => {
     if (error.code === 'ECONNRESET' || !socket.writable) return void socket.destroy();

@@ -78,13 +78,23 @@ export function resolveStatic(dist: string, urlPath: string): StaticAnswer {
   return { kind: 'missing' };
 }
 
+/**
+ * Hashed build files are kept for a year. Pages are never stored: their address is whatever the
+ * browser was sent to, and nothing of it belongs in the HTTP cache. Other files are checked again
+ * on each use.
+ */
+function cacheControl(path: string, type: string): string {
+  if (path.includes(`${sep}assets${sep}`)) return 'public, max-age=31536000, immutable';
+  return type.startsWith('text/html') ? 'no-store' : 'no-cache';
+}
+
 export function sendFile(response: ServerResponse, path: string, headers: Record<string, string> = {}, headOnly = false): void {
   const body = readFileSync(path);
-  const immutable = path.includes(`${sep}assets${sep}`);
+  const type = contentType(path);
   response.writeHead(200, {
-    'content-type': contentType(path),
+    'content-type': type,
     'content-length': String(body.length),
-    'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+    'cache-control': cacheControl(path, type),
     'x-content-type-options': 'nosniff',
     ...APP_SECURITY_HEADERS,
     ...headers,
