@@ -214,11 +214,13 @@ closes when the page is hidden or loses the focus (except while the user shares 
 window is minimised or the app goes to the background, and send ${code('blur')} and ${code('focus')}
 when the window loses and regains the focus.
 
-**A key with the launch.** A host that opens the app with an access key puts it in the page address
-as ${code('#key=<key>')} or ${code('?key=<key>')} (URL-encoded). A key that arrives while the app runs
-is handed over by setting the address's fragment to ${code('#key=<key>')}, which fires
+**A key with the launch.** A host that opens the app with an access key puts it in the page address's
+fragment as ${code('#key=<key>')} (URL-encoded), which is never sent to a server. A key that arrives
+while the app runs is handed over by setting the fragment to ${code('#key=<key>')}, which fires
 ${code('hashchange')}. The app takes the key to the add-key screen and removes it from the address and
-the history entry at once; a text that is not an access key is removed and ignored.`;
+the history entry at once; a text that is not an access key is removed and ignored. A key in the
+query (${code('?key=<key>')}) has gone out in the request line: the app removes it from the address
+and does not take it.`;
 
 function webViewSection(facts: ContractFacts): string {
   const directives = facts.contentSecurityPolicy

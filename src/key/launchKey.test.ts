@@ -32,12 +32,13 @@ function fakeWindow(href: string) {
 describe('takeLaunchKey', () => {
   it.each([
     ['a fragment', `https://app.example/#key=${KEY}`, KEY, '/'],
-    ['a query', `https://app.example/start?key=${KEY}`, KEY, '/start'],
-    ['a query beside other parameters', `https://app.example/?lang=ru&key=${KEY}#top`, KEY, '/?lang=ru#top'],
+    ['a query (sent to the server, so not taken)', `https://app.example/start?key=${KEY}`, null, '/start'],
+    ['a query beside other parameters', `https://app.example/?lang=ru&key=${KEY}#top`, null, '/?lang=ru#top'],
+    ['a fragment, with another key in the query', `https://app.example/?key=cvk1.Other#key=${KEY}`, KEY, '/'],
     ['a fragment beside other parameters', `https://app.example/#a=1&key=${KEY}`, KEY, '/#a=1'],
     ['an encoded key with the prefix in capitals', `https://app.example/#key=%20CVK1.Abc_def-0123456789%0A`, KEY, '/'],
     ['a key parameter that holds no key', 'https://app.example/?key=hello', null, '/'],
-  ])('takes a key from %s and clears it from the address', (_case, href, key, rest) => {
+  ])('%s: gives its key, if any, and leaves the address without one', (_case, href, key, rest) => {
     const { win, replaced } = fakeWindow(href);
     expect(takeLaunchKey(win)).toBe(key);
     expect(replaced).toEqual([rest]);

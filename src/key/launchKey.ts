@@ -1,6 +1,8 @@
-// An access key handed over with the page address — "#key=<key>" or "?key=<key>" — is taken into
-// the controller's pendingLaunchKey for the add-key screen and removed from the address bar and
-// the history entry at once, so it is not left lying there in the clear.
+// An access key handed over in the page address's fragment — "#key=<key>" — is taken into the
+// controller's pendingLaunchKey for the add-key screen and removed from the address bar and the
+// history entry at once, so it is not left lying there in the clear. The fragment never leaves the
+// browser; a "?key=" in the query has already gone to the server in the request line, so it is
+// removed but never taken.
 import type { AppController } from '@/core/controller';
 import { recogniseKeyText } from '@/key/keyText';
 
@@ -13,20 +15,21 @@ export interface AddressWindow {
   removeEventListener(type: 'hashchange', listener: () => void): void;
 }
 
-/** The key parameter's value, and the address without it; null when the address carries none. */
-export function splitLaunchKey(href: string): { value: string; rest: string } | null {
+/**
+ * The fragment's key parameter (null when it has none), and the address without a key parameter
+ * in the fragment or the query; null when the address carries neither.
+ */
+export function splitLaunchKey(href: string): { value: string | null; rest: string } | null {
   const url = new URL(href);
   const hash = new URLSearchParams(url.hash.slice(1));
-  const fromHash = hash.get(LAUNCH_KEY_PARAMETER);
-  const fromQuery = url.searchParams.get(LAUNCH_KEY_PARAMETER);
-  if (fromHash === null && fromQuery === null) return null;
-  if (fromHash !== null) {
+  const value = hash.get(LAUNCH_KEY_PARAMETER);
+  if (value === null && !url.searchParams.has(LAUNCH_KEY_PARAMETER)) return null;
+  if (value !== null) {
     hash.delete(LAUNCH_KEY_PARAMETER);
     url.hash = hash.size > 0 ? hash.toString() : '';
   }
   url.searchParams.delete(LAUNCH_KEY_PARAMETER);
-  const rest = `${url.pathname}${url.search}${url.hash}`;
-  return { value: fromHash ?? fromQuery ?? '', rest };
+  return { value, rest: `${url.pathname}${url.search}${url.hash}` };
 }
 
 /**
@@ -37,7 +40,7 @@ export function takeLaunchKey(win: Pick<AddressWindow, 'location' | 'history'>):
   const found = splitLaunchKey(win.location.href);
   if (found === null) return null;
   win.history.replaceState(win.history.state, '', found.rest);
-  return recogniseKeyText(found.value);
+  return found.value === null ? null : recogniseKeyText(found.value);
 }
 
 /**

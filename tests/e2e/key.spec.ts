@@ -184,21 +184,31 @@ for (const lang of ['en', 'ru'] as const) {
 }
 
 test.describe('a key that comes with the launch address', () => {
-  for (const form of ['#key=', '?key='] as const) {
-    test(`"${form}" fills the field with its notice and leaves neither the address bar nor the history`, async ({ page, devHost }) => {
-      const addKey = new AddKeyPage(page);
-      await addKey.open(`${devHost.url}/${form}${encodeURIComponent(KEY)}`);
-      await expect(addKey.field).toHaveValue(KEY);
-      await expect(addKey.notice).toHaveText('An access key came with the launch. Check it and press Save to use it.');
-      await expect(addKey.checkText).toHaveText(TEXTS.en.recognised);
-      expect(page.url()).toBe(`${devHost.url}/`);
-      const entries = await page.evaluate(() =>
-        (window as unknown as { navigation: { entries(): { url: string }[] } }).navigation.entries().map((entry) => entry.url),
-      );
-      expect(entries.filter((url) => url.includes('cvk1'))).toEqual([]);
-      expect(entries.at(-1)).toBe(`${devHost.url}/`);
-    });
-  }
+  const historyUrls = (page: Page) =>
+    page.evaluate(() =>
+      (window as unknown as { navigation: { entries(): { url: string }[] } }).navigation.entries().map((entry) => entry.url),
+    );
+
+  test('"#key=" fills the field with its notice and leaves neither the address bar nor the history', async ({ page, devHost }) => {
+    const addKey = new AddKeyPage(page);
+    await addKey.open(`${devHost.url}/#key=${encodeURIComponent(KEY)}`);
+    await expect(addKey.field).toHaveValue(KEY);
+    await expect(addKey.notice).toHaveText('An access key came with the launch. Check it and press Save to use it.');
+    await expect(addKey.checkText).toHaveText(TEXTS.en.recognised);
+    expect(page.url()).toBe(`${devHost.url}/`);
+    const entries = await historyUrls(page);
+    expect(entries.filter((url) => url.includes('cvk1'))).toEqual([]);
+    expect(entries.at(-1)).toBe(`${devHost.url}/`);
+  });
+
+  test('"?key=", which went to the server, is not taken and leaves neither the address bar nor the history', async ({ page, devHost }) => {
+    const addKey = new AddKeyPage(page);
+    await addKey.open(`${devHost.url}/?key=${encodeURIComponent(KEY)}`);
+    await expect(page).toHaveURL(`${devHost.url}/`);
+    expect((await historyUrls(page)).filter((url) => url.includes('cvk1'))).toEqual([]);
+    await expect(addKey.field).toHaveValue('');
+    await expect(addKey.notice).toHaveCount(0);
+  });
 });
 
 test('the check line grows into place over 400 ms', { annotation: BROWSER_FRAMES }, async ({ page, devHost }) => {
