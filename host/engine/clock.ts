@@ -1,8 +1,8 @@
 // The engine's time: the wall clock plus an offset the control API can move, and timers that fire
 // in order of their due time when the clock is moved forward, so tests never wait for real. A
 // repeating timer catches up at most MAX_CATCH_UP periods in one move, so that a step of years
-// costs no more than a step of a day, and falls due again within one period when the clock is set
-// back.
+// costs no more than a step of a day. Setting the clock back leaves every timer the time it had
+// left.
 
 export interface ClockTimer {
   cancel(): void;
@@ -89,16 +89,16 @@ export class EngineClock {
   }
 
   /**
-   * Sets the offset from the wall clock; timers due by the new time fire. Set back, it keeps the
-   * one-off timers' due times and brings each repeating timer's next run within one period.
+   * Sets the offset from the wall clock; timers due by the new time fire. Set back, every timer
+   * keeps the time it had left, as a timer of the real clock would.
    * Throws a RangeError for an offset that is not finite or further than MAX_CLOCK_MOVE_MS.
    */
   setOffset(ms: number): void {
     if (!(Math.abs(ms) <= MAX_CLOCK_MOVE_MS)) throw new RangeError(`the offset lies within ±${MAX_CLOCK_MOVE_MS} ms`);
     if (ms <= this.offset) {
+      const back = this.offset - ms;
       this.offset = ms;
-      const now = this.now();
-      for (const p of this.pending) if (p.every !== undefined) p.due = Math.min(p.due, now + p.every);
+      for (const p of this.pending) p.due -= back;
       this.arm();
       return;
     }

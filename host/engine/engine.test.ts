@@ -85,19 +85,22 @@ describe('engine clock', () => {
     expect(clock.now()).toBe(3000 + MAX_CLOCK_MOVE_MS);
   });
 
-  it('keeps its real timer within what setTimeout can hold, and ticks on at once when set back', () => {
+  it('keeps its real timer within what setTimeout can hold, and leaves timers the time they had left when set back', () => {
     vi.useFakeTimers({ now: T0 });
     try {
       const setTimer = vi.spyOn(globalThis, 'setTimeout');
       const clock = new EngineClock();
       const ticks: number[] = [];
+      const once: number[] = [];
       clock.every(1000, () => ticks.push(clock.now() - T0));
       clock.after(40 * 86_400_000, () => undefined);
       clock.setOffset(MAX_CLOCK_MOVE_MS);
+      clock.after(1500, () => once.push(clock.now() - T0));
       clock.setOffset(0);
       ticks.length = 0;
       vi.advanceTimersByTime(2000);
       expect(ticks).toEqual([1000, 2000]);
+      expect(once).toEqual([1500]);
       const delays = setTimer.mock.calls.map((call) => call[1] ?? 0);
       expect(Math.max(...delays)).toBeLessThanOrEqual(2 ** 31 - 1);
     } finally {
