@@ -12,6 +12,9 @@ export function describeError(error: unknown): string {
   return oneLine(error instanceof Error ? `${error.name}: ${error.message}` : String(error));
 }
 
+/** The target's path; a query, which may carry a key or a token, shows only as "?…". */
 export function describeTarget(target: string | undefined): string {
-  return oneLine(target ?? '(none)');
+  if (target === undefined) return '(none)';
+  const query = target.indexOf('?');
+  return oneLine(query < 0 ? target : `${target.slice(0, query)}?…`);
 }
