@@ -30,6 +30,7 @@ export function readTarget(target: string | undefined): TargetReading {
 const REASONS: Record<number, string> = {
   400: 'Bad Request',
   403: 'Forbidden',
+  408: 'Request Timeout',
   414: 'URI Too Long',
   431: 'Request Header Fields Too Large',
   500: 'Internal Server Error',
@@ -48,10 +49,12 @@ export function rawAnswer(status: number, text: string): string {
 }
 
 /**
- * The status for a request the HTTP parser gave up on: 414 when the request line alone ran past
- * the header limit, 431 when the headers did, 400 for anything else it could not read.
+ * The status for a request the HTTP parser gave up on: 408 when it did not arrive in time, 414
+ * when the request line alone ran past the header limit, 431 when the headers did, 400 for
+ * anything else it could not read.
  */
-export function parseFailureStatus(error: Error & { code?: string; rawPacket?: Buffer }): 400 | 414 | 431 {
+export function parseFailureStatus(error: Error & { code?: string; rawPacket?: Buffer }): 400 | 408 | 414 | 431 {
+  if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') return 408;
   if (error.code !== 'HPE_HEADER_OVERFLOW') return 400;
   const raw = error.rawPacket;
   const lineEnd = raw ? raw.indexOf('\r\n') : -1;

@@ -53,6 +53,13 @@ export interface DevHost {
   close(): Promise<void>;
 }
 
+const PARSE_FAILURE_TEXTS: Record<ReturnType<typeof parseFailureStatus>, string> = {
+  400: 'Bad request',
+  408: 'The request did not arrive in time',
+  414: 'Request target too long',
+  431: 'Request headers too large',
+};
+
 function plain(response: ServerResponse, status: number, text: string): void {
   response.writeHead(status, {
     'content-type': 'text/plain; charset=utf-8',
@@ -159,9 +166,7 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
   server.on('clientError', (error: Error & { code?: string }, socket: Duplex) => {
     if (error.code === 'ECONNRESET' || !socket.writable) return void socket.destroy();
     const status = parseFailureStatus(error);
-    socket.end(
-      rawAnswer(status, status === 400 ? 'Bad request' : status === 414 ? 'Request target too long' : 'Request headers too large'),
-    );
+    socket.end(rawAnswer(status, PARSE_FAILURE_TEXTS[status]));
   });
 
   await new Promise<void>((resolve, reject) => {
