@@ -91,7 +91,8 @@ describe('the ordering mode', () => {
 
     const results = app.frames.filter((frame) => frame.t === 'result');
     const last = results.find((frame) => frame.id === 12);
-    expect(JSON.parse(String(last?.t === 'result' ? last.value : ''))).toMatchObject({ ok: true, split: split('site10.example') });
+    const lastText = last?.t === 'result' && typeof last.value === 'string' ? last.value : '{}';
+    expect(JSON.parse(lastText)).toMatchObject({ ok: true, split: split('site10.example') });
     const order = results.map((frame) => frame.id);
     expect(order).not.toEqual([...order].sort((a, b) => a - b));
 
