@@ -261,9 +261,8 @@ export class AppController {
       if (this.disposed) return;
       this.helpOthersDay.takeStored(storedBase, this.currentStatus, this.clock.now());
       await this.prefs.loadPromptMemories();
-      const splitAnswer = await this.bridge.send({ cmd: 'get_split' });
+      await this.split.load();
       if (this.disposed) return;
-      this.split.take(splitAnswer);
       this.isReady = true;
       this.notify();
     } catch {
