@@ -5,11 +5,12 @@
 // Every choice comes from one seeded generator, so a seed gives the same choices for the same calls.
 import { seededRandom, type Random } from '@/core/seededRandom';
 
-export interface OrderingSettings {
+/** A type, not an interface, so that it is a JSON value for the control API's answers. */
+export type OrderingSettings = {
   seed: number;
   /** the longest an answer is held back, in real milliseconds */
   maxDelayMs: number;
-}
+};
 
 /** The bound an answer is held back within unless another is given. */
 export const DEFAULT_ORDERING_DELAY_MS = 150;
