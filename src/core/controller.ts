@@ -409,8 +409,22 @@ export class AppController {
 
   // ---- key ----------------------------------------------------------------------------------
 
+  /**
+   * Sends "remove_key"; done when it is answered or when a status reports the key gone, whichever
+   * comes first (a host may push that status long before it answers).
+   */
   async removeKey(): Promise<void> {
-    await this.sendSafely({ cmd: 'remove_key' });
+    let stopWatching = (): void => undefined;
+    const gone = new Promise<void>((resolve) => {
+      stopWatching = this.subscribe(() => {
+        if (!this.currentStatus.hasKey) resolve();
+      });
+    });
+    try {
+      await Promise.race([this.sendSafely({ cmd: 'remove_key' }), gone]);
+    } finally {
+      stopWatching();
+    }
   }
 
   async parseKey(text: string): Promise<KeyCheckResult> {
