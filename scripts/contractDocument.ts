@@ -345,10 +345,14 @@ function selfTestSection(facts: ContractFacts): string {
 The build serves a self-test page beside the app, ${code('host-check.html')} (for the dev host:
 http://127.0.0.1:5180/host-check.html). Load it in your shell in place of the app, with the same
 bridge injected: it drives ${code('window.cvAppHost')} through the rules below and reports each as
-passed, failed (with what it saw) or not seen. The checks on load only read: they send no command
-that changes the engine, and they write back the "lang" preference as they found it. The checks
-"on request" open the share sheet, the image picker, the camera, a web page and the system's
-settings, so they run only when you press the button. The page never calls "connect" nor "exit".
+passed or failed, with the contract's sentence and what it saw. A rule that cannot be seen within
+its time (a push that never comes, a step nobody takes) fails, with the reason. The checks on load
+leave everything as they found it: they write the "lang" preference and write it back, and switch
+local-network access over and back ("set_local_net") to see the pushes each change brings. The
+checks "on request" open the share sheet, the image picker, the camera, a web page and the
+system's settings, and then ask you to hide the page and bring it back, to move the focus away and
+back, and to hand the page a test key as your shell hands over a launch key; they run only when you
+press the button. The page never calls "connect" nor "exit".
 
 ${table(['Rule', 'Sentence', 'Checked'], rows)}`;
 }
