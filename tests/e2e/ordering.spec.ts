@@ -50,9 +50,9 @@ test('settings, split tunnelling and countries show what was chosen last', async
   await split.choice('Only the list').click();
   await split.choice('Everything except the list').click();
   await split.paste('example.com\n10.0.0.0/8');
-  expect(await split.entryTexts()).toEqual(['example.com', '10.0.0.0/8']);
+  await expect.poll(() => split.entryTexts()).toEqual(['example.com', '10.0.0.0/8']);
   await split.removeButton('10.0.0.0/8').click();
-  expect(await split.entryTexts()).toEqual(['example.com']);
+  await expect.poll(() => split.entryTexts()).toEqual(['example.com']);
   await tour.open('countries');
   await countries.country('DE').click();
   await countries.country('NL').click();
@@ -70,7 +70,7 @@ test('settings, split tunnelling and countries show what was chosen last', async
   await tour.open('settings');
   await tour.open('split');
   await expect(split.choice('Everything except the list')).toHaveAttribute('aria-checked', 'true');
-  expect(await split.entryTexts()).toEqual(['example.com']);
+  await expect.poll(() => split.entryTexts()).toEqual(['example.com']);
   await expect(split.countriesRow).toContainText('Germany');
   const stored = await devHost.control.status();
   expect(stored.local_net).toBe(true);
