@@ -14,7 +14,7 @@ import { describeError } from './logText.ts';
 import { SCENARIO_NAMES, ScenarioError, runScenario } from './engine/scenarios.ts';
 import { CANNED_METHODS, FAULT_MODES } from './hostMethods.ts';
 import type { CallRecord, CannedMethod, FaultMode, HostMethods } from './hostMethods.ts';
-import { OrderingError, orderingSettings } from './ordering.ts';
+import { OrderingError, orderingSettings, type OrderingSettings } from './ordering.ts';
 
 export const CONTROL_PREFIX = '/control/';
 const BODY_LIMIT = 1024 * 1024;
@@ -71,6 +71,8 @@ export type ControlOverview = {
   faults: Record<string, { mode: FaultMode; ms: number; times?: number }>;
   canned: CannedMethod[];
   scenarios: string[];
+  /** the ordering mode's settings, or null while it is off */
+  ordering: OrderingSettings | null;
 };
 
 function overview(context: ControlContext): ControlOverview {
@@ -84,6 +86,7 @@ function overview(context: ControlContext): ControlOverview {
     faults: Object.fromEntries([...methods.faults].map(([m, f]) => [m, { ...f }])),
     canned: [...methods.canned.keys()],
     scenarios: SCENARIO_NAMES,
+    ordering: sockets.ordering.settings,
   };
 }
 

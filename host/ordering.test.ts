@@ -118,6 +118,7 @@ describe('the ordering mode', () => {
 
   it('is started, read and stopped through the control API, which refuses bad settings', async () => {
     expect((await control('GET', 'ordering')).answer).toEqual({ ordering: { seed: 7, maxDelayMs: 60 } });
+    expect((await control('GET', 'state')).answer.ordering).toEqual({ seed: 7, maxDelayMs: 60 });
     expect((await control('POST', 'ordering', { seed: 99 })).answer).toEqual({ ordering: { seed: 99, maxDelayMs: 150 } });
     for (const body of [{}, { seed: -1 }, { seed: 1.5 }, { seed: 1, maxDelayMs: 60_000 }, { seed: 1, maxDelayMs: 'x' }]) {
       expect((await control('POST', 'ordering', body)).status).toBe(400);
