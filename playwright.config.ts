@@ -1,11 +1,13 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
+import type { OrderingSettings } from './host/ordering.ts';
 import { chromiumPath } from './tests/e2e/support/chromium.ts';
+import { ORDER_SEED } from './tests/e2e/support/devHost.ts';
 
 /** Each worker drives one Chromium with its own renderer: about two cores apiece. */
 const WORKERS = Number(process.env.CV_E2E_WORKERS) || Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2)));
 
-export default defineConfig({
+export default defineConfig<{ ordering: OrderingSettings | null }>({
   testDir: 'tests/e2e',
   outputDir: 'test-results/e2e',
   fullyParallel: true,
@@ -17,7 +19,9 @@ export default defineConfig({
   // The soak is the longest test by far: listed first, it starts first and the rest run beside it.
   projects: [
     { name: 'soak', testMatch: 'soak.spec.ts' },
-    { name: 'app', testIgnore: 'soak.spec.ts' },
+    { name: 'app', testIgnore: ['soak.spec.ts', 'ordering.spec.ts'] },
+    // A slice of the journeys against a dev host that answers and pushes in varied orders.
+    { name: 'order', testMatch: 'ordering.spec.ts', use: { ordering: { seed: ORDER_SEED, maxDelayMs: 150 } } },
   ],
   use: {
     browserName: 'chromium',

@@ -1,6 +1,6 @@
 // The app's socket at /cv/app: reads call frames, answers them through the host methods, pushes
 // the engine's status to every connected app, and answers anything it cannot read with an error
-// frame instead of failing.
+// frame instead of failing. In the ordering mode it varies the order of answers and pushes.
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
@@ -12,6 +12,7 @@ import type { SimulatedEngine } from './engine/engine.ts';
 import { HOST_FAILURE_CODE } from './hostMethods.ts';
 import type { HostMethods } from './hostMethods.ts';
 import { describeError } from './logText.ts';
+import { AnswerOrdering, type OrderingSettings } from './ordering.ts';
 
 /** Frames above this are cut off by the socket library itself; smaller oversized ones get an error frame. */
 const HARD_PAYLOAD_LIMIT = 16 * MAX_FRAME_BYTES;
@@ -31,12 +32,16 @@ export class AppSocketServer {
   private readonly sockets = new Set<WebSocket>();
   private nextId = 1;
   private pushQueued = false;
+  /** How answers and pushes are ordered; off unless started. */
+  readonly ordering: AnswerOrdering;
 
   constructor(
     private readonly methods: HostMethods,
     private readonly engine: SimulatedEngine,
     private readonly log: (line: string) => void,
+    ordering: OrderingSettings | null = null,
   ) {
+    this.ordering = new AnswerOrdering(ordering);
     engine.onChange(() => this.queueStatusPush());
   }
 
@@ -107,7 +112,14 @@ export class AppSocketServer {
 
   private async answer(ws: WebSocket, id: number, method: string, arg: ChannelValue): Promise<void> {
     try {
+      // The call is carried out now, in the order the calls came; only its answer may wait.
       const outcome = await this.methods.handle(method, arg);
+      const plan = this.ordering.plan();
+      if (plan) {
+        if (plan.pushFirst) this.flushStatusPush();
+        if (plan.holdMs > 0) await new Promise((resolve) => setTimeout(resolve, plan.holdMs));
+        if (plan.repeatAfterMs !== null) setTimeout(() => this.pushStatus(), plan.repeatAfterMs);
+      }
       if ('error' in outcome) this.send(ws, { t: 'error', id, ...outcome.error });
       else this.send(ws, { t: 'result', id, value: toWire(outcome.value) });
     } catch (error) {
@@ -125,10 +137,14 @@ export class AppSocketServer {
   private queueStatusPush(): void {
     if (this.pushQueued) return;
     this.pushQueued = true;
-    setImmediate(() => {
-      this.pushQueued = false;
-      this.pushStatus();
-    });
+    setImmediate(() => this.flushStatusPush());
+  }
+
+  /** Sends the push a change queued, now rather than on the next turn. */
+  private flushStatusPush(): void {
+    if (!this.pushQueued) return;
+    this.pushQueued = false;
+    this.pushStatus();
   }
 
   pushStatus(): void {

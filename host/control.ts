@@ -14,6 +14,7 @@ import { describeError } from './logText.ts';
 import { SCENARIO_NAMES, ScenarioError, runScenario } from './engine/scenarios.ts';
 import { CANNED_METHODS, FAULT_MODES } from './hostMethods.ts';
 import type { CallRecord, CannedMethod, FaultMode, HostMethods } from './hostMethods.ts';
+import { OrderingError, orderingSettings, type OrderingSettings } from './ordering.ts';
 
 export const CONTROL_PREFIX = '/control/';
 const BODY_LIMIT = 1024 * 1024;
@@ -70,6 +71,8 @@ export type ControlOverview = {
   faults: Record<string, { mode: FaultMode; ms: number; times?: number }>;
   canned: CannedMethod[];
   scenarios: string[];
+  /** the ordering mode's settings, or null while it is off */
+  ordering: OrderingSettings | null;
 };
 
 function overview(context: ControlContext): ControlOverview {
@@ -83,6 +86,7 @@ function overview(context: ControlContext): ControlOverview {
     faults: Object.fromEntries([...methods.faults].map(([m, f]) => [m, { ...f }])),
     canned: [...methods.canned.keys()],
     scenarios: SCENARIO_NAMES,
+    ordering: sockets.ordering.settings,
   };
 }
 
@@ -156,6 +160,20 @@ const ROUTES: Record<string, Route> = {
     if (body.method === undefined) methods.canned.clear();
     else methods.canned.delete(textMember(body, 'method') as CannedMethod);
     return { ok: true };
+  },
+  'GET ordering': (_body, { sockets }) => ({ ordering: sockets.ordering.settings }),
+  'POST ordering': (body, { sockets }) => {
+    try {
+      sockets.ordering.start(orderingSettings(body.seed, body.maxDelayMs ?? undefined));
+    } catch (error) {
+      if (error instanceof OrderingError) throw new ControlError(400, error.message);
+      throw error;
+    }
+    return { ordering: sockets.ordering.settings };
+  },
+  'DELETE ordering': (_body, { sockets }) => {
+    sockets.ordering.stop();
+    return { ordering: null };
   },
   'POST drop': (_body, { sockets }) => ({ dropped: sockets.dropAll() }),
   'GET calls': (_body, { methods }) => methods.calls,

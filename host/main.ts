@@ -14,6 +14,7 @@ try {
   console.log(`Dev host: ${host.url}`);
   console.log(`Engine console: ${host.url}/console`);
   console.log(`Data folder: ${line.dataDir}; app from ${line.distDir}; platform "${line.platform}"`);
+  if (line.ordering) console.log(`Ordering mode: seed ${line.ordering.seed}, answers held back up to ${line.ordering.maxDelayMs} ms`);
   if (!line.controlToken) console.log(`Control token (header x-cv-control-token): ${host.controlToken}`);
   const stop = (): void => {
     void host.close().then(() => process.exit(0));

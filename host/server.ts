@@ -7,6 +7,7 @@ import type { Duplex } from 'node:stream';
 import { DEV_HOST_SOCKET_PATH } from '@/core/protocol';
 import { preferredLanguage } from './acceptLanguage.ts';
 import { AppSocketServer } from './appSocket.ts';
+import type { OrderingSettings } from './ordering.ts';
 import { StatusBurst } from './burst.ts';
 import { CONSOLE_PATH, CONSOLE_SCRIPT_PATH, CONSOLE_STYLE_PATH, consolePage, consoleScript, consoleStyle } from './console/page.ts';
 import { CONTROL_PREFIX, handleControl } from './control.ts';
@@ -41,6 +42,8 @@ export interface DevHostOptions {
   build?: number;
   controlToken?: string;
   timing?: Partial<EngineTiming>;
+  /** answers and pushes in varied orders (see ordering.ts); off when absent */
+  ordering?: OrderingSettings;
   log?: (line: string) => void;
 }
 
@@ -87,7 +90,7 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
   const clock = new EngineClock();
   const engine = new SimulatedEngine({ clock, storage: store, build: options.build ?? DEFAULT_BUILD, timing: options.timing });
   const methods = new HostMethods({ engine, store, platform: options.platform, log });
-  const sockets = new AppSocketServer(methods, engine, log);
+  const sockets = new AppSocketServer(methods, engine, log, options.ordering);
   const secrets: Secrets = { port: 0, session: store.sessionSecret(randomSecret), controlToken: options.controlToken ?? randomSecret() };
   const burst = new StatusBurst(engine);
   const context = { engine, methods, sockets, burst, platform: options.platform, log };

@@ -1,4 +1,5 @@
 // docs/native-hosts.md: what a native host must do to carry the app, written from the contract facts.
+import type { CommandAnswer, SplitJson } from '@/core/protocol';
 import type { ContractFacts, HostMethodFact } from './contractFacts.ts';
 import { code, codeBlock, quoted, table } from './markdown.ts';
 
@@ -151,6 +152,15 @@ Answers are read tolerantly: a member that is missing or of another type reads a
 
 ${table(['"cmd"', 'Members sent', 'Answer relied on', 'What it does'], rows)}
 
+**Order.** Carry commands out in the order they arrive, even when their answers go back in
+another order: a "set_split" sent after another must leave its settings in force, whichever answer
+goes first. The app sends a command when the user acts and does not wait for one answer before
+the next command.
+
+**Answers, by example.** The answers whose members the app reads, as it reads them:
+
+${answerExamples()}
+
 An answer null reads as ${code('{}')} (a failure: no "ok"); a JSON text that is not an object reads
 as ${code('{"ok": false}')}. The key check codes the add-key screen tells apart are
 ${facts.keyErrorCodes.map(quoted).join(', ')}; any other code means the text is not an access key.
@@ -164,12 +174,45 @@ ${codeBlock(
 )}`;
 }
 
+const EXAMPLE_SPLIT: SplitJson = { mode: 'except', rules: ['example.com', '10.0.0.0/8'], apps: { mode: 'none', packages: [] } };
+
+/** One answer of each command whose members the app reads, typed by the protocol table. */
+const ANSWER_EXAMPLES: {
+  status: CommandAnswer<'status'> & { ok?: boolean };
+  get_split: CommandAnswer<'get_split'>;
+  countries: CommandAnswer<'countries'>;
+} = {
+  status: { ok: true, running: false, has_key: true, events: { state: { state: '' } } },
+  get_split: { ok: true, split: EXAMPLE_SPLIT },
+  countries: { ok: true, countries: { DE: 'Germany', NL: 'Netherlands' } },
+};
+
+const EXAMPLE_NOTES: Record<keyof typeof ANSWER_EXAMPLES, string> = {
+  status:
+    'the status document itself, its members at the top level; an "ok" beside them is allowed. A document wrapped in a member (`{"ok": true, "status": {…}}`) is not read, and without "events" the answer is not applied.',
+  get_split: 'the settings under "split"; settings at the top level are not read.',
+  countries: 'an object of code → name under "countries"; an array of countries is not read.',
+};
+
+function answerExamples(): string {
+  return (Object.keys(ANSWER_EXAMPLES) as (keyof typeof ANSWER_EXAMPLES)[])
+    .map((cmd) => `- ${quoted(cmd)}: ${EXAMPLE_NOTES[cmd]}\n\n${codeBlock('json', JSON.stringify(ANSWER_EXAMPLES[cmd]))}`)
+    .join('\n\n');
+}
+
 function statusSection(facts: ContractFacts): string {
   return `## 7. The status document
 
 The engine's status, pushed as "status" and answered by "lastStatus" and the command "status", is a
 JSON text of this object. Every member may be missing; the app reads a missing or mistyped member
-as its empty value and a text that is not JSON as the empty document. Times are Unix seconds.
+as its empty value and a text that is not JSON as the empty document. Times are Unix seconds,
+rates bits per second.
+
+Each document is a whole snapshot of the engine, never a change: send every member that is not
+empty each time, since a member left out reads as empty. Push whenever anything in it changes, also
+while a call is waiting for its answer and before that answer; pushing an unchanged document again
+does no harm. Pushes are the news: a status pushed while "lastStatus" or the command "status" is
+asked for wins over their answer, so every change must come as a push of its own.
 
 ${codeBlock('ts', facts.source.declarationText('StatusDocument'))}`;
 }
@@ -197,7 +240,14 @@ const INFO_SECTION = `## 9. What "info" must say
 - ${code('build')}: the app's build number as an integer text, such as "57". The app compares it with
   the build the engine announces (${code('access_app_current')}) to offer an update; a text that is
   not an integer (after trimming) never offers one.
-- ${code('version')} and ${code('channel')}: shown on the About screen as they are.`;
+- ${code('version')} and ${code('channel')}: shown on the About screen as they are.
+
+On a desktop (a "platform" of "Windows…" or "macOS…") there is no system VPN permission dialog:
+answer "connect" false only when the user refused whatever the system asks, since the app then
+shows "VPN permission was not granted"; an engine that could not start answers true and pushes a
+status with "attention" "start_failed". "listApps" answers the programs the engine can route
+by (their "package" is what the engine gets back in "set_split"), or an empty list when it routes
+none; the app then shows that no applications were found.`;
 
 const LIFECYCLE_SECTION = `## 10. Lifecycle
 
@@ -210,23 +260,40 @@ instead, at most once per announced build; otherwise the app waits on its splash
 **Foreground.** The app takes the foreground from the page itself: visible and focused is resumed,
 visible without the focus is inactive, ${code("document.visibilityState === 'hidden'")} is the
 background. Animations and the elapsed clock stop in the background, and the key-sharing screen
-closes when the page is hidden or loses the focus (except while the user shares the key from it). So the web view must report the page hidden when the
-window is minimised or the app goes to the background, and send ${code('blur')} and ${code('focus')}
-when the window loses and regains the focus.
+closes when the page is hidden (except while the user shares the key from it). So the web view
+must report the page hidden when the window is minimised or the app goes to the background (the
+Android activity paused), and visible again when it comes back. Window focus closes nothing: a host
+need not take or give back the focus around "shareText" or "shareImage", and a share sheet that
+takes the focus without hiding the page leaves the screen open.
 
-**A key with the launch.** A host that opens the app with an access key puts it in the page address's
-fragment as ${code('#key=<key>')} (URL-encoded), which is never sent to a server. A key that arrives
-while the app runs is handed over by setting the fragment to ${code('#key=<key>')}, which fires
-${code('hashchange')}. The app takes the key to the add-key screen and removes it from the address and
-the history entry at once; a text that is not an access key is removed and ignored. A key in the
-query (${code('?key=<key>')}) has gone out in the request line: the app removes it from the address
-and does not take it.`;
+**A key with the launch.** A host that opens the app with an access key puts it in the page
+address's fragment as ${code('#key=<key>')} (URL-encoded), never in the query string, so that it
+reaches no server log. A key that arrives while the app runs is handed over the same way, by
+setting the fragment, which fires ${code('hashchange')}. The app removes it from the address and the
+history entry at once. A key is ${code('cvk1.')} followed by ASCII letters, digits, "_" and "-",
+at most 4096 characters in all; line breaks and spaces inside it are dropped. The app takes it to
+the add-key screen (at once when no key is stored, else once the stored one is removed), where the
+user sees it checked ("parse_key" with the key) and stores it with "Save key" ("save_key"). Nothing
+else of the address reaches the host, and a text that is not a key is removed and ignored:
+no command carries it. A key in the query (${code('?key=<key>')}) has already gone out in the
+request line: the app removes it from the address and does not take it.`;
 
 function webViewSection(facts: ContractFacts): string {
   const directives = facts.contentSecurityPolicy
     .split('; ')
     .map((directive) => [code(directive.split(' ')[0]), code(directive.split(' ').slice(1).join(' '))]);
   return `## 11. What the web view must allow
+
+**Serving the app.** Serve the build (the ${code('dist/')} folder) at the root of its origin: its
+pages name their scripts, styles, fonts and workers by absolute paths (${code('/assets/…')}), so a
+build served under a sub-path or from ${code('file:')} finds none of them. Serve ${code('.js')} and
+${code('.mjs')} files as ${code('text/javascript')} (module scripts and workers are refused with any
+other type), ${code('.css')} as ${code('text/css')}, ${code('.woff2')} as ${code('font/woff2')}, and
+${code('index.html')} for any address without a file of its own. Inject the bridge
+(${code('window.cvAppHost')}) with the web view's own API for scripts that run at document start,
+before the page's scripts (such as WebView2's ${code('AddScriptToExecuteOnDocumentCreated')} or a
+${code('WKUserScript')} at document start): a ${code('<script>')} added to the page is refused by the
+policy below.
 
 - ES modules and module workers from the app's own origin (the QR reader runs in a worker).
 - The file chooser of ${code('<input type="file">')}, with its ${code('accept')} list: for opening a key
@@ -279,10 +346,14 @@ function selfTestSection(facts: ContractFacts): string {
 The build serves a self-test page beside the app, ${code('host-check.html')} (for the dev host:
 http://127.0.0.1:5180/host-check.html). Load it in your shell in place of the app, with the same
 bridge injected: it drives ${code('window.cvAppHost')} through the rules below and reports each as
-passed, failed (with what it saw) or not seen. The checks on load only read: they send no command
-that changes the engine, and they write back the "lang" preference as they found it. The checks
-"on request" open the share sheet, the image picker, the camera, a web page and the system's
-settings, so they run only when you press the button. The page never calls "connect" nor "exit".
+passed or failed, with the contract's sentence and what it saw. A rule that cannot be seen within
+its time (a push that never comes, a step nobody takes) fails, with the reason. The checks on load
+leave everything as they found it: they write the "lang" preference and write it back, and switch
+local-network access over and back ("set_local_net") to see the pushes each change brings. The
+checks "on request" open the share sheet, the image picker, the camera, a web page and the
+system's settings, and then ask you to hide the page and bring it back, to move the focus away and
+back, and to hand the page a test key as your shell hands over a launch key; they run only when you
+press the button. The page never calls "connect" nor "exit".
 
 ${table(['Rule', 'Sentence', 'Checked'], rows)}`;
 }

@@ -9,7 +9,7 @@ export type ChannelValue = null | boolean | number | string | Uint8Array | Chann
 export interface HostMethods {
   /** Sends an engine command (JSON text with "cmd" and "id") and answers with the engine's answer as JSON text; null reads as "{}". A text that is not JSON reaches the caller as an error. A platform failure gives: the answer {"ok": false, "error": "platform"}. */
   call: { arg: string; result: string | null };
-  /** The last status text the engine produced, or null (read as "{}"); asked for once at start-up. A platform failure reaches the caller. */
+  /** The last status text the engine produced, or null (read as "{}"); asked for once at start-up. A status pushed while it is asked for wins over the answer, which may be older. A platform failure reaches the caller. */
   lastStatus: { arg: null; result: string | null };
   /** The preference stored under the key, or null when none is stored. A platform failure gives: null (no value). */
   getPref: { arg: string; result: string | null };
@@ -17,13 +17,13 @@ export interface HostMethods {
   setPref: { arg: { key: string; value: string }; result: null };
   /** The app's version, build, channel and platform texts; a member that is missing or not a text reads as "". A platform failure reaches the caller. */
   info: { arg: null; result: { version?: string | null; build?: string | null; channel?: string | null; platform?: string | null } | null };
-  /** Starts the VPN, asking for the system's permission first when needed: true when started; false or null reads as the permission refused. A platform failure reaches the caller. */
+  /** Starts the VPN, asking for the system's permission first when needed: true when started; false or null reads as the permission refused, and the app shows its missing-permission notice. An engine that could not start for any other reason (a desktop host has no permission to ask for) answers true and says why with the status's "attention" ("start_failed"). A platform failure reaches the caller. */
   connect: { arg: null; result: boolean | null };
   /** Asks the system for the permission to show notifications; called once per run, on the first connected status. A platform failure reaches the caller. */
   askNotifications: { arg: null; result: null };
   /** True when a screen that shows the access key opens, false when it closes; the host may protect the window from capture meanwhile. A platform failure reaches the caller. */
   secure: { arg: boolean; result: null };
-  /** The installed applications for split tunnelling; entries whose package or label is not a text are skipped, null reads as an empty list. A platform failure gives: an empty list. */
+  /** The installed applications for split tunnelling; entries whose package or label is not a text are skipped, null reads as an empty list. "package" is the name the engine gets back in "set_split" (on a desktop: whatever the engine routes programs by, such as the program's path); a host whose engine cannot route by application answers an empty list. A platform failure gives: an empty list. */
   listApps: { arg: null; result: Array<{ package?: ChannelValue; label?: ChannelValue }> | null };
   /** Opens the system's VPN settings. A platform failure reaches the caller. */
   openVpnSettings: { arg: null; result: null };

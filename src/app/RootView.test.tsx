@@ -160,6 +160,38 @@ describe('RootView', () => {
     expect(host.callsOf('secure').map((call) => call.arg)).toEqual([true]);
   });
 
+  it('empties the clipboard of a saved key when the host reports the key before it answers "save_key"', async () => {
+    const KEY = 'cvk1.Abc_def-0123456789';
+    let clipboardText = KEY;
+    Object.defineProperty(navigator, 'clipboard', {
+      configurable: true,
+      value: {
+        readText: () => Promise.resolve(clipboardText),
+        writeText: (text: string) => {
+          clipboardText = text;
+          return Promise.resolve();
+        },
+      },
+    });
+    const host = new FakeHost({ status: noKey });
+    host.answer('save_key', async () => {
+      await host.push(withKey);
+      return { ok: true };
+    });
+    render(<RootView bridge={new NativeBridge(host)} controllerOptions={{ restartPage: vi.fn() }} />);
+    await settle(host);
+    await passSplash(host);
+    fireEvent.change(screen.getByTestId('key-field'), { target: { value: KEY } });
+    act(() => {
+      vi.advanceTimersByTime(250);
+    });
+    await settle(host);
+    fireEvent.click(screen.getByTestId('key-save'));
+    await settle(host);
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+    expect(clipboardText).toBe('');
+  });
+
   it('disposes its controller when it goes away', async () => {
     const dispose = vi.spyOn(AppController.prototype, 'dispose');
     const { view } = await start();

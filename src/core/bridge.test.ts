@@ -49,7 +49,9 @@ describe('send', () => {
 describe('pushed status texts', () => {
   it('hands text arguments of "status" to the listeners and drops everything else', async () => {
     const { host, bridge } = bridgeOn();
-    await host.pushCall('status', '{"early":true}');
+    await host.pushCall('status', '{"early":1}');
+    await host.pushCall('status', '{"early":2}');
+    await host.pushCall('status', { early: 3 });
     const listener = vi.fn();
     const stop = bridge.onStatusText(listener);
     await host.pushCall('status', '{"a":1}');
@@ -57,10 +59,14 @@ describe('pushed status texts', () => {
     await host.pushCall('status', null);
     await expect(host.pushCall('other', 'x')).resolves.toBeUndefined();
     await host.pushCall('status', '{"b":2}');
-    expect(listener.mock.calls).toEqual([['{"a":1}'], ['{"b":2}']]);
+    // The latest text pushed before anybody listened goes to the first listener.
+    expect(listener.mock.calls).toEqual([['{"early":2}'], ['{"a":1}'], ['{"b":2}']]);
     stop();
     await host.pushCall('status', '{"c":3}');
-    expect(listener).toHaveBeenCalledTimes(2);
+    const later = vi.fn();
+    bridge.onStatusText(later);
+    expect(listener).toHaveBeenCalledTimes(3);
+    expect(later).not.toHaveBeenCalled();
   });
 });
 

@@ -1,6 +1,7 @@
 // NativeBridge: the only user of the channel "cv/app". Engine commands go out as JSON texts with
 // an "id", host methods are wrapped with the failure rule of the protocol table, and pushed
-// status texts are handed to whoever listens at the moment they arrive.
+// status texts are handed to whoever listens at the moment they arrive; the latest one pushed
+// before anybody listened waits for the first listener.
 import { PlatformError, type MethodChannel } from '@/core/channel';
 import {
   HOST_METHODS,
@@ -86,12 +87,16 @@ export class NativeBridge {
   private readonly statusListeners = new Set<StatusTextListener>();
   private readonly encodeQr: QrEncoder;
   private lastCommandId = 0;
+  /** The latest status text pushed before the first listener came; handed to it when it does. */
+  private earlyStatus: string | null = null;
+  private listenedYet = false;
 
   constructor(channel: MethodChannel, options: NativeBridgeOptions = {}) {
     this.channel = channel;
     this.encodeQr = options.encodeQr ?? noEncoder;
     channel.setMethodCallHandler((method, arg) => {
       if (method === 'status' && typeof arg === 'string') {
+        if (!this.listenedYet) this.earlyStatus = arg;
         for (const listener of [...this.statusListeners]) listener(arg);
       }
       return undefined;
@@ -103,9 +108,19 @@ export class NativeBridge {
     return this.lastCommandId;
   }
 
-  /** Listens to pushed status texts; texts pushed while nobody listens are not kept. */
+  /**
+   * Listens to pushed status texts. A host may push as soon as the channel's handler is set, before
+   * anything listens (a shell pushes while its "onCall" runs): the first listener is handed the
+   * latest such text at once. Later texts pushed while nobody listens are not kept.
+   */
   onStatusText(listener: StatusTextListener): () => void {
     this.statusListeners.add(listener);
+    if (!this.listenedYet) {
+      this.listenedYet = true;
+      const early = this.earlyStatus;
+      this.earlyStatus = null;
+      if (early !== null) listener(early);
+    }
     return () => {
       this.statusListeners.delete(listener);
     };

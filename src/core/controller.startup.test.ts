@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { defaultSplit } from '@/routing/split';
 import { localDay } from '@/core/helpOthersDay';
-import { FakeClock, makeController, startController } from '@tests/support/fakeHost';
+import { NativeBridge } from '@/core/bridge';
+import { AppController } from '@/core/controller';
+import { FakeClock, FakeHost, makeController, startController } from '@tests/support/fakeHost';
 
 const KEYED = { has_key: true, running: false, events: {} };
 
@@ -144,6 +146,43 @@ describe('start-up sequence', () => {
     await host.push(KEYED);
     expect(controller.ready).toBe(true);
     expect(controller.phase).toBe('disconnected');
+  });
+
+  it('is made ready by a status the host pushed as soon as its handler was set, before the controller listened', async () => {
+    const host = new FakeHost({ fail: { lastStatus: 'platform' } });
+    const handlerSet = host.setMethodCallHandler.bind(host);
+    // A shell pushes the latest status from inside onCall, while the bridge is being built.
+    host.setMethodCallHandler = (handler) => {
+      handlerSet(handler);
+      void host.push(KEYED);
+    };
+    const bridge = new NativeBridge(host);
+    await host.flush();
+    const controller = new AppController(bridge);
+    await host.flush();
+    expect(controller.ready).toBe(true);
+    expect(controller.phase).toBe('disconnected');
+  });
+
+  it.each<[string, 'lastStatus' | 'status']>([
+    ['"lastStatus"', 'lastStatus'],
+    ['the "status" command', 'status'],
+  ])('keeps a status pushed while %s was asked for over the older answer', async (_name, asked) => {
+    let answer: (text: string) => void = () => undefined;
+    const held = new Promise<string>((resolve) => (answer = resolve));
+    const { controller, host } = makeController({
+      status: { has_key: true, running: false, events: {} },
+      // The other of the two is answered without a status document.
+      ...(asked === 'lastStatus'
+        ? { methods: { lastStatus: () => held }, answers: { status: { ok: false } } }
+        : { methods: { lastStatus: () => null }, answers: { status: () => held } }),
+    });
+    await host.flush();
+    await host.push({ has_key: true, running: true, events: { state: { state: 'connected' } } });
+    answer(JSON.stringify({ has_key: true, running: false, events: {} }));
+    await host.flush();
+    expect(controller.phase).toBe('connected');
+    expect(controller.ready).toBe(true);
   });
 
   it('applies statuses pushed while the sequence runs', async () => {

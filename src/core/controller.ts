@@ -57,6 +57,8 @@ export class AppController {
   private currentStatus: ServiceStatus = defaultStatus;
   private currentAppInfo: AppInfo = EMPTY_APP_INFO;
   private isReady = false;
+  /** Pushed statuses applied so far: a fetched status older than a push must not replace it. */
+  private pushesApplied = 0;
   private readonly prefs: InterfacePrefs;
   private readonly split: SplitSettings;
   private startUpOver = false;
@@ -92,7 +94,10 @@ export class AppController {
       () => this.sendQuietly({ cmd: 'set_helper', on: false }),
     );
     this.trafficHistory = new TrafficHistory(() => this.clock.now());
-    this.statusSubscription = bridge.onStatusText((text) => this.applyStatus(readStatus(text)));
+    this.statusSubscription = bridge.onStatusText((text) => {
+      this.pushesApplied += 1;
+      this.applyStatus(readStatus(text));
+    });
     void this.startUp();
   }
 
@@ -240,10 +245,13 @@ export class AppController {
 
   private async startUp(): Promise<void> {
     try {
-      this.applyStatus(readStatus(await this.bridge.lastStatus()));
+      let pushes = this.pushesApplied;
+      const last = await this.bridge.lastStatus();
+      this.applyFetched(last, pushes);
+      pushes = this.pushesApplied;
       const fetched = await this.bridge.send({ cmd: 'status' });
       if (this.disposed) return;
-      if ('events' in fetched) this.applyStatus(readStatus(JSON.stringify(fetched)));
+      if ('events' in fetched) this.applyFetched(JSON.stringify(fetched), pushes);
       const info = await this.bridge.info();
       if (this.disposed) return;
       this.currentAppInfo = info;
@@ -253,9 +261,8 @@ export class AppController {
       if (this.disposed) return;
       this.helpOthersDay.takeStored(storedBase, this.currentStatus, this.clock.now());
       await this.prefs.loadPromptMemories();
-      const splitAnswer = await this.bridge.send({ cmd: 'get_split' });
+      await this.split.load();
       if (this.disposed) return;
-      this.split.take(splitAnswer);
       this.isReady = true;
       this.notify();
     } catch {
@@ -271,6 +278,15 @@ export class AppController {
   }
 
   // ---- status application -------------------------------------------------------------------
+
+  /**
+   * Applies a status the start-up sequence asked for, unless a push came while it was asked for:
+   * the host may answer with a document written before that push, and every change after it comes
+   * as a push of its own (which has made the app ready already).
+   */
+  private applyFetched(text: string, pushesWhenAsked: number): void {
+    if (this.pushesApplied === pushesWhenAsked) this.applyStatus(readStatus(text));
+  }
 
   /**
    * Applies a status, pushed or fetched, in named steps. The phase is computed once, before the
@@ -393,8 +409,22 @@ export class AppController {
 
   // ---- key ----------------------------------------------------------------------------------
 
+  /**
+   * Sends "remove_key"; done when it is answered or when a status reports the key gone, whichever
+   * comes first (a host may push that status long before it answers).
+   */
   async removeKey(): Promise<void> {
-    await this.sendSafely({ cmd: 'remove_key' });
+    let stopWatching = (): void => undefined;
+    const gone = new Promise<void>((resolve) => {
+      stopWatching = this.subscribe(() => {
+        if (!this.currentStatus.hasKey) resolve();
+      });
+    });
+    try {
+      await Promise.race([this.sendSafely({ cmd: 'remove_key' }), gone]);
+    } finally {
+      stopWatching();
+    }
   }
 
   async parseKey(text: string): Promise<KeyCheckResult> {

@@ -30,7 +30,10 @@ export interface HostMethodSignatures {
    * @platformFailure the answer {"ok": false, "error": "platform"}
    */
   call: { arg: string; result: string | null };
-  /** The last status text the engine produced, or null (read as "{}"); asked for once at start-up. */
+  /**
+   * The last status text the engine produced, or null (read as "{}"); asked for once at start-up.
+   * A status pushed while it is asked for wins over the answer, which may be older.
+   */
   lastStatus: { arg: null; result: string | null };
   /**
    * The preference stored under the key, or null when none is stored.
@@ -44,7 +47,12 @@ export interface HostMethodSignatures {
   setPref: { arg: { key: string; value: string }; result: null };
   /** The app's version, build, channel and platform texts; a member that is missing or not a text reads as "". */
   info: { arg: null; result: { version?: string | null; build?: string | null; channel?: string | null; platform?: string | null } | null };
-  /** Starts the VPN, asking for the system's permission first when needed: true when started; false or null reads as the permission refused. */
+  /**
+   * Starts the VPN, asking for the system's permission first when needed: true when started; false
+   * or null reads as the permission refused, and the app shows its missing-permission notice. An
+   * engine that could not start for any other reason (a desktop host has no permission to ask for)
+   * answers true and says why with the status's "attention" ("start_failed").
+   */
   connect: { arg: null; result: boolean | null };
   /** Asks the system for the permission to show notifications; called once per run, on the first connected status. */
   askNotifications: { arg: null; result: null };
@@ -52,6 +60,7 @@ export interface HostMethodSignatures {
   secure: { arg: boolean; result: null };
   /**
    * The installed applications for split tunnelling; entries whose package or label is not a text are skipped, null reads as an empty list.
+   * "package" is the name the engine gets back in "set_split" (on a desktop: whatever the engine routes programs by, such as the program's path); a host whose engine cannot route by application answers an empty list.
    * @platformFailure an empty list
    */
   listApps: { arg: null; result: Array<{ package?: ChannelValue; label?: ChannelValue }> | null };
@@ -191,13 +200,21 @@ interface Answer {
  * Answers are read tolerantly: every member may be missing or of another type.
  */
 export interface EngineCommandSignatures {
-  /** The current status document; when it has "events" the app applies it like a pushed status. */
+  /**
+   * The current status document, its members at the top level of the answer (an "ok" beside them
+   * is allowed; a document nested under a member is not read). When it has "events" the app applies
+   * it like a pushed status, unless a push came while it waited for this answer.
+   */
   status: { sent: Record<string, never>; answer: StatusDocument };
-  /** The split-tunnelling settings. */
+  /** The split-tunnelling settings, under the member "split". */
   get_split: { sent: Record<string, never>; answer: Answer & { split?: SplitJson } };
   /** Replaces the split-tunnelling settings. */
   set_split: { sent: { split: SplitJson }; answer: Answer };
-  /** The interface language, for texts the engine writes (country names, notices). */
+  /**
+   * The interface language, for texts the engine writes (country names, notices). For "system" the
+   * host picks as the page does, from the system's preferred languages: the first of them that is
+   * Russian or English, else English; so country names match the page.
+   */
   set_lang: { sent: { lang: LanguageSetting }; answer: Answer };
   /** Stops the VPN. */
   disconnect: { sent: Record<string, never>; answer: Answer };
@@ -215,7 +232,7 @@ export interface EngineCommandSignatures {
   get_key: { sent: Record<string, never>; answer: Answer & { text?: string; n?: number; bits?: string } };
   /** Removes the stored key. */
   remove_key: { sent: Record<string, never>; answer: Answer };
-  /** The countries whose sites can go directly, code → display name in the engine's language. */
+  /** The countries whose sites can go directly: an object under "countries", code → display name in the language of "set_lang" (not an array). */
   countries: { sent: Record<string, never>; answer: Answer & { countries?: Record<string, string> } };
   /** The countries (two-letter codes) whose sites go directly. */
   set_country_direct: { sent: { codes: string[] }; answer: Answer };
@@ -298,53 +315,112 @@ export type TunnelState = 'connected' | 'connecting' | 'reconnecting' | 'refused
 export type HelperState = 'mapping' | 'verifying' | 'active' | 'rejected' | 'unavailable' | 'off';
 export type UpdateState = 'downloading' | 'starting' | 'failed' | '';
 
+/**
+ * One whole snapshot of the engine, never a change: a member left out reads as its empty value,
+ * not as "unchanged". Push the whole document every time anything in it changes.
+ */
 export interface StatusDocument {
+  /** The tunnel service is running: true from the moment it starts trying to connect (also while "connecting" and "reconnecting"), false once stopped. */
   running?: boolean;
+  /** An access key is stored on the device. */
   has_key?: boolean;
+  /** Local-network devices are reached without the tunnel; missing reads as true, only false turns it off. */
   local_net?: boolean;
+  /** The system's always-on VPN that blocks connections without VPN is on. */
   lockdown?: boolean;
+  /** The help-others mode ("Maximum availability") is on. */
   help_others?: boolean;
+  /** The consent version the user gave for the help-others mode; below 5 counts as none, and the app switches the mode off. */
   help_consent?: number;
+  /** Why the help-others mode waits: "wifi", "charging", "saver" (battery saver), or "" when it does not. */
   help_wait?: string;
+  /**
+   * A notice that needs the user, or "": "revoked" (the key was revoked), "no_network" (the only one
+   * shown in place of the state while running), "permission" (the VPN permission is needed),
+   * "no_content_key", "start_failed" (the engine could not start), "start_stalled"; any other code
+   * shows the text of "start_failed". Cleared by the command "dismiss".
+   */
   attention?: string;
+  /** Display name of the country the device is in, in the language of "set_lang". */
   country_name?: string;
+  /**
+   * The countries whose sites go directly: an array of codes, or an object whose keys are codes and
+   * whose values say whether each is in the list (only true counts). Codes are two capital letters;
+   * at most 8 are read.
+   */
   country_direct?: string[] | Record<string, boolean>;
+  /** Display names of the codes in "country_direct", code → name. */
   country_direct_names?: Record<string, string>;
+  /** Whether the engine starts by itself; read, not shown. */
   autostart?: boolean;
-  /** Unix seconds */
+  /** Unix seconds: when the current connection was established; 0 or missing reads as not known (the app counts from when it saw "connected"). */
   connected_since?: number;
   events?: {
-    state?: { state?: string; reason?: string; retry_in_s?: number };
-    stats?: { rx_bps?: number; tx_bps?: number; rtt_ms?: number };
+    state?: {
+      /** The tunnel's state: "connecting", "connected", "reconnecting", "refused", or "" when stopped; any other text reads as "connecting" while running. */
+      state?: string;
+      /** Why: "refused_N" with a refusal code N (1 key not accepted, 2 subscription ended, 3 key disabled, 4 device limit, 5 route missing from the plan, 6 service unavailable, 7 device check failed, 8 app too old; 5 and 6 keep reconnecting), or "network", "dead", "timeout", "login" for retries. */
+      reason?: string;
+      retry_in_s?: number;
+    };
+    stats?: {
+      /** Download rate in bits per second (not bytes). */
+      rx_bps?: number;
+      /** Upload rate in bits per second. */
+      tx_bps?: number;
+      /** Round trip to the server in milliseconds. */
+      rtt_ms?: number;
+    };
+    /** A notice text from the engine, shown while it runs. */
     notice?: { text?: string };
+    /** The engine's own wording of a refusal without a known code. */
     refused?: { notice?: string };
+    /** The routing settings in force; present once the engine reports them. */
     settings?: {
+      /** Site rules in force. */
       rules?: number;
+      /** Site rules the engine could not apply. */
       skipped_rules?: number;
+      /** Two-letter code of the country the device is in, or "". */
       country?: string;
+      /** Where that country was learnt: "device" (from the phone), anything else reads as from the server. */
       country_source?: string;
+      /** The address list of the device's own country is in use. */
       country_list?: boolean;
+      /** That list is out of date and not applied until renewed (wins over "country_list" and "country_held"). */
       country_list_expired?: boolean;
+      /** Countries whose address lists the engine holds and applies: codes, as an array or an object of booleans as in "country_direct". */
       country_held?: string[] | Record<string, boolean>;
     };
+    /** The help-others mode's figures; present while the engine reports them. */
     helper?: {
+      /** "mapping", "verifying", "active", "rejected", "unavailable" or "off". */
       state?: string;
+      /** Why "unavailable": "no_gateway", "no_mapping", "shared_address", "mapping_failed" (shown as partly available), or another reason. */
       reason?: string;
+      /** Connections served since the engine started (the app counts today's from it). */
       conns_total?: number;
+      /** Bytes relayed since the engine started, up and down; the app adds the two. */
       bytes_up?: number;
       bytes_down?: number;
+      /** Held because the device is on mobile data. */
       mobile_hold?: boolean;
     };
+    /** Present while the engine looks for a way to connect; "phase" is "lookup", "dialing", "waiting" or "register", in that order. */
     seek?: { phase?: string };
     access?: {
       /** Unix seconds; 0 = no end date */
       access_ends_at?: number;
       access_auto_renew?: boolean;
+      /** The key is the account owner's own: only then are device counts shown. */
       access_owner?: boolean;
       access_devices_used?: number;
+      /** 0 when the service does not say. */
       access_device_limit?: number;
+      /** The newest build of the app the service offers; above "info"'s build it offers an update. */
       access_app_current?: number;
     };
+    /** In-app update: "state" is "downloading" (with "percent" 0..100), "starting" (installing: the app calls "exit" 1.5 s later), "failed", or "". */
     update?: { state?: string; percent?: number };
   };
 }

@@ -4,7 +4,9 @@ import '@/hostCheck/hostCheck.css';
 import type { WindowHostBridge } from '@/platform/windowBridgeChannel';
 import { Findings } from '@/hostCheck/findings';
 import { runInteractiveChecks } from '@/hostCheck/interactiveChecks';
+import { instructionLine, runHandsOnChecks } from '@/hostCheck/lifecycleChecks';
 import { runMethodChecks } from '@/hostCheck/methodChecks';
+import { runPolicyChecks } from '@/hostCheck/policyChecks';
 import { Probe } from '@/hostCheck/probe';
 import { PushWatch } from '@/hostCheck/pushWatch';
 import { mountReport } from '@/hostCheck/report';
@@ -37,7 +39,8 @@ async function start(): Promise<void> {
   const watch = new PushWatch(findings);
   watch.register(host);
   const probe = new Probe(host, findings);
-  await runMethodChecks(probe, findings);
+  await runPolicyChecks(findings);
+  await runMethodChecks(probe, findings, watch);
   await watch.finish();
   report.finish();
   button.disabled = false;
@@ -46,7 +49,11 @@ async function start(): Promise<void> {
     () => {
       button.disabled = true;
       interactiveRun = true;
-      void runInteractiveChecks(probe, findings).then(() => {
+      const instruction = instructionLine(document.querySelector<HTMLElement>('[data-testid="instruction"]')!);
+      void (async () => {
+        await runInteractiveChecks(probe, findings);
+        await runHandsOnChecks(findings, instruction);
+      })().then(() => {
         button.dataset.state = 'done';
         report.finish();
       });

@@ -1,8 +1,10 @@
-// The checks run on load: every host method that neither changes the engine nor opens a window,
-// with good and wrong arguments, alone and overlapping.
+// The checks run on load: every host method that opens no window, with good and wrong arguments,
+// alone and overlapping. The only changes they make are undone at once: a preference written and
+// written back, local-network access switched over and back to see the pushes it brings.
 import { MISSING_METHOD_CODES, PREF_KEYS } from '@/hostCheck/channelFacts';
 import type { Findings } from '@/hostCheck/findings';
 import { describe, type Answer, type Probe } from '@/hostCheck/probe';
+import { PUSH_WINDOW_MS, type PushWatch } from '@/hostCheck/pushWatch';
 
 const INFO_MEMBERS = ['version', 'build', 'channel', 'platform'] as const;
 const DESKTOP_PREFIXES = ['Windows', 'macOS'];
@@ -122,6 +124,86 @@ async function checkOverlappingCommands(probe: Probe, findings: Findings): Promi
   );
 }
 
+function objectAnswer(answer: Answer): Record<string, unknown> | string {
+  return answer.kind === 'value' ? jsonObjectText(answer.value) : answerText(answer);
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A member of `answer` that holds what should be at its top level, such as {"status": {"events": …}}. */
+function wrappedIn(answer: Record<string, unknown>, test: (value: Record<string, unknown>) => boolean): string | undefined {
+  return Object.keys(answer).find((member) => isObject(answer[member]) && test(answer[member]));
+}
+
+async function checkAnswerShapes(probe: Probe, findings: Findings): Promise<void> {
+  const status = objectAnswer(await probe.call('call', command({ cmd: 'status', id: 4 })));
+  if (typeof status === 'string') findings.fail('answers.shapes', `the command "status" ${status}`);
+  else if (!isObject(status.events)) {
+    const wrapper = wrappedIn(status, (value) => 'events' in value || 'has_key' in value);
+    findings.fail(
+      'answers.shapes',
+      wrapper
+        ? `the command "status" answered the document wrapped in "${wrapper}": its members belong at the top level`
+        : 'the command "status" answered no "events" object: the app does not apply it',
+    );
+  } else findings.pass('answers.shapes', 'the command "status" answered the document with "events" at the top level');
+
+  const split = objectAnswer(await probe.call('call', command({ cmd: 'get_split', id: 5 })));
+  if (typeof split === 'string') findings.fail('answers.shapes', `"get_split" ${split}`);
+  else if (!isObject(split.split)) {
+    findings.fail(
+      'answers.shapes',
+      'mode' in split || 'rules' in split
+        ? '"get_split" answered the settings at the top level, not under "split"'
+        : `"get_split" answered ${describe(split)}, with no settings under "split"`,
+    );
+  } else findings.pass('answers.shapes', '"get_split" answered the settings under "split"');
+
+  const countries = objectAnswer(await probe.call('call', command({ cmd: 'countries', id: 6 })));
+  if (typeof countries === 'string') findings.fail('answers.shapes', `"countries" ${countries}`);
+  else if (countries.ok !== true) findings.fail('answers.shapes', `"countries" answered "ok": ${describe(countries.ok)}`);
+  else if (!isObject(countries.countries)) {
+    findings.fail(
+      'answers.shapes',
+      Array.isArray(countries.countries)
+        ? '"countries" answered an array under "countries", not an object of code → name'
+        : `"countries" answered ${describe(countries)}, with no object under "countries"`,
+    );
+  } else {
+    const entries = Object.entries(countries.countries);
+    const named = entries.filter(([code, name]) => /^[A-Z]{2}$/.test(code) && typeof name === 'string' && name !== '');
+    findings.expect(
+      'answers.shapes',
+      named.length === 0 ? `"countries" has no entry of a two-letter code and a name (${describe(countries.countries)})` : null,
+      `"countries" answered ${named.length} countries, code → name`,
+    );
+  }
+}
+
+/** Switches local-network access over and back, and waits for the pushes that show each change. */
+async function checkPushOnChange(probe: Probe, findings: Findings, watch: PushWatch): Promise<void> {
+  const last = await probe.call('lastStatus', null);
+  const read = last.kind === 'value' && typeof last.value === 'string' ? jsonObjectText(last.value) : {};
+  const before = typeof read === 'string' ? true : read.local_net !== false;
+  const limit = `${PUSH_WINDOW_MS / 1000} s`;
+  for (const on of [!before, before]) {
+    const from = watch.statusCount;
+    const answer = await probe.call('call', command({ cmd: 'set_local_net', on, id: 8 }));
+    const done = objectAnswer(answer);
+    if (typeof done === 'string' || done.ok !== true) {
+      findings.fail('push.delivered', `"set_local_net" ${on} ${typeof done === 'string' ? done : `answered ${describe(done)}`}`);
+      return;
+    }
+    const seen = await watch.waitForStatus(from, (document) => (document.local_net !== false) === on);
+    findings.expect(
+      'push.delivered',
+      seen ? null : `no "status" push showed "local_net" ${on} within ${limit} of "set_local_net" ${on}`,
+      'a push showed each change of local-network access',
+    );
+    if (!seen) return;
+  }
+}
+
 async function checkPrefs(probe: Probe, findings: Findings): Promise<void> {
   const keys = PREF_KEYS.all;
   const one = async (key: string) => {
@@ -144,13 +226,24 @@ async function checkPrefs(probe: Probe, findings: Findings): Promise<void> {
     mixed.length > 0 ? `overlapping "getPref" calls got other answers for ${mixed.map((key) => `"${key}"`).join(', ')}` : null,
     `"getPref" gave texts or null, alone and overlapping`,
   );
+  // "lang" is written with another of its values, read back, and written back as it was ("system"
+  // when none was stored, which means the same).
   const lang = sequential[keys.indexOf(PREF_KEYS.lang)];
-  if (typeof lang !== 'string') return;
-  const stored = await probe.call('setPref', { key: PREF_KEYS.lang, value: lang });
+  const original = typeof lang === 'string' ? lang : 'system';
+  const trial = original === 'en' ? 'ru' : 'en';
+  const stored = await probe.call('setPref', { key: PREF_KEYS.lang, value: trial });
+  const readBack = await one(PREF_KEYS.lang);
+  const restored = await probe.call('setPref', { key: PREF_KEYS.lang, value: original });
   findings.expect(
     'prefs.texts',
-    stored.kind === 'value' ? null : `"setPref" of "lang" ${answerText(stored)}`,
-    '"setPref" stored "lang" back as it was',
+    stored.kind !== 'value'
+      ? `"setPref" of "lang" ${answerText(stored)}`
+      : readBack !== trial
+        ? `"getPref" of "lang" answered ${describe(readBack)} after "setPref" stored ${describe(trial)}: nothing was stored`
+        : restored.kind !== 'value'
+          ? `"setPref" of "lang" back to ${describe(original)} ${answerText(restored)}`
+          : null,
+    '"setPref" stored "lang", "getPref" gave it back, and it was written back as it was',
   );
 }
 
@@ -221,9 +314,11 @@ async function checkWrongArguments(probe: Probe, findings: Findings): Promise<vo
 }
 
 /** Runs the checks on load, one after another. */
-export async function runMethodChecks(probe: Probe, findings: Findings): Promise<void> {
+export async function runMethodChecks(probe: Probe, findings: Findings, watch: PushWatch): Promise<void> {
   await checkInfo(probe, findings);
   await checkStatusTexts(probe, findings);
+  await checkAnswerShapes(probe, findings);
+  await checkPushOnChange(probe, findings, watch);
   await checkBadCommands(probe, findings);
   await checkOverlappingCommands(probe, findings);
   await checkPrefs(probe, findings);

@@ -25,7 +25,7 @@ export const HOST_RULES = [
   {
     id: 'push.delivered',
     sentence:
-      'The host pushes "status" whenever the engine\'s status changes, from the moment `onCall` is called, and may push while `onCall` runs.',
+      'The host pushes "status" whenever the engine\'s status changes (the self-test switches local-network access over and back), from the moment `onCall` is called, and may push while `onCall` runs.',
   },
   {
     id: 'push.afterFailure',
@@ -84,13 +84,23 @@ export const HOST_RULES = [
       'Answers belong to their call, not to the command\'s "id": commands sent at once, with the same "id" or any other, each get their own answer, in any order.',
   },
   {
+    id: 'answers.shapes',
+    sentence:
+      'The command "status" answers the status document itself, its members (with "events") at the top level; "get_split" answers the settings under "split"; "countries" answers an object of code → name under "countries", not an array.',
+  },
+  {
     id: 'prefs.texts',
     sentence:
-      '"getPref" answers the stored text or null, and "setPref" stores `{key, value}`; calls may overlap and each gets its own answer.',
+      '"getPref" answers the stored text or null, and "setPref" stores `{key, value}`: the text stored is what "getPref" answers next; calls may overlap and each gets its own answer.',
   },
   {
     id: 'methods.shapes',
     sentence: '"secure" takes a boolean and "listApps" answers a list of `{package, label}` texts (or null).',
+  },
+  {
+    id: 'policy.sources',
+    sentence:
+      "The page's Content Security Policy lets it show `data:` and `blob:` images and start `blob:` workers: the app draws its QR codes and runs its camera scanner so.",
   },
   {
     id: 'bytes.shareImage',
@@ -101,6 +111,23 @@ export const HOST_RULES = [
     id: 'services.answers',
     sentence:
       '"openAccount", "shareText", "clearShared", "pickImage", "scanCamera", "askNotifications" and "openVpnSettings" answer with the shapes of the method table, or reject with "missing_method" where the browser can serve them.',
+    interactive: true,
+  },
+  {
+    id: 'lifecycle.hidden',
+    sentence:
+      'The web view reports the page hidden (`visibilitychange`, `document.visibilityState` "hidden") when the window is minimised or the app goes to the background, and visible when it comes back: that is what closes the key-sharing screen.',
+    interactive: true,
+  },
+  {
+    id: 'lifecycle.focus',
+    sentence: 'The web view sends `blur` when the window loses the focus and `focus` when it gets it back.',
+    interactive: true,
+  },
+  {
+    id: 'launch.key',
+    sentence:
+      "A key handed to the running app arrives in the page address's fragment as `#key=<key>` (URL-encoded), which fires `hashchange`; never in the query string.",
     interactive: true,
   },
 ] as const satisfies readonly HostRule[];

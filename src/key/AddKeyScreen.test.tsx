@@ -204,7 +204,11 @@ describe('saving', () => {
     expect(app.saveButton().disabled).toBe(false);
   });
 
-  it('changes nothing when the answer comes after the screen closed, and asks the host to secure the screen while open', async () => {
+  // The status that reports the stored key may come first and close the screen before the answer.
+  it.each<[string, { ok: boolean }, string]>([
+    ['an ok save empties the clipboard', { ok: true }, ''],
+    ['a failed save leaves the key on it', { ok: false }, KEY],
+  ])('answered after the screen closed, %s; the host secures the screen while open', async (_name, answered, left) => {
     const answer = held<{ ok: boolean }>();
     const app = await open({ answers: { save_key: () => answer.promise } });
     clipboard.text = KEY;
@@ -214,10 +218,10 @@ describe('saving', () => {
     await app.click('key-save');
     app.unmount();
     await act(async () => {
-      answer.release({ ok: true });
+      answer.release(answered);
       await app.host.flush();
     });
-    expect(clipboard.text).toBe(KEY);
+    expect(clipboard.text).toBe(left);
     expect(app.host.callsOf('secure').map((call) => call.arg)).toEqual([true, false]);
   });
 });

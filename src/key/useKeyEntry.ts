@@ -1,6 +1,7 @@
 // The add-key screen's field and its checks: every change schedules a "parse_key" 250 ms after
-// the last edit, a save runs "save_key" and empties the clipboard after success, and answers that
-// arrive after the screen closed, or after the answer to a later check, change nothing.
+// the last edit, a save runs "save_key" and empties the clipboard after success (even when the
+// screen closed meanwhile), and other answers that arrive after the screen closed, or after the
+// answer to a later check, change nothing.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AppController, KeyCheckResult } from '@/core/controller';
 import { trimText } from '@/core/text';
@@ -95,10 +96,13 @@ export function useKeyEntry(controller: AppController): KeyEntry {
     saving.current = true;
     setBusy(true);
     const result = await controller.saveKey(normaliseKeyInput(current.current));
-    if (!open.current) return result.ok;
     if (result.ok) {
-      current.current = '';
-      setTextState('');
+      // The status that reports the stored key may come before this answer and close the screen:
+      // the pasted key leaves the clipboard all the same.
+      if (open.current) {
+        current.current = '';
+        setTextState('');
+      }
       await emptyClipboard();
     }
     if (open.current) {

@@ -176,5 +176,16 @@ describe('SettingsScreen', () => {
       expect(screen.queryByTestId('page-settings')).toBeNull();
       expect(screen.getByTestId('root-screen')).toBeTruthy();
     });
+
+    it('closes every page as soon as a status reports the key gone, before the answer comes', async () => {
+      const app = await openSettings({ status: { has_key: true }, answers: { remove_key: () => new Promise(() => undefined) } });
+      fireEvent.click(screen.getByTestId('settings-remove-key'));
+      fireEvent.click(within(screen.getByTestId('remove-key-dialog')).getByTestId('remove-key-confirm'));
+      await act(() => app.host.flush());
+      await app.push({ has_key: true, running: false, events: {} });
+      expect(settings()).toBeTruthy();
+      await app.push({ has_key: false, running: false, events: {} });
+      expect(screen.queryByTestId('page-settings')).toBeNull();
+    });
   });
 });

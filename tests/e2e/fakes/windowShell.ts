@@ -12,7 +12,20 @@ export type ShellFault =
   | 'never-answers'
   | 'linux-platform'
   | 'build-not-integer'
-  | 'bytes-wrapped';
+  | 'bytes-wrapped'
+  | 'never-pushes'
+  | 'status-wrapped'
+  | 'split-not-nested'
+  | 'countries-array'
+  | 'prefs-not-stored'
+  | 'no-visibility'
+  | 'no-focus'
+  | 'key-in-query';
+
+/** What the test does for the page's hands-on steps, as the shell author would. */
+export interface FakeShellHands {
+  act(step: string, key: string): void;
+}
 
 export function installFakeShell(fault: ShellFault | null): void {
   type Value = unknown;
@@ -21,7 +34,7 @@ export function installFakeShell(fault: ShellFault | null): void {
     ['lang', 'en'],
     ['traffic_chart', 'on'],
   ]);
-  const status = { running: false, has_key: true, events: { state: { state: '' } } };
+  const status = { running: false, has_key: true, local_net: true, events: { state: { state: '' } } };
   let handler: Handler | null = null;
   /** A failure as the contract has hosts reject: a plain object {code, message}, not an Error. */
   const reject = (code: string, message: string): Promise<never> =>
@@ -29,21 +42,34 @@ export function installFakeShell(fault: ShellFault | null): void {
     Promise.reject(fault === 'string-rejection' && code === 'bad_argument' ? message : { code, message });
 
   const push = (arg: Value) => {
+    if (fault === 'never-pushes') return;
     void handler?.('status', arg).catch(() => undefined);
   };
   const pushStatus = () => push(fault === 'status-object' ? status : JSON.stringify(status));
 
   const engine = (text: string): string => {
-    const command = JSON.parse(text) as { cmd?: unknown; text?: unknown };
+    const command = JSON.parse(text) as { cmd?: unknown; text?: unknown; on?: unknown };
     switch (command.cmd) {
       case 'status':
-        return JSON.stringify(status);
+        return JSON.stringify(fault === 'status-wrapped' ? { ok: true, status } : status);
+      case 'set_local_net':
+        status.local_net = command.on === true;
+        setTimeout(pushStatus, 5);
+        return JSON.stringify({ ok: true });
+      case 'countries':
+        return JSON.stringify(
+          fault === 'countries-array'
+            ? { ok: true, countries: [{ code: 'DE', name: 'Germany' }] }
+            : { ok: true, countries: { DE: 'Germany', NL: 'Netherlands' } },
+        );
       case 'parse_key':
         return JSON.stringify(
           typeof command.text === 'string' && command.text.startsWith('cvk1.') ? { ok: true } : { ok: false, error: 'format' },
         );
-      case 'get_split':
-        return JSON.stringify({ ok: true, split: { mode: 'all', rules: [], apps: { mode: 'none', packages: [] } } });
+      case 'get_split': {
+        const split = { mode: 'all', rules: [], apps: { mode: 'none', packages: [] } };
+        return JSON.stringify(fault === 'split-not-nested' ? { ok: true, ...split } : { ok: true, split });
+      }
       default:
         return JSON.stringify({ ok: false, error: 'unknown_command' });
     }
@@ -74,7 +100,7 @@ export function installFakeShell(fault: ShellFault | null): void {
     setPref: (arg) => {
       const { key, value } = (typeof arg === 'object' && arg !== null ? arg : {}) as { key?: unknown; value?: unknown };
       if (typeof key !== 'string' || typeof value !== 'string') return reject('bad_argument', '"setPref" takes {key, value}');
-      prefs.set(key, value);
+      if (fault !== 'prefs-not-stored') prefs.set(key, value);
       return null;
     },
     info: () => ({
@@ -112,6 +138,30 @@ export function installFakeShell(fault: ShellFault | null): void {
       setTimeout(pushStatus, 40);
     },
   };
+
+  // The web view's side: minimising hides the page, another window takes the focus, a launch key
+  // comes as the fragment.
+  let hidden = false;
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+  const setHidden = (value: boolean) => {
+    hidden = value;
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+  const hands: FakeShellHands = {
+    act(step, key) {
+      if (step === 'hidden' && fault !== 'no-visibility') {
+        setHidden(true);
+        setTimeout(() => setHidden(false), 10);
+      } else if (step === 'focus' && fault !== 'no-focus') {
+        window.dispatchEvent(new Event('blur'));
+        setTimeout(() => window.dispatchEvent(new Event('focus')), 10);
+      } else if (step === 'launchKey') {
+        if (fault === 'key-in-query') window.history.replaceState(null, '', `?key=${encodeURIComponent(key)}`);
+        else window.location.hash = `key=${encodeURIComponent(key)}`;
+      }
+    },
+  };
+  (window as unknown as { hostCheckShell?: FakeShellHands }).hostCheckShell = hands;
 
   const target = window as unknown as { cvAppHost?: typeof bridge };
   if (fault === 'late-bridge') window.addEventListener('load', () => (target.cvAppHost = bridge));

@@ -4,11 +4,12 @@
 import { test as base } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import type { HostMethod, JsonObject, JsonValue, StatusDocument } from '@/core/protocol';
 import type { BurstProgress } from '@host/burst.ts';
 import type { ControlOverview } from '@host/control.ts';
 import type { CallRecord, CannedMethod, FaultMode } from '@host/hostMethods.ts';
+import type { OrderingSettings } from '@host/ordering.ts';
 import { startDevHost, type PLATFORMS } from '@host/server.ts';
 
 export type Platform = (typeof PLATFORMS)[number];
@@ -155,6 +156,8 @@ export interface LaunchOptions {
   dist?: string;
   /** a fixed port, to start a host again where a stopped one was; a free one otherwise */
   port?: number;
+  /** the host's ordering mode: answers and pushes in varied orders drawn from the seed */
+  ordering?: OrderingSettings;
 }
 
 export async function launchDevHost(options: LaunchOptions = {}): Promise<DevHost> {
@@ -166,6 +169,7 @@ export async function launchDevHost(options: LaunchOptions = {}): Promise<DevHos
     dataDir,
     distDir: resolve(ROOT, options.dist ?? process.env.CV_DIST ?? 'dist'),
     platform: options.platform ?? 'Android 15',
+    ...(options.ordering ? { ordering: options.ordering } : {}),
     log: (line) => lines.push(line),
   });
   return {
@@ -183,18 +187,28 @@ export async function launchDevHost(options: LaunchOptions = {}): Promise<DevHos
 /** A test with this annotation keeps the browser's own timers, for animations started from a real frame. */
 export const BROWSER_FRAMES = { type: 'browser frames' } as const;
 
-export const test = base.extend<{ platform: Platform; devHost: DevHost }>({
+/** The seed of the ordering mode's runs: CV_ORDER_SEED, else a fixed one. */
+export const ORDER_SEED = /^\d+$/.test(process.env.CV_ORDER_SEED ?? '') ? Number(process.env.CV_ORDER_SEED) : 2027;
+
+export const test = base.extend<{ platform: Platform; ordering: OrderingSettings | null; devHost: DevHost }>({
   platform: ['Android 15', { option: true }],
+  /** Set by the "order" project: the dev host keeps the contract but varies what it leaves open. */
+  ordering: [null, { option: true }],
   // The clock goes in before any script of the test's own, so counting hooks wrap its timers.
   page: async ({ page }, use, testInfo) => {
     if (!testInfo.annotations.some((annotation) => annotation.type === BROWSER_FRAMES.type)) await page.clock.install();
     await use(page);
   },
-  devHost: async ({ platform }, use) => {
-    const host = await launchDevHost({ platform });
+  devHost: async ({ platform, ordering }, use, testInfo) => {
+    const host = await launchDevHost({ platform, ...(ordering ? { ordering } : {}) });
     try {
       await use(host);
     } finally {
+      if (ordering && testInfo.status !== testInfo.expectedStatus) {
+        const again = `CV_ORDER_SEED=${ordering.seed} npx playwright test ${relative(ROOT, testInfo.file)} --project=${testInfo.project.name}`;
+        console.log(`[ordering] "${testInfo.title}" failed with seed ${ordering.seed}; run it again with: ${again}`);
+        testInfo.annotations.push({ type: 'ordering seed', description: String(ordering.seed) });
+      }
       await host.stop();
     }
   },
