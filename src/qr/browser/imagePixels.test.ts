@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { forgetDecoderProbes, readQrFromImageBytes } from '@/qr/browser/imagePixels';
+import { PICTURE_TOO_LARGE } from '@/qr/browser/qrScriptTypes';
+import { hugeQrPng } from '@tests/support/hugeImages';
 
 const be32 = (n: number): number[] => [(n >>> 24) & 0xff, (n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
 const be16 = (n: number): number[] => [(n >> 8) & 0xff, n & 0xff];
@@ -111,9 +113,17 @@ const resizes = () =>
     .map(([, options]) => [options?.resizeWidth, options?.resizeHeight]);
 
 describe('readQrFromImageBytes', () => {
-  it('refuses a picture whose whole decode would pass the budget without decoding it', async () => {
+  it("reads a PNG over the budget line by line at 2400 pixels, never through the platform's decoder", async () => {
+    const key = 'cvk1.Large_Png-0123456789abcdefghijklmnopqrstuvwxyz';
+    await expect(readQrFromImageBytes(hugeQrPng(key, 8000, 100, 6000))).resolves.toBe(key);
     await expect(readQrFromImageBytes(pngHeader(12_000, 12_000))).resolves.toBeUndefined();
-    await expect(readQrFromImageBytes(pngHeader(16_000, 16_000))).resolves.toBeUndefined();
+    expect(createImageBitmapStub).not.toHaveBeenCalled();
+  });
+
+  it('says a PNG over the budget is too large past the streaming limit, or where the platform cannot inflate a stream', async () => {
+    await expect(readQrFromImageBytes(pngHeader(25_000, 20_000))).resolves.toEqual(PICTURE_TOO_LARGE);
+    vi.stubGlobal('DecompressionStream', undefined);
+    await expect(readQrFromImageBytes(pngHeader(8000, 6000))).resolves.toEqual(PICTURE_TOO_LARGE);
     expect(createImageBitmapStub).not.toHaveBeenCalled();
   });
 
@@ -133,7 +143,7 @@ describe('readQrFromImageBytes', () => {
 
   it('refuses a decode that came out larger than its header said', async () => {
     decoded = { width: 12_000, height: 12_000 };
-    await expect(readQrFromImageBytes(pngHeader(100, 100))).resolves.toBeUndefined();
+    await expect(readQrFromImageBytes(pngHeader(100, 100))).resolves.toEqual(PICTURE_TOO_LARGE);
     expect(resizes()).toEqual([]);
     expect(made.every((item) => item.closed)).toBe(true);
   });
@@ -147,12 +157,12 @@ describe('readQrFromImageBytes', () => {
     expect(made.every((item) => item.closed)).toBe(true);
   });
 
-  it('refuses a large JPEG where no decoder scales: without ImageDecoder, or with one that decodes whole', async () => {
-    await expect(readQrFromImageBytes(jpegHeader(12_000, 12_000))).resolves.toBeUndefined();
+  it('says a large JPEG is too large where no decoder scales: without ImageDecoder, or with one that decodes whole', async () => {
+    await expect(readQrFromImageBytes(jpegHeader(12_000, 12_000))).resolves.toEqual(PICTURE_TOO_LARGE);
     vi.stubGlobal('ImageDecoder', FakeImageDecoder);
     forgetDecoderProbes();
     scales = false;
-    await expect(readQrFromImageBytes(jpegHeader(12_000, 12_000))).resolves.toBeUndefined();
+    await expect(readQrFromImageBytes(jpegHeader(12_000, 12_000))).resolves.toEqual(PICTURE_TOO_LARGE);
     expect(decodeRequests.map((request) => request.desiredWidth)).toEqual([8]);
     expect(createImageBitmapStub).not.toHaveBeenCalled();
   });
