@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { forgetDecoderProbes, readQrFromImageBytes } from '@/qr/browser/imagePixels';
 import { PICTURE_TOO_LARGE } from '@/qr/browser/qrScriptTypes';
 import { hugeQrPng } from '@tests/support/hugeImages';
+import { pngChunk } from '@tests/support/pngFiles';
 
 const be32 = (n: number): number[] => [(n >>> 24) & 0xff, (n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
 const be16 = (n: number): number[] => [(n >> 8) & 0xff, n & 0xff];
@@ -120,8 +121,11 @@ describe('readQrFromImageBytes', () => {
     expect(createImageBitmapStub).not.toHaveBeenCalled();
   });
 
-  it('says a PNG over the budget is too large past the streaming limit, or where the platform cannot inflate a stream', async () => {
+  it('says a PNG over the budget is too large past the streaming limits, or where the platform cannot inflate a stream', async () => {
     await expect(readQrFromImageBytes(pngHeader(25_000, 20_000))).resolves.toEqual(PICTURE_TOO_LARGE);
+    // 8-bit RGBA of 9000 × 9000: 81 megapixels, but 324 MB of inflated data.
+    const withData = Uint8Array.from([...pngHeader(9000, 9000), 0, 0, 0, 0, ...pngChunk('IDAT', Uint8Array.of(0))]);
+    await expect(readQrFromImageBytes(withData)).resolves.toEqual(PICTURE_TOO_LARGE);
     vi.stubGlobal('DecompressionStream', undefined);
     await expect(readQrFromImageBytes(pngHeader(8000, 6000))).resolves.toEqual(PICTURE_TOO_LARGE);
     expect(createImageBitmapStub).not.toHaveBeenCalled();

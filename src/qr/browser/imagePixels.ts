@@ -1,5 +1,7 @@
 import { MAX_DECODE_SIDE, decodeSize } from '@/qr/browser/decodeSize';
 import { readImageHeader, type ImageFormat, type ImageHeader } from '@/qr/browser/imageHeader';
+import { readPngLayout } from '@/qr/browser/png/pngChunks';
+import { inflatedLength } from '@/qr/browser/png/pngScanlines';
 import { canStreamPng, decodePngScaled } from '@/qr/browser/png/pngStream';
 import { PICTURE_TOO_LARGE, isPictureTooLarge, type ImageReading, type PictureTooLarge } from '@/qr/browser/qrScriptTypes';
 import { readQrFromRgba } from '@/qr/decoder/reader';
@@ -12,10 +14,18 @@ import { readQrFromRgba } from '@/qr/decoder/reader';
 export const FULL_DECODE_PIXEL_BUDGET = 36_000_000;
 
 /**
- * The most pixels of a PNG decoded line by line (400 megapixels, 20000 × 20000): its memory stays
- * that of the reduced picture, but the time grows with the source, and a read must end in time.
+ * The most pixels of a PNG decoded line by line (400 megapixels, 20000 × 20000): what it holds
+ * stays that of the reduced picture, but the time grows with the source, and a read must end in
+ * time.
  */
 export const STREAMED_PNG_PIXEL_LIMIT = 400_000_000;
+
+/**
+ * The most inflated data of a PNG decoded line by line (200 MiB: an 8-bit RGBA picture of
+ * 8000 × 6000 fits). The platform's stream hands the data over in fresh pieces that are collected as
+ * garbage only in time, so the memory a read takes grows with this length, not just the picture's.
+ */
+export const STREAMED_PNG_DATA_LIMIT = 200 * 1024 * 1024;
 
 const MIME_TYPES: Record<ImageFormat, string> = {
   png: 'image/png',
@@ -151,7 +161,10 @@ async function decodeBounded(
 /** A PNG over the budget, decoded line by line straight to the reduced size. */
 async function readStreamedPng(bytes: Uint8Array, header: ImageHeader): Promise<ImageReading> {
   if (!canStreamPng() || header.width * header.height > STREAMED_PNG_PIXEL_LIMIT) return PICTURE_TOO_LARGE;
-  const picture = await decodePngScaled(bytes, decodeSize);
+  const layout = readPngLayout(bytes);
+  if (!layout) return undefined;
+  if (inflatedLength(layout.header) > STREAMED_PNG_DATA_LIMIT) return PICTURE_TOO_LARGE;
+  const picture = await decodePngScaled(layout, decodeSize);
   return picture && readQrFromRgba(picture.width, picture.height, picture.pixels);
 }
 

@@ -44,6 +44,10 @@ export const bitsPerPixel = (header: PngHeader): number => CHANNELS[header.colou
 /** Bytes of one line of `pixels` pixels, without its filter byte. */
 export const lineBytes = (header: PngHeader, pixels: number): number => Math.ceil((pixels * bitsPerPixel(header)) / 8);
 
+/** The length of a picture's inflated data: every line of every pass with its filter byte. */
+export const inflatedLength = (header: PngHeader): number =>
+  passesOf(header).reduce((sum, pass) => sum + pass.height * (1 + lineBytes(header, pass.width)), 0);
+
 function paeth(a: number, b: number, c: number): number {
   const p = a + b - c;
   const pa = Math.abs(p - a);
