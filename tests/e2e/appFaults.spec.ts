@@ -192,3 +192,28 @@ test('with the dev host gone the home screen says so and claims no state; it fol
     await restartable.stop();
   }
 });
+
+test("Tab past the share screen's last control, focus leaving the page with it, keeps the screen open; hiding the page closes it", async ({
+  page,
+  devHost,
+}) => {
+  await HomePage.open(page, devHost);
+  const share = new ShareKeyPage(page);
+  await share.openFromHome();
+  await expect(share.qr).toBeVisible();
+  await share.showText();
+  await share.copy.focus();
+  await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+  // Past the last control the browser takes the focus for its own controls: the window loses it.
+  await page.keyboard.press('Tab');
+  await page.evaluate(() => window.dispatchEvent(new Event('blur')));
+  await page.keyboard.press('Shift+Tab');
+  await expect(share.root).toBeVisible();
+  await expect(share.copy).toBeFocused();
+
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect(share.root).toHaveCount(0);
+});
