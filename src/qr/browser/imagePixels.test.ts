@@ -123,9 +123,12 @@ describe('readQrFromImageBytes', () => {
 
   it('says a PNG over the budget is too large past the streaming limits, or where the platform cannot inflate a stream', async () => {
     await expect(readQrFromImageBytes(pngHeader(25_000, 20_000))).resolves.toEqual(PICTURE_TOO_LARGE);
+    const withData = (width: number, height: number) =>
+      Uint8Array.from([...pngHeader(width, height), 0, 0, 0, 0, ...pngChunk('IDAT', Uint8Array.of(0))]);
     // 8-bit RGBA of 9000 × 9000: 81 megapixels, but 324 MB of inflated data.
-    const withData = Uint8Array.from([...pngHeader(9000, 9000), 0, 0, 0, 0, ...pngChunk('IDAT', Uint8Array.of(0))]);
-    await expect(readQrFromImageBytes(withData)).resolves.toEqual(PICTURE_TOO_LARGE);
+    await expect(readQrFromImageBytes(withData(9000, 9000))).resolves.toEqual(PICTURE_TOO_LARGE);
+    // 3 000 000 × 13: 156 MB of data, in lines of 12 MB.
+    await expect(readQrFromImageBytes(withData(3_000_000, 13))).resolves.toEqual(PICTURE_TOO_LARGE);
     vi.stubGlobal('DecompressionStream', undefined);
     await expect(readQrFromImageBytes(pngHeader(8000, 6000))).resolves.toEqual(PICTURE_TOO_LARGE);
     expect(createImageBitmapStub).not.toHaveBeenCalled();

@@ -1,7 +1,7 @@
 import { MAX_DECODE_SIDE, decodeSize } from '@/qr/browser/decodeSize';
 import { readImageHeader, type ImageFormat, type ImageHeader } from '@/qr/browser/imageHeader';
 import { readPngLayout } from '@/qr/browser/png/pngChunks';
-import { inflatedLength } from '@/qr/browser/png/pngScanlines';
+import { inflatedLength, lineBytes } from '@/qr/browser/png/pngScanlines';
 import { canStreamPng, decodePngScaled } from '@/qr/browser/png/pngStream';
 import { PICTURE_TOO_LARGE, isPictureTooLarge, type ImageReading, type PictureTooLarge } from '@/qr/browser/qrScriptTypes';
 import { readQrFromRgba } from '@/qr/decoder/reader';
@@ -26,6 +26,9 @@ export const STREAMED_PNG_PIXEL_LIMIT = 400_000_000;
  * garbage only in time, so the memory a read takes grows with this length, not just the picture's.
  */
 export const STREAMED_PNG_DATA_LIMIT = 200 * 1024 * 1024;
+
+/** The longest line of a PNG decoded line by line (8 MiB): two lines are held at a time. */
+export const STREAMED_PNG_LINE_LIMIT = 8 * 1024 * 1024;
 
 const MIME_TYPES: Record<ImageFormat, string> = {
   png: 'image/png',
@@ -163,7 +166,9 @@ async function readStreamedPng(bytes: Uint8Array, header: ImageHeader): Promise<
   if (!canStreamPng() || header.width * header.height > STREAMED_PNG_PIXEL_LIMIT) return PICTURE_TOO_LARGE;
   const layout = readPngLayout(bytes);
   if (!layout) return undefined;
-  if (inflatedLength(layout.header) > STREAMED_PNG_DATA_LIMIT) return PICTURE_TOO_LARGE;
+  if (inflatedLength(layout.header) > STREAMED_PNG_DATA_LIMIT || lineBytes(layout.header, layout.header.width) > STREAMED_PNG_LINE_LIMIT) {
+    return PICTURE_TOO_LARGE;
+  }
   const picture = await decodePngScaled(layout, decodeSize);
   return picture && readQrFromRgba(picture.width, picture.height, picture.pixels);
 }
