@@ -8,6 +8,7 @@ import { chromium } from '@playwright/test';
 import sharp from 'sharp';
 import { bundleForPage } from '../tests/e2e/painters/bundle.ts';
 import { chromiumPath } from '../tests/e2e/support/chromium.ts';
+import { qrPng } from '../tests/e2e/support/qrImages.ts';
 import { hugeQrPng } from '../tests/support/hugeImages.ts';
 import type { BenchRow } from './support/row.ts';
 
@@ -21,8 +22,8 @@ import { readQrFromRgba } from '@/qr/decoder/reader';
 const bytesOf = (base64) => Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
 
 export async function bounded(base64) {
-  const text = await readQrFromImageBytes(bytesOf(base64));
-  return text ?? null;
+  const reading = await readQrFromImageBytes(bytesOf(base64));
+  return typeof reading === 'string' ? reading : null;
 }
 
 /** The whole picture decoded, then scaled to 2400 pixels on its longer side. */
@@ -51,6 +52,14 @@ async function samples(): Promise<Sample[]> {
       .toFormat(format)
       .toBuffer();
   return [
+    { name: 'PNG 8000 × 6000', bytes: hugeQrPng(KEY, 8000, 100, 6000) },
+    {
+      name: 'PNG 8000 × 6000, 8-bit RGB',
+      bytes: await sharp({ create: { width: 8000, height: 6000, channels: 3, background: '#ffffff' }, limitInputPixels: false })
+        .composite([{ input: qrPng(KEY, 100), left: 1000, top: 1000 }])
+        .png()
+        .toBuffer(),
+    },
     { name: 'PNG 12000 × 12000', bytes: hugeQrPng(KEY, 12_000, 100) },
     { name: 'PNG 16000 × 16000', bytes: hugeQrPng(KEY, 16_000, 100) },
     { name: 'JPEG 12000 × 12000', bytes: await plain(12_000, 'jpeg') },
@@ -87,7 +96,11 @@ function peakKb(pid: number): number {
   }
 }
 
-async function measure(script: string, method: 'bounded' | 'whole', sample: Sample): Promise<{ growthMb: number; text: string | null }> {
+async function measure(
+  script: string,
+  method: 'bounded' | 'whole',
+  sample: Sample,
+): Promise<{ growthMb: number; seconds: number; text: string | null }> {
   const server = await chromium.launchServer({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   const browser = await chromium.connect(server.wsEndpoint());
   try {
@@ -102,10 +115,12 @@ async function measure(script: string, method: 'bounded' | 'whole', sample: Samp
     }, base64);
     const root = server.process().pid as number;
     const before = new Map(processTree(root).map((pid) => [pid, peakKb(pid)]));
+    const started = performance.now();
     const text = await page.evaluate<string | null>(`window.ImageMemoryBench.${method}(window.benchInput)`);
+    const seconds = (performance.now() - started) / 1000;
     let growth = 0;
     for (const pid of processTree(root)) growth = Math.max(growth, peakKb(pid) - (before.get(pid) ?? 0));
-    return { growthMb: growth / 1024, text };
+    return { growthMb: growth / 1024, seconds, text };
   } finally {
     await browser.close();
     await server.close();
@@ -118,13 +133,14 @@ export default async function imageMemoryBench(): Promise<BenchRow[]> {
   for (const sample of await samples()) {
     const bounded = await measure(script, 'bounded', sample);
     const whole = await measure(script, 'whole', sample);
-    const read = (text: string | null) => (text === null ? 'refused or no code' : 'code read');
+    const read = (result: { text: string | null; seconds: number }) =>
+      `${result.text === null ? 'refused or no code' : 'code read'} in ${result.seconds.toFixed(1)} s`;
     rows.push({
       group: 'image memory',
-      name: `${sample.name}, ${Math.round(sample.bytes.length / 1024)} KB: peak growth (${read(bounded.text)})`,
+      name: `${sample.name}, ${Math.round(sample.bytes.length / 1024)} KB: peak growth (${read(bounded)})`,
       value: bounded.growthMb.toFixed(0),
       unit: 'MB',
-      peer: `whole decode ${whole.growthMb.toFixed(0)} MB (${read(whole.text)})`,
+      peer: `whole decode ${whole.growthMb.toFixed(0)} MB (${read(whole)})`,
       goal: '< 300 MB',
     });
   }

@@ -257,14 +257,15 @@ host ends the app's process with exit code 0 and starts it again once the update
 host that answers "exit" with a missing method (a browser, the dev host) gets a reload of the page
 instead, at most once per announced build; otherwise the app waits on its splash.
 
-**Foreground.** The app takes the foreground from the page itself: visible and focused is resumed,
-visible without the focus is inactive, ${code("document.visibilityState === 'hidden'")} is the
-background. Animations and the elapsed clock stop in the background, and the key-sharing screen
-closes when the page is hidden (except while the user shares the key from it). So the web view
-must report the page hidden when the window is minimised or the app goes to the background (the
-Android activity paused), and visible again when it comes back. Window focus closes nothing: a host
-need not take or give back the focus around "shareText" or "shareImage", and a share sheet that
-takes the focus without hiding the page leaves the screen open.
+**Foreground.** The app takes the foreground from the page itself: visible is resumed,
+${code("document.visibilityState === 'hidden'")} is the background, and ${code('pagehide')} or
+${code('freeze')} is paused. Focus moving elsewhere in the window (a sheet, the browser's own
+controls) is not leaving the app. Animations and the elapsed clock stop in the background, and the
+key-sharing screen closes when the page is hidden or paused (except while the user shares the key
+from it). So the web view must report the page hidden when the window is minimised or the app
+goes to the background. Window focus closes nothing: a host need not take or give back
+the focus around "shareText" or "shareImage", and a share sheet that takes the focus without
+hiding the page leaves the screen open.
 
 **A key with the launch.** A host that opens the app with an access key puts it in the page
 address's fragment as ${code('#key=<key>')} (URL-encoded), never in the query string, so that it

@@ -1,14 +1,16 @@
-// The application's lifecycle as a browser page sees it: resumed while visible and focused,
-// inactive while visible without the focus (another window, a system sheet), hidden while the
-// page cannot be seen (another app, a minimised window, the phone locked). Screens that close
-// themselves watch every change; animated views only ask whether the app can be seen.
+// The application's lifecycle as a browser page sees it: resumed while the page can be seen, hidden
+// while it cannot (another app or tab, a minimised window, the phone locked), paused when the
+// browser puts the page away (frozen in the background, or kept in the back-forward cache on
+// leaving). Focus moving elsewhere inside the window, to the browser's own controls or a system
+// sheet, is none of these: a page cannot tell it from the user tabbing to the address bar.
+// Screens that close themselves watch every change; animated views only ask whether the app can
+// be seen.
 import { useSyncExternalStore } from 'react';
 
-export type LifecycleState = 'resumed' | 'inactive' | 'hidden';
+export type LifecycleState = 'resumed' | 'hidden' | 'paused';
 
 export function currentLifecycleState(): LifecycleState {
-  if (document.visibilityState === 'hidden') return 'hidden';
-  return document.hasFocus() ? 'resumed' : 'inactive';
+  return document.visibilityState === 'hidden' ? 'hidden' : 'resumed';
 }
 
 /** Calls `onChange` with every new state (repeats are dropped); returns the unsubscribe. */
@@ -20,15 +22,18 @@ export function watchLifecycle(onChange: (state: LifecycleState) => void): () =>
     onChange(state);
   };
   const onVisibility = () => report(currentLifecycleState());
-  const onBlur = () => report(document.visibilityState === 'hidden' ? 'hidden' : 'inactive');
-  const onFocus = () => report(document.visibilityState === 'hidden' ? 'hidden' : 'resumed');
+  const onPaused = () => report('paused');
   document.addEventListener('visibilitychange', onVisibility);
-  window.addEventListener('blur', onBlur);
-  window.addEventListener('focus', onFocus);
+  document.addEventListener('freeze', onPaused);
+  document.addEventListener('resume', onVisibility);
+  window.addEventListener('pagehide', onPaused);
+  window.addEventListener('pageshow', onVisibility);
   return () => {
     document.removeEventListener('visibilitychange', onVisibility);
-    window.removeEventListener('blur', onBlur);
-    window.removeEventListener('focus', onFocus);
+    document.removeEventListener('freeze', onPaused);
+    document.removeEventListener('resume', onVisibility);
+    window.removeEventListener('pagehide', onPaused);
+    window.removeEventListener('pageshow', onVisibility);
   };
 }
 
@@ -40,7 +45,7 @@ function subscribeVisible(onChange: () => void): () => void {
   return watchLifecycle(onChange);
 }
 
-/** True while the app can be seen (resumed or inactive); animated views stop their clocks otherwise. */
+/** True while the app can be seen; animated views stop their clocks otherwise. */
 export function useAppVisible(): boolean {
   return useSyncExternalStore(subscribeVisible, isVisible, () => true);
 }

@@ -7,6 +7,11 @@ export function isOk(answer: EngineAnswer): boolean {
   return answer.ok === true;
 }
 
+/** The failed answer a platform failure of the channel became: the command may not have reached the engine. */
+export function isPlatformFailure(answer: EngineAnswer): boolean {
+  return answer.ok !== true && answer.error === 'platform';
+}
+
 export interface KeyCheckResult {
   readonly ok: boolean;
   /** the engine's error code; "" when ok */

@@ -2,7 +2,7 @@
 // an "id", host methods are wrapped with the failure rule of the protocol table, and pushed
 // status texts are handed to whoever listens at the moment they arrive; the latest one pushed
 // before anybody listened waits for the first listener.
-import { PlatformError, type MethodChannel } from '@/core/channel';
+import { PlatformError, type MethodChannel, type ReachabilityListener } from '@/core/channel';
 import {
   HOST_METHODS,
   PLATFORM_FAILURE_ANSWER,
@@ -124,6 +124,16 @@ export class NativeBridge {
     return () => {
       this.statusListeners.delete(listener);
     };
+  }
+
+  /**
+   * Whether the host can be reached, as far as the channel can tell: `listener` gets the present
+   * answer at once and every change; a channel that cannot tell always answers true.
+   */
+  watchHostReachable(listener: ReachabilityListener): () => void {
+    if (this.channel.watchReachability) return this.channel.watchReachability(listener);
+    listener(true);
+    return () => undefined;
   }
 
   /**

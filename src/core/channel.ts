@@ -30,6 +30,9 @@ export type MethodCallHandler = (
   arg: ChannelValue | undefined,
 ) => Promise<ChannelValue | undefined> | ChannelValue | undefined;
 
+/** Told whether the host can be reached: true while it can, false once the channel knows it is gone. */
+export type ReachabilityListener = (reachable: boolean) => void;
+
 export interface MethodChannel {
   /**
    * Calls a host method. Rejects with PlatformError when the host answers with an error and with
@@ -38,4 +41,10 @@ export interface MethodChannel {
   invokeMethod(method: string, arg?: ChannelValue): Promise<ChannelValue>;
   /** Sets the handler for calls from the host (such as pushed "status" texts), replacing any earlier one. */
   setMethodCallHandler(handler: MethodCallHandler | null): void;
+  /**
+   * Present on channels that can tell when their host has gone away (a socket that dropped): calls
+   * `listener` at once with the present answer and again with every change; returns the
+   * unsubscribe. A channel without it counts its host as always reachable.
+   */
+  watchReachability?: (listener: ReachabilityListener) => () => void;
 }

@@ -61,6 +61,14 @@ export class ConnectIntent {
     this.changed();
   }
 
+  /** The "connect" of tap `tap` never reached the host: the wish ends without a refused permission. */
+  undelivered(tap: number): void {
+    if (tap !== this.taps || !this.isPending) return;
+    this.isPending = false;
+    this.cancelTimer();
+    this.changed();
+  }
+
   /** A status applied: running or an attention ends the pending connect; a running engine has its permission. */
   follow(status: ServiceStatus): void {
     if (status.running || status.attention !== '') {

@@ -38,19 +38,25 @@ describe('toggleConnection', () => {
     expect(controller.connectPending).toBe(false);
   });
 
-  it.each<[string, 'false' | 'null' | 'platform']>([
+  it.each<[string, 'false' | 'null']>([
     ['false', 'false'],
     ['nothing', 'null'],
-    ['a platform error', 'platform'],
   ])('reports a refused permission when "connect" answers %s; the next tap hides it', async (_name, answer) => {
-    const { controller, host } = await started(
-      answer === 'platform' ? { fail: { connect: 'platform' } } : { methods: { connect: () => (answer === 'false' ? false : null) } },
-    );
-    await controller.toggleConnection();
+    const { controller, host } = await started({ methods: { connect: () => (answer === 'false' ? false : null) } });
+    await expect(controller.toggleConnection()).resolves.toBe(true);
     expect(controller).toMatchObject({ connectPending: false, permissionRefused: true, phase: 'disconnected' });
     host.answerMethod('connect', () => new Promise(() => undefined));
     void controller.toggleConnection();
     expect(controller.permissionRefused).toBe(false);
+  });
+
+  it.each<[string, Parameters<typeof started>[0]]>([
+    ['a connect', { fail: { connect: 'platform' } }],
+    ['a disconnect', { fail: { call: 'platform' }, status: running('connected') }],
+  ])('answers false when the channel cannot carry %s, without claiming a refused permission', async (_name, options) => {
+    const { controller } = await started(options);
+    await expect(controller.toggleConnection()).resolves.toBe(false);
+    expect(controller).toMatchObject({ connectPending: false, permissionRefused: false });
   });
 
   it('leaves no refused permission once the engine runs: a false answer that comes after, or one shown before', async () => {

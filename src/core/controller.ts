@@ -1,8 +1,8 @@
 // AppController: the app's single state holder and the only issuer of commands. Screens read its
 // fields, call its operations and rebuild whenever it notifies.
-import { isOk, keyCheckResult, readSharedKey, type KeyCheckResult, type SharedKey } from '@/core/answers';
+import { isOk, isPlatformFailure, keyCheckResult, readSharedKey, type KeyCheckResult, type SharedKey } from '@/core/answers';
 import { EMPTY_APP_INFO, type AppInfo, type EngineAnswer, type EngineCommandInput, type NativeBridge } from '@/core/bridge';
-import { MissingMethodError } from '@/core/channel';
+import { MissingMethodError, PlatformError } from '@/core/channel';
 import { systemClock, type Clock, type TimerHandle } from '@/core/clock';
 import { webAddresses, type WebAddresses } from '@/core/config';
 import { ConnectIntent } from '@/core/connectIntent';
@@ -51,6 +51,8 @@ export class AppController {
   private readonly addresses: WebAddresses;
   private readonly listeners = new Set<Listener>();
   private readonly statusSubscription: () => void;
+  private readonly reachabilitySubscription: () => void;
+  private isHostReachable = true;
   private disposed = false;
   private revision = 0;
 
@@ -98,6 +100,7 @@ export class AppController {
       this.pushesApplied += 1;
       this.applyStatus(readStatus(text));
     });
+    this.reachabilitySubscription = bridge.watchHostReachable((reachable) => this.followHostReachable(reachable));
     void this.startUp();
   }
 
@@ -137,6 +140,10 @@ export class AppController {
   /** When the phase last entered connecting or reconnecting (ms); null in other phases. */
   get connectingSince(): number | null {
     return this.connectingStart;
+  }
+  /** False while the channel knows the host to be gone: the status held may no longer be true. */
+  get hostReachable(): boolean {
+    return this.isHostReachable;
   }
   get notificationsAsked(): boolean {
     return this.askedNotifications;
@@ -233,6 +240,7 @@ export class AppController {
     if (this.disposed) return;
     this.disposed = true;
     this.statusSubscription();
+    this.reachabilitySubscription();
     if (this.exitTimer !== null) this.clock.clearTimeout(this.exitTimer);
     this.exitTimer = null;
     this.connectIntent.dispose();
@@ -311,6 +319,12 @@ export class AppController {
     if (this.startUpOver && !this.disposed) this.split.retryIfDue(now);
   }
 
+  private followHostReachable(reachable: boolean): void {
+    if (reachable === this.isHostReachable) return;
+    this.isHostReachable = reachable;
+    this.notify();
+  }
+
   /** The first status that installs an update ends the app 1.5 s later; once per run. */
   private armExitTimer(status: ServiceStatus): void {
     if (status.updateState !== 'starting' || this.exitTimer !== null) return;
@@ -354,7 +368,11 @@ export class AppController {
 
   // ---- connection ---------------------------------------------------------------------------
 
-  async toggleConnection(): Promise<void> {
+  /**
+   * Connects or disconnects, as the phase calls for. False when the channel could not carry the
+   * command to the host (it is gone, or failed): nothing changed, and the user should be told.
+   */
+  async toggleConnection(): Promise<boolean> {
     const tap = this.connectIntent.tap();
     const status = this.currentStatus;
     const phase = phaseOf(status, this.connectIntent.pending);
@@ -364,15 +382,18 @@ export class AppController {
       phase === 'reconnecting' ||
       phase === 'refused' ||
       (phase === 'attention' && status.attention === 'no_network' && status.running);
-    if (disconnects) {
-      await this.sendSafely({ cmd: 'disconnect' });
-      return;
-    }
+    if (disconnects) return !isPlatformFailure(await this.sendSafely({ cmd: 'disconnect' }));
     if (phase === 'attention') await this.sendSafely({ cmd: 'dismiss' });
-    if (this.disposed) return;
+    if (this.disposed) return true;
     this.connectIntent.begin();
-    const started = await this.bridge.connect().catch(() => false);
-    if (!this.disposed) this.connectIntent.answered(tap, started, this.currentStatus.running);
+    const started = await this.bridge.connect().catch((error: unknown) => (error instanceof PlatformError ? null : false));
+    if (this.disposed) return true;
+    if (started === null) {
+      this.connectIntent.undelivered(tap);
+      return false;
+    }
+    this.connectIntent.answered(tap, started, this.currentStatus.running);
+    return true;
   }
 
   async dismissAttention(): Promise<void> {

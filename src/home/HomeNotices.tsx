@@ -8,7 +8,12 @@ import { noticeItems, type NoticeItem } from '@/home/notices';
 /** The column under the orb area: notices, the availability prompt and the attention Dismiss button. */
 export function HomeNotices({ now }: { now: () => number }) {
   const controller = useController();
-  const items = noticeItems({ phase: controller.phase, status: controller.status, permissionRefused: controller.permissionRefused });
+  const items = noticeItems({
+    phase: controller.phase,
+    status: controller.status,
+    permissionRefused: controller.permissionRefused,
+    hostReachable: controller.hostReachable,
+  });
   const card = (item: NoticeItem) => {
     switch (item.kind) {
       case 'notice':

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { watchInput } from '@/app/inputPriority';
 import { setActiveLanguage } from '@/core/lang';
 import { HomeScreen } from '@/home/HomeScreen';
@@ -154,6 +154,40 @@ describe('HomeScreen', () => {
     expect(screen.queryByTestId('access-line')).toBeNull();
     expect(screen.queryByTestId('traffic-panel')).toBeNull();
     expect(screen.queryByTestId('elapsed-clock')).toBeNull();
+  });
+
+  it('claims no state while the host is gone, answers a tap with the failure, and shows the live state once it is back', async () => {
+    const app = await renderWith(<HomeScreen />, {
+      status: runningDoc('connected', '', {
+        connected_since: T0 / 1000 - 5,
+        events: { stats: { rx_bps: 2_500_000, tx_bps: 1000 }, access: { access_ends_at: T0 / 1000 + 36 * 3600 } },
+      }),
+    });
+    act(() => app.host.setReachable(false));
+    await app.advance(400);
+    expect(text('home-title')).toBe('State unknown');
+    expect(orb().dataset.state).toBe('error');
+    expect(orb().dataset.level).toBe('0.00');
+    for (const live of ['elapsed-clock', 'access-line', 'traffic-panel', 'home-hint']) expect(screen.queryByTestId(live)).toBeNull();
+    expect(
+      within(screen.getByTestId('home-notices'))
+        .getAllByTestId(/^notice-/)
+        .map((card) => card.dataset.testid),
+    ).toEqual(['notice-host']);
+
+    app.host.failMethod('call');
+    fireEvent.click(orb());
+    await app.advance(0);
+    expect(app.host.callsOf('call').at(-1)?.arg).toEqual(expect.stringContaining('"disconnect"'));
+    expect(text('notice')).toBe('The VPN service did not answer. Try again.');
+
+    app.host.failMethod('call', null);
+    act(() => app.host.setReachable(true));
+    await app.advance(400);
+    expect(text('home-title')).toBe('Connected');
+    expect(orb().dataset.state).toBe('on');
+    expect(screen.queryByTestId('notice-host')).toBeNull();
+    expect(text('elapsed-clock')).toBe('00:00:05');
   });
 
   it('shows the tiles instead of the chart when the chart is switched off', async () => {

@@ -5,22 +5,23 @@ import { useNavigation } from '@/app/navigation';
 import { PageBackground } from '@/app/PageBackground';
 import { useElementSize } from '@/app/useElementSize';
 import { afterInputAnswered } from '@/app/inputPriority';
+import { useNotice } from '@/app/ui/Notice';
 import { whenIdle } from '@/app/whenIdle';
 import { warmPageStack } from '@/app/warmPageStack';
 import { drawnRate } from '@/core/figures';
 import { pick } from '@/core/lang';
-import { isSeeking, refusalCode, type Phase } from '@/core/status';
+import { isSeeking, type Phase } from '@/core/status';
 import { useController } from '@/core/useController';
 import { AccessLine } from '@/home/AccessLine';
 import { accessSummary, NO_ACCESS_SUMMARY } from '@/home/accessSummary';
+import { connectionView, hostFailedText } from '@/home/connectionView';
 import { CrossFade } from '@/home/CrossFade';
 import { ElapsedClock } from '@/home/ElapsedClock';
 import { HomeAnnouncer, type AnnouncedLine } from '@/home/HomeAnnouncer';
 import { HomeNotices } from '@/home/HomeNotices';
 import { HomeTopBar } from '@/home/HomeTopBar';
-import { subtitleFor, titleFor } from '@/home/homeTexts';
 import { noticeItems } from '@/home/notices';
-import { orbStateOf, type OrbState } from '@/home/orb/palette';
+import type { OrbState } from '@/home/orb/palette';
 import { StatusOrb } from '@/home/orb/StatusOrb';
 import { TrafficPanel } from '@/home/traffic/TrafficPanel';
 import { TrafficTiles } from '@/home/traffic/TrafficTiles';
@@ -52,9 +53,9 @@ export interface HomeScreenProps {
 export const HomeScreen = memo(function HomeScreen({ now = Date.now }: HomeScreenProps) {
   const controller = useController(afterInputAnswered);
   const navigation = useNavigation();
-  const { status, phase } = controller;
-  const orbState = orbStateOf(phase);
-  const updateRequired = phase === 'refused' && refusalCode(status) === 8;
+  const { status, phase, hostReachable } = controller;
+  const view = connectionView(phase, status, hostReachable);
+  const { orbState } = view;
 
   useEffect(() => whenIdle(() => void settingsPage.preload().catch(() => undefined)), []);
   useEffect(() => whenIdle(warmPageStack), []);
@@ -66,19 +67,19 @@ export const HomeScreen = memo(function HomeScreen({ now = Date.now }: HomeScree
       </DeferredPage>
     ));
   const announced: AnnouncedLine[] = [
-    { key: 'title', text: titleFor(phase, status) },
-    { key: 'subtitle', text: subtitleFor(phase, status) },
-    ...noticeItems({ phase, status, permissionRefused: controller.permissionRefused }).flatMap((item) =>
+    { key: 'title', text: view.title },
+    { key: 'subtitle', text: view.subtitle },
+    ...noticeItems({ phase, status, permissionRefused: controller.permissionRefused, hostReachable }).flatMap((item) =>
       item.kind === 'notice' ? [{ key: `notice-${item.id}`, text: item.text }] : [],
     ),
   ];
 
   return (
     <PageBackground alignment={{ x: 0, y: -0.45 }} colour={GLOW_COLOUR[orbState]} strength={orbState === 'on' ? 0.1 : 0.06}>
-      <div className="cv-home" data-testid="home-screen" data-phase={phase}>
+      <div className="cv-home" data-testid="home-screen" data-phase={phase} data-host={hostReachable ? undefined : 'unreachable'}>
         <HomeTopBar onSettings={openSettings} />
         <main className="cv-home-main">
-          {updateRequired ? (
+          {view.updateRequired ? (
             <UpdateRequiredPanel onUpdate={() => void controller.openDownloadPage()} />
           ) : (
             <OrbArea phase={phase} now={now} />
@@ -96,8 +97,7 @@ function OrbArea({ phase, now }: { phase: Phase; now: () => number }) {
   const prompt = useRef<HTMLDivElement>(null);
   const { height: promptHeight } = useElementSize(prompt);
   const { status } = controller;
-  const title = titleFor(phase, status);
-  const connected = phase === 'connected';
+  const { title, connected } = connectionView(phase, status, controller.hostReachable);
   const summary = connected ? accessSummary(status, now()) : NO_ACCESS_SUMMARY;
   return (
     <>
@@ -134,14 +134,19 @@ function OrbArea({ phase, now }: { phase: Phase; now: () => number }) {
 /** The orb, following the controller at once: it is what a tap on it changes. */
 const HomeOrb = memo(function HomeOrb() {
   const controller = useController();
+  const notices = useNotice();
   const { status, phase } = controller;
+  const view = connectionView(phase, status, controller.hostReachable);
+  const tap = async () => {
+    if (!(await controller.toggleConnection())) notices.show(hostFailedText());
+  };
   return (
     <StatusOrb
-      state={orbStateOf(phase)}
-      throughputBps={drawnRate(status.rxBps) + drawnRate(status.txBps)}
+      state={view.orbState}
+      throughputBps={view.known ? drawnRate(status.rxBps) + drawnRate(status.txBps) : 0}
       label={BUSY_PHASES.has(phase) ? pick('Отключить', 'Disconnect') : pick('Подключить', 'Connect')}
-      statusText={titleFor(phase, status)}
-      onTap={() => void controller.toggleConnection()}
+      statusText={view.title}
+      onTap={() => void tap()}
     />
   );
 });
@@ -149,10 +154,10 @@ const HomeOrb = memo(function HomeOrb() {
 function SubtitleArea({ phase, now }: { phase: Phase; now: () => number }) {
   const controller = useController(afterInputAnswered);
   const { status, connectedAt } = controller;
-  const subtitle = subtitleFor(phase, status);
+  const { known, connected, subtitle } = connectionView(phase, status, controller.hostReachable);
   let key = 'none';
   let content: ReactNode = null;
-  if (phase === 'connected' && connectedAt !== null) {
+  if (connected && connectedAt !== null) {
     key = 'clock';
     content = <ElapsedClock since={connectedAt} now={now} />;
   } else if (subtitle !== '') {
@@ -168,7 +173,7 @@ function SubtitleArea({ phase, now }: { phase: Phase; now: () => number }) {
         {subtitle}
       </p>
     );
-  } else if (phase === 'disconnected') {
+  } else if (known && phase === 'disconnected') {
     key = 'hint';
     content = (
       <p className="cv-home-hint" style={{ margin: 0 }} data-testid="home-hint">

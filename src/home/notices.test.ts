@@ -4,9 +4,9 @@ import { phaseOf, readStatus } from '@/core/status';
 import type { StatusDocument } from '@/core/protocol';
 import { noticeItems, type NoticeItem } from '@/home/notices';
 
-function kinds(doc: StatusDocument, permissionRefused = false): string[] {
+function kinds(doc: StatusDocument, permissionRefused = false, hostReachable = true): string[] {
   const status = readStatus(JSON.stringify({ has_key: true, ...doc }));
-  return noticeItems({ status, phase: phaseOf(status, false), permissionRefused }).map(label);
+  return noticeItems({ status, phase: phaseOf(status, false), permissionRefused, hostReachable }).map(label);
 }
 const label = (item: NoticeItem): string => (item.kind === 'notice' ? item.id : item.kind);
 
@@ -46,6 +46,11 @@ describe('notices column', () => {
     expect(kinds(doc, refused)).toEqual(expected);
   });
 
+  it('shows only the host notice while the host cannot be reached: the rest came from its last status', () => {
+    const doc: StatusDocument = { attention: 'start_failed', lockdown: true, events: { notice: { text: 'Maintenance' } } };
+    expect(kinds(doc, true, false)).toEqual(['host']);
+  });
+
   it('carries the texts and warning flags', () => {
     const status = readStatus(
       JSON.stringify({
@@ -56,11 +61,19 @@ describe('notices column', () => {
       }),
     );
     setActiveLanguage('ru');
-    expect(noticeItems({ status, phase: 'connected', permissionRefused: true })).toEqual([
+    expect(noticeItems({ status, phase: 'connected', permissionRefused: true, hostReachable: true })).toEqual([
       { kind: 'notice', id: 'permission', warning: true, text: 'Разрешение VPN не выдано.' },
       { kind: 'notice', id: 'attention', warning: true, text: 'VPN выключен в настройках системы или его занял другой VPN.' },
       { kind: 'availability' },
       { kind: 'notice', id: 'service', warning: false, text: 'Plan ends soon' },
+    ]);
+    expect(noticeItems({ status, phase: 'connected', permissionRefused: true, hostReachable: false })).toEqual([
+      {
+        kind: 'notice',
+        id: 'host',
+        warning: true,
+        text: 'Нет связи со службой VPN, поэтому состояние подключения неизвестно. Связь восстановится сама, как только служба ответит.',
+      },
     ]);
   });
 });

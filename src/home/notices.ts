@@ -1,5 +1,7 @@
 // The column under the orb area: notices, the availability prompt and the attention Dismiss
-// button, as a priority list of rules. Each rule has a condition and the card it adds.
+// button, as a priority list of rules. Each rule has a condition and the card it adds; a rule
+// marked alone, when it holds, is the only one: while the host cannot be reached, what the other
+// rules read from the engine's last status may no longer be true.
 import { pick } from '@/core/lang';
 import type { Phase, ServiceStatus } from '@/core/status';
 import { attentionText } from '@/home/homeTexts';
@@ -8,10 +10,11 @@ export interface NoticeContext {
   phase: Phase;
   status: ServiceStatus;
   permissionRefused: boolean;
+  hostReachable: boolean;
 }
 
 export type NoticeItem =
-  | { kind: 'notice'; id: 'permission' | 'attention' | 'lockdown' | 'service'; text: string; warning: boolean }
+  | { kind: 'notice'; id: 'host' | 'permission' | 'attention' | 'lockdown' | 'service'; text: string; warning: boolean }
   /** The availability prompt decides with its own timer whether it shows. */
   | { kind: 'availability' }
   | { kind: 'dismiss' };
@@ -19,9 +22,23 @@ export type NoticeItem =
 interface NoticeRule {
   when: (ctx: NoticeContext) => boolean;
   item: (ctx: NoticeContext) => NoticeItem;
+  alone?: boolean;
 }
 
 const rules: readonly NoticeRule[] = [
+  {
+    when: (ctx) => !ctx.hostReachable,
+    alone: true,
+    item: () => ({
+      kind: 'notice',
+      id: 'host',
+      warning: true,
+      text: pick(
+        'Нет связи со службой VPN, поэтому состояние подключения неизвестно. Связь восстановится сама, как только служба ответит.',
+        'The VPN service cannot be reached, so the connection state is unknown. The app reconnects by itself as soon as the service answers.',
+      ),
+    }),
+  },
   {
     when: (ctx) => ctx.permissionRefused,
     item: () => ({
@@ -62,5 +79,7 @@ const rules: readonly NoticeRule[] = [
 ];
 
 export function noticeItems(ctx: NoticeContext): NoticeItem[] {
-  return rules.filter((rule) => rule.when(ctx)).map((rule) => rule.item(ctx));
+  const holding = rules.filter((rule) => rule.when(ctx));
+  const alone = holding.find((rule) => rule.alone === true);
+  return (alone ? [alone] : holding).map((rule) => rule.item(ctx));
 }

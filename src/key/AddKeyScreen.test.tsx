@@ -7,6 +7,9 @@ import { renderWith } from '@tests/support/render';
 import { AddKeyScreen } from '@/key/AddKeyScreen';
 import type { MakeControllerOptions } from '@tests/support/fakeHost';
 
+// Every picture in these tests is one the platform cannot read for its size.
+vi.mock('@/qr/browser/imageFile', () => ({ readQrFromImageFile: () => Promise.resolve({ tooLarge: true }) }));
+
 const KEY = 'cvk1.Abc_def-0123456789';
 const NOT_A_KEY = 'This does not look like an access key. Check that you copied all of it.';
 const SAVE_FAILED = 'The key could not be saved. Try again.';
@@ -359,6 +362,14 @@ describe('dropping files on desktop', () => {
     });
     await settle(app);
     expect(app.notice()).toBe('No access key found in this file. A text file with the key or an image with its QR code is accepted.');
+    await act(async () => {
+      drag('drop', [new File([Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10)], 'huge.png'), new File(['nothing'], 'a.txt')]);
+      await app.host.flush();
+    });
+    await settle(app);
+    expect(app.notice()).toBe(
+      'This picture is too large to be read on this device. A smaller picture of the QR code, or a text file with the key, will do.',
+    );
     app.unmount();
     await open();
     drag('dragEnter');

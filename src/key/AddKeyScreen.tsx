@@ -31,6 +31,12 @@ const noKeyInFile = () =>
     'No access key found in this file. A text file with the key or an image with its QR code is accepted.',
   );
 
+const pictureTooLarge = () =>
+  pick(
+    'Это изображение слишком большое, чтобы прочитать его на этом устройстве. Подойдёт снимок QR-кода поменьше или текстовый файл с ключом.',
+    'This picture is too large to be read on this device. A smaller picture of the QR code, or a text file with the key, will do.',
+  );
+
 const launchKeyArrived = () =>
   pick(
     'Вместе с запуском пришёл ключ доступа. Проверьте его и нажмите «Сохранить».',
@@ -66,10 +72,10 @@ export function AddKeyScreen() {
   };
 
   const importFiles = async (files: File[]) => {
-    const key = await importKeyFromBrowserFiles(files);
+    const found = await importKeyFromBrowserFiles(files);
     if (!isOpen()) return;
-    if (key === null) notices.show(noKeyInFile());
-    else setText(key);
+    if (typeof found === 'string') setText(found);
+    else notices.show(found === null ? noKeyInFile() : pictureTooLarge());
   };
 
   const paste = async () => {

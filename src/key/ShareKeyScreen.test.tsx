@@ -49,13 +49,21 @@ afterEach(() => {
 });
 
 /** Moves the app to another lifecycle state the way a browser reports it. */
-function lifecycle(state: 'resumed' | 'inactive' | 'hidden'): void {
+function lifecycle(state: 'resumed' | 'hidden' | 'paused'): void {
   act(() => {
-    visibility = state === 'hidden' ? 'hidden' : 'visible';
+    visibility = state === 'resumed' ? 'visible' : 'hidden';
     focused = state === 'resumed';
-    if (state === 'inactive') window.dispatchEvent(new Event('blur'));
+    if (state === 'paused') window.dispatchEvent(new Event('pagehide'));
     else document.dispatchEvent(new Event('visibilitychange'));
     if (state === 'resumed') window.dispatchEvent(new Event('focus'));
+  });
+}
+
+/** Focus leaves the page for something else in the window (the browser's own controls, a sheet). */
+function focusLeavesPage(): void {
+  act(() => {
+    focused = false;
+    window.dispatchEvent(new Event('blur'));
   });
 }
 
@@ -231,7 +239,7 @@ describe('ShareKeyScreen: idle limit', () => {
   it('goes back to 60 s when the app returns to the foreground after copying', async () => {
     const app = await openShareScreen();
     await app.click('add-device-copy');
-    lifecycle('inactive');
+    focusLeavesPage();
     lifecycle('hidden');
     await app.advance(200_000);
     expect(app.isOpen()).toBe(true);
@@ -327,16 +335,24 @@ describe('ShareKeyScreen: sharing', () => {
 });
 
 describe('ShareKeyScreen: leaving the app', () => {
-  it.each(['inactive', 'hidden'] as const)('closes at once when the app becomes %s without a copy or share', async (state) => {
+  it.each(['hidden', 'paused'] as const)('closes at once when the app becomes %s without a copy or share', async (state) => {
     const app = await openShareScreen();
     lifecycle(state);
+    expect(app.isOpen()).toBe(false);
+  });
+
+  it('stays open while focus moves elsewhere in the window, and closes when the app then goes to the background', async () => {
+    const app = await openShareScreen();
+    focusLeavesPage();
+    expect(app.isOpen()).toBe(true);
+    lifecycle('hidden');
     expect(app.isOpen()).toBe(false);
   });
 
   it('stays open while the user leaves for the share sheet', async () => {
     const app = await openShareScreen();
     await app.shareText();
-    lifecycle('inactive');
+    focusLeavesPage();
     lifecycle('hidden');
     lifecycle('resumed');
     expect(app.isOpen()).toBe(true);

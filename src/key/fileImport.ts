@@ -1,7 +1,7 @@
 // Key files in the browser: the file chooser for "Open file", and reading chosen or dropped files
 // for a key, images through the app's own QR reader.
 import { readQrFromImageFile } from '@/qr/browser/imageFile';
-import { importKeyFromFiles } from '@/key/keyImport';
+import { importKeyFromFiles, type KeyFileResult } from '@/key/keyImport';
 
 /** The one type group the chooser offers. */
 export const KEY_FILE_TYPE_LABEL = 'Key or QR image';
@@ -30,8 +30,8 @@ export function chooseKeyFile(): Promise<File | null> {
   });
 }
 
-/** The key in the first of up to five files that holds one; null when none does. */
-export function importKeyFromBrowserFiles(files: readonly File[]): Promise<string | null> {
+/** The key in the first of up to five files that holds one; null when none does, or a picture too large to read. */
+export function importKeyFromBrowserFiles(files: readonly File[]): Promise<KeyFileResult> {
   return importKeyFromFiles(files, {
     readFile: async (file) => new Uint8Array(await file.arrayBuffer()),
     readQrFromImage: readQrFromImageFile,

@@ -166,6 +166,13 @@ describe('importKeyFromFiles', () => {
     expect(deps.readFile).toHaveBeenCalledTimes(2);
   });
 
+  it('says a picture was too large to read when no file holds a key, and takes a key beside it', async () => {
+    const deps: KeyImportDeps<FakeFile> = { ...fakeDeps(), readQrFromImage: () => Promise.resolve({ tooLarge: true }) };
+    const huge = file('huge.png', PNG);
+    await expect(importKeyFromFiles([huge, file('note.txt', utf8('no key'))], deps)).resolves.toEqual({ tooLarge: true });
+    await expect(importKeyFromFiles([huge, file('key.txt', utf8(KEY))], deps)).resolves.toBe(KEY);
+  });
+
   it('reads files one after another, never two at once', async () => {
     let open = 0;
     let most = 0;

@@ -10,8 +10,19 @@ export const KEY_FILE_MAX = 12 * 1024 * 1024;
 /** A file that is not an image is searched only up to this size (256 KiB). */
 export const KEY_TEXT_FILE_MAX = 256 * 1024;
 
+/** A picture too large to be read on this platform: not the same as one without a key. */
+export interface TooLargePicture {
+  readonly tooLarge: true;
+}
+
 /** Reads the text of a QR code in an image file's bytes; nothing when there is none. */
-export type QrImageReader = (bytes: Uint8Array) => Promise<string | null | undefined>;
+export type QrImageReader = (bytes: Uint8Array) => Promise<string | null | undefined | TooLargePicture>;
+
+/** What files gave: a key, nothing, or no key with a picture among them too large to read. */
+export type KeyFileResult = string | null | TooLargePicture;
+
+const isTooLarge = (value: unknown): value is TooLargePicture =>
+  typeof value === 'object' && value !== null && (value as { tooLarge?: unknown }).tooLarge === true;
 
 /** What is known of a file before it is read, such as a browser File. */
 export interface KeyFileCandidate {
@@ -72,16 +83,17 @@ export function decodeText(bytes: Uint8Array): string {
 }
 
 /** The key in one file's contents: the QR code of an image, or the text of anything else. */
-export async function keyFromFileBytes(bytes: Uint8Array, readQrFromImage: QrImageReader): Promise<string | null> {
+export async function keyFromFileBytes(bytes: Uint8Array, readQrFromImage: QrImageReader): Promise<KeyFileResult> {
   if (isSupportedImage(bytes)) {
     const text = await readQrFromImage(bytes);
+    if (isTooLarge(text)) return { tooLarge: true };
     return text == null ? null : recogniseKeyText(text);
   }
   if (bytes.length > KEY_TEXT_FILE_MAX) return null;
   return recogniseKeyText(decodeText(bytes));
 }
 
-async function keyFromFile<F extends KeyFileCandidate>(file: F, deps: KeyImportDeps<F>): Promise<string | null> {
+async function keyFromFile<F extends KeyFileCandidate>(file: F, deps: KeyImportDeps<F>): Promise<KeyFileResult> {
   if (!(file.size > 0 && file.size <= KEY_FILE_MAX)) return null;
   try {
     return await keyFromFileBytes(await deps.readFile(file), deps.readQrFromImage);
@@ -92,12 +104,15 @@ async function keyFromFile<F extends KeyFileCandidate>(file: F, deps: KeyImportD
 
 /**
  * The key from the first of up to five files that holds one, tried one after another in order.
- * Never rejects: a file that cannot be read or holds no key just passes to the next.
+ * Never rejects: a file that cannot be read or holds no key just passes to the next. Without a
+ * key, a picture among them that was too large to read is said so, rather than nothing.
  */
-export async function importKeyFromFiles<F extends KeyFileCandidate>(files: readonly F[], deps: KeyImportDeps<F>): Promise<string | null> {
+export async function importKeyFromFiles<F extends KeyFileCandidate>(files: readonly F[], deps: KeyImportDeps<F>): Promise<KeyFileResult> {
+  let tooLarge: TooLargePicture | null = null;
   for (const file of files.slice(0, KEY_FILES_TRIED)) {
-    const key = await keyFromFile(file, deps);
-    if (key !== null) return key;
+    const found = await keyFromFile(file, deps);
+    if (typeof found === 'string') return found;
+    tooLarge ??= found;
   }
-  return null;
+  return tooLarge;
 }

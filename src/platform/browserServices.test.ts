@@ -32,6 +32,14 @@ describe('browser-service fallback', () => {
     expect(setHandler).toHaveBeenCalledWith(handler);
   });
 
+  it("passes on the host's reachability where the channel can tell it, and adds none where it cannot", () => {
+    const watchReachability = vi.fn(() => () => undefined);
+    const listener = vi.fn();
+    withBrowserServices({ ...hostFailing(new Error('unused')), watchReachability }).watchReachability?.(listener);
+    expect(watchReachability).toHaveBeenCalledWith(listener);
+    expect(withBrowserServices(hostFailing(new Error('unused'))).watchReachability).toBeUndefined();
+  });
+
   it('opens an account page in a new tab without giving it this window', async () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     const channel = withBrowserServices(hostFailing(new MissingMethodError('openAccount')));

@@ -28,7 +28,9 @@ registerBrowserService('openAccount', (arg) => {
 
 /** The channel with a browser fallback for the methods the host does not implement. */
 export function withBrowserServices(channel: MethodChannel): MethodChannel {
+  const watchReachability = channel.watchReachability?.bind(channel);
   return {
+    ...(watchReachability && { watchReachability }),
     async invokeMethod(method: string, arg?: ChannelValue): Promise<ChannelValue> {
       try {
         return await channel.invokeMethod(method, arg);

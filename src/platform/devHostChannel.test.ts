@@ -173,6 +173,36 @@ describe('reconnecting', () => {
   });
 });
 
+describe('reachability', () => {
+  it('tells the host gone once a reopening fails, not for a drop the first retry heals, and back when a socket opens', async () => {
+    const heard: boolean[] = [];
+    latest().open();
+    channel.watchReachability((reachable) => heard.push(reachable));
+    latest().drop();
+    await vi.advanceTimersByTimeAsync(250);
+    latest().open();
+    expect(heard).toEqual([true]);
+    latest().drop();
+    await vi.advanceTimersByTimeAsync(250);
+    latest().drop();
+    expect(heard).toEqual([true, false]);
+    await vi.advanceTimersByTimeAsync(500);
+    latest().drop();
+    await vi.advanceTimersByTimeAsync(1000);
+    latest().open();
+    expect(heard).toEqual([true, false, true]);
+  });
+
+  it('tells the host gone when a call gives up waiting for a socket that neither opens nor fails', async () => {
+    const heard: boolean[] = [];
+    channel.watchReachability((reachable) => heard.push(reachable));
+    const call = channel.invokeMethod('info').catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(3000);
+    await call;
+    expect(heard).toEqual([true, false]);
+  });
+});
+
 describe('calls from the host', () => {
   it('passes them to the handler and answers with its result, or with missing_method without one', async () => {
     latest().open();

@@ -5,8 +5,11 @@
 // for want of) the channel asks the host for "lastStatus" and delivers it to the handler as a
 // pushed "status", so the app catches up on what it missed. Calls that wait for the user (the VPN
 // permission dialog, the share sheet, the picker, the camera) are not bounded while the socket is up.
+// The host counts as gone once an attempt to open the socket fails (after a drop, or from the
+// start) or a call gave up waiting for it; it is back when a socket opens. A drop that the first
+// retry heals is not reported, so a host that restarts its socket does not make the app flicker.
 import { PlatformError, MissingMethodError } from '@/core/channel';
-import type { MethodCallHandler, MethodChannel } from '@/core/channel';
+import type { MethodCallHandler, MethodChannel, ReachabilityListener } from '@/core/channel';
 import { DEV_HOST_SOCKET_PATH, HOST_ANSWER_BOUND_MS, MAX_FRAME_BYTES, MISSING_METHOD_CODE, USER_PACED_METHODS } from '@/core/protocol';
 import type { ChannelValue, Frame } from '@/core/protocol';
 import { callFrame, encodeFrame, fromWire, readFrame, toWire, utf8Length } from '@/core/wire';
@@ -75,6 +78,10 @@ export class DevHostChannel implements MethodChannel {
   private readonly pending = new Map<number, Pending>();
   private waiting: Waiting[] = [];
   private readonly reconnectListeners = new Set<() => void>();
+  private readonly reachabilityListeners = new Set<ReachabilityListener>();
+  private reachable = true;
+  /** the socket now being opened has not opened yet */
+  private attempting = false;
   private nextId = 1;
   private failedAttempts = 0;
   private everOpened = false;
@@ -124,6 +131,7 @@ export class DevHostChannel implements MethodChannel {
         timer: setTimeout(() => {
           this.waiting = this.waiting.filter((w) => w !== entry);
           this.missedCalls = true;
+          this.setReachable(false);
           reject(new PlatformError(PLATFORM_CODES.unavailable, `The dev host is not reachable (${method})`));
         }, this.downBoundMs),
       };
@@ -139,6 +147,12 @@ export class DevHostChannel implements MethodChannel {
   onReconnect(listener: () => void): () => void {
     this.reconnectListeners.add(listener);
     return () => this.reconnectListeners.delete(listener);
+  }
+
+  watchReachability(listener: ReachabilityListener): () => void {
+    this.reachabilityListeners.add(listener);
+    listener(this.reachable);
+    return () => this.reachabilityListeners.delete(listener);
   }
 
   /** Closes the socket for good and fails every call still open. */
@@ -157,10 +171,12 @@ export class DevHostChannel implements MethodChannel {
     try {
       socket = this.createSocket(this.options.url);
     } catch {
+      this.setReachable(false);
       this.scheduleRetry();
       return;
     }
     this.socket = socket;
+    this.attempting = true;
     socket.onopen = () => this.opened(socket);
     socket.onclose = () => this.closed(socket);
     socket.onerror = () => undefined;
@@ -171,7 +187,9 @@ export class DevHostChannel implements MethodChannel {
 
   private opened(socket: SocketLike): void {
     if (socket !== this.socket) return;
+    this.attempting = false;
     this.failedAttempts = 0;
+    this.setReachable(true);
     const waiting = this.waiting;
     this.waiting = [];
     for (const entry of waiting) {
@@ -196,12 +214,20 @@ export class DevHostChannel implements MethodChannel {
   private closed(socket: SocketLike): void {
     if (socket !== this.socket) return;
     this.socket = null;
+    if (this.attempting && !this.disposed) this.setReachable(false);
+    this.attempting = false;
     for (const [id, call] of this.pending) {
       clearTimeout(call.timer);
       this.pending.delete(id);
       call.reject(new PlatformError(PLATFORM_CODES.disconnected, `The dev host connection closed during ${call.method}`));
     }
     if (!this.disposed) this.scheduleRetry();
+  }
+
+  private setReachable(reachable: boolean): void {
+    if (reachable === this.reachable) return;
+    this.reachable = reachable;
+    for (const listener of [...this.reachabilityListeners]) listener(reachable);
   }
 
   private scheduleRetry(): void {

@@ -2,8 +2,9 @@
 // what they see now, in real Chromium against the dev host.
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/devHost.ts';
+import { RestartableHost } from './support/restartableHost.ts';
 import { AddKeyPage } from './pages/addKey.ts';
-import { HomePage } from './pages/home.ts';
+import { E2E_KEY, HomePage } from './pages/home.ts';
 import { SettingsPage } from './pages/settings.ts';
 import { ShareKeyPage } from './pages/share.ts';
 
@@ -149,4 +150,70 @@ test('after switching to Russian the split screen names the countries in Russian
   await settings.split.click();
   await expect(page.getByTestId('split-country')).toHaveText('Страна: Россия, по данным сервера');
   await expect(page.getByTestId('country-direct')).toContainText('Германия');
+});
+
+test('with the dev host gone the home screen says so and claims no state; it follows the engine again once the host is back', async ({
+  page,
+}) => {
+  const restartable = await RestartableHost.start();
+  try {
+    await restartable.control.setKey(E2E_KEY);
+    await restartable.control.scenario('connected');
+    await page.goto(restartable.host.url);
+    const home = new HomePage(page);
+    await home.afterSplash();
+    await home.expectPhase('connected');
+    await expect(home.clock).toBeVisible();
+
+    await restartable.restart(async () => {
+      await expect(home.notice('host')).toHaveText(
+        'The VPN service cannot be reached, so the connection state is unknown. The app reconnects by itself as soon as the service answers.',
+        { timeout: 10_000 },
+      );
+      await expect(home.root).toHaveAttribute('data-host', 'unreachable');
+      await expect(home.title).toHaveText('State unknown');
+      await expect(home.orb).toHaveAttribute('data-state', 'error');
+      await expect(home.clock).toHaveCount(0);
+      await expect(home.accessLine).toHaveCount(0);
+      await expect(page.getByTestId('traffic-panel')).toHaveCount(0);
+
+      // "Disconnect" is tried, and answered with the failure once the channel gives up on the host.
+      await home.orb.click();
+      await expect(page.getByTestId('notice')).toHaveText('The VPN service did not answer. Try again.', { timeout: 10_000 });
+    });
+    await restartable.connected();
+    await expect(home.notice('host')).toHaveCount(0);
+    await expect(home.root).not.toHaveAttribute('data-host', 'unreachable');
+    await restartable.control.scenario('connected');
+    await expect(home.title).toHaveText('Connected');
+    await expect(home.orb).toHaveAttribute('data-state', 'on');
+    await expect(home.clock).toBeVisible();
+  } finally {
+    await restartable.stop();
+  }
+});
+
+test("Tab past the share screen's last control, focus leaving the page with it, keeps the screen open; hiding the page closes it", async ({
+  page,
+  devHost,
+}) => {
+  await HomePage.open(page, devHost);
+  const share = new ShareKeyPage(page);
+  await share.openFromHome();
+  await expect(share.qr).toBeVisible();
+  await share.showText();
+  await share.copy.focus();
+  await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+  // Past the last control the browser takes the focus for its own controls: the window loses it.
+  await page.keyboard.press('Tab');
+  await page.evaluate(() => window.dispatchEvent(new Event('blur')));
+  await page.keyboard.press('Shift+Tab');
+  await expect(share.root).toBeVisible();
+  await expect(share.copy).toBeFocused();
+
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect(share.root).toHaveCount(0);
 });

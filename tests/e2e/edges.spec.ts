@@ -13,6 +13,7 @@ import { KeyInfoPage } from './pages/keyInfo.ts';
 import { SettingsPage } from './pages/settings.ts';
 
 const KEY = 'cvk1.Test_Key-0123456789abcdefghijklmnopqrstuvwxyz';
+const PHOTO_KEY = 'cvk1.Photo_Key-0123456789abcdefghijklmnopqrstuvwxyz';
 
 /** A photo-sized JPEG (baseline, white) with the code of `text` at `scale` pixels a module. */
 function bigQrJpeg(text: string, side: number, scale: number): Promise<Buffer> {
@@ -46,8 +47,21 @@ test.describe('the orb', () => {
   });
 });
 
+/** Only the headers of a 24-bit BMP of width × height: no pixels follow. */
+function bmpHeader(width: number, height: number): Buffer {
+  const bytes = Buffer.alloc(54);
+  bytes.write('BM', 0, 'latin1');
+  bytes.writeUInt32LE(54, 10);
+  bytes.writeUInt32LE(40, 14);
+  bytes.writeInt32LE(width, 18);
+  bytes.writeInt32LE(height, 22);
+  bytes.writeUInt16LE(1, 26);
+  bytes.writeUInt16LE(24, 28);
+  return bytes;
+}
+
 test.describe('pictures that claim a huge size', () => {
-  test('"From image" refuses a small PNG of 12000 × 12000 pixels with the usual notice, and reads a 7000 × 7000 JPEG at a reduced size', async ({
+  test('"From image" reads a small PNG of 12000 × 12000 pixels and a 7000 × 7000 JPEG, both at a reduced size', async ({
     page,
     devHost,
   }) => {
@@ -58,26 +72,30 @@ test.describe('pictures that claim a huge size', () => {
     const chooser = page.waitForEvent('filechooser');
     await addKey.fromImage.click();
     await (await chooser).setFiles({ name: 'huge.png', mimeType: 'image/png', buffer: huge });
-    await expect(addKey.notice).toHaveText('No access key found. Only a QR code with your access key is accepted.');
-    await expect(addKey.field).toHaveValue('');
+    await expect(addKey.field).toHaveValue(KEY, { timeout: 15_000 });
 
-    const photo = await bigQrJpeg(KEY, 7000, 60);
+    const photo = await bigQrJpeg(PHOTO_KEY, 7000, 60);
     const again = page.waitForEvent('filechooser');
     await addKey.fromImage.click();
     await (await again).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo });
-    await expect(addKey.field).toHaveValue(KEY, { timeout: 15_000 });
+    await expect(addKey.field).toHaveValue(PHOTO_KEY, { timeout: 15_000 });
   });
 
   test.describe('on a desktop', () => {
     test.use({ platform: 'Windows 11', viewport: { width: 1280, height: 800 } });
-    test('a dropped PNG of 12000 × 12000 pixels is refused with the file notice', async ({ page, devHost }) => {
+    test('a dropped 8000 × 6000 PNG is read; a BMP too large to decode says so, not that it holds no key', async ({ page, devHost }) => {
       const addKey = new AddKeyPage(page);
       await addKey.open(devHost.url);
-      await addKey.dropFiles([{ name: 'huge.png', bytes: hugeQrPng(KEY, 12_000, 100) }]);
+      await addKey.dropFiles([{ name: 'bmp.bmp', bytes: bmpHeader(8000, 6000) }]);
       await expect(addKey.notice).toHaveText(
-        'No access key found in this file. A text file with the key or an image with its QR code is accepted.',
+        'This picture is too large to be read on this device. A smaller picture of the QR code, or a text file with the key, will do.',
       );
       await expect(addKey.field).toHaveValue('');
+
+      const wide = hugeQrPng(KEY, 8000, 100, 6000);
+      expect(wide.length).toBeLessThan(300_000);
+      await addKey.dropFiles([{ name: 'wide.png', bytes: wide }]);
+      await expect(addKey.field).toHaveValue(KEY, { timeout: 15_000 });
     });
   });
 });

@@ -3,12 +3,10 @@
 // dropping while the call is in flight. Whatever happens the app shows no exception, every busy
 // indicator ends, what the user typed stays, and the app follows the engine again once the host
 // behaves.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import type { HostMethod } from '@/core/protocol';
-import { expect, launchDevHost, test as base, type DevHost } from './support/devHost.ts';
+import { expect, test as base, type DevHost } from './support/devHost.ts';
+import { RestartableHost } from './support/restartableHost.ts';
 import { flatCounts, instrumentPage, liveCounts } from './support/instrument.ts';
 import { appIdle } from './support/appIdle.ts';
 import { callsHandled, logAppSocket, socketCloses } from './support/socketLog.ts';
@@ -190,9 +188,14 @@ const CASES: FaultCase[] = [
       await c.home.orb.click();
     },
     check: async (c) => {
-      if (failed(c)) {
+      if (c.mode === 'garbage') {
         await c.home.expectPhase('disconnected');
         await expect(c.home.notice('permission')).toBeVisible();
+      } else if (failed(c)) {
+        // The host did not answer the question, so nothing says the permission was refused.
+        await c.home.expectPhase('disconnected');
+        await expect(c.page.getByTestId('notice')).toHaveText('The VPN service did not answer. Try again.');
+        await expect(c.home.notice('permission')).toHaveCount(0);
       } else {
         await c.home.expectPhase('connecting');
         await expect(c.home.root).toHaveAttribute('data-phase', 'connected', { timeout: BUSY_BOUND_MS });
@@ -680,40 +683,6 @@ for (const fault of CASES) {
 }
 
 // ---- what the user typed survives the host going away --------------------------------------
-
-/** A dev host of the test's own, so it can be stopped and started again on its data folder and port. */
-class RestartableHost {
-  private constructor(
-    readonly dataDir: string,
-    public host: DevHost,
-  ) {}
-
-  static async start(): Promise<RestartableHost> {
-    const dataDir = mkdtempSync(join(tmpdir(), 'cv-faults-'));
-    return new RestartableHost(dataDir, await launchDevHost({ dataDir }));
-  }
-
-  get control(): DevHost['control'] {
-    return this.host.control;
-  }
-
-  /** Stops the host, lets `whileAway` run, and starts it again where it was. */
-  async restart(whileAway: () => Promise<void>): Promise<void> {
-    const port = new URL(this.host.url).port;
-    await this.host.stop();
-    await whileAway();
-    this.host = await launchDevHost({ dataDir: this.dataDir, port: Number(port) });
-  }
-
-  async connected(): Promise<void> {
-    await expect.poll(async () => (await this.control.state()).connections, { timeout: BUSY_BOUND_MS }).toBe(1);
-  }
-
-  async stop(): Promise<void> {
-    await this.host.stop();
-    rmSync(this.dataDir, { recursive: true, force: true });
-  }
-}
 
 test.describe('typed text through a dropped socket and a host restart', () => {
   test('a half-typed key stays in the add-key field; the check works again once the host is back', async ({ page }) => {

@@ -1,7 +1,7 @@
 // A scripted host for unit and component tests: a MethodChannel that answers every host method and
 // engine command with plausible defaults, lets a test script answers and failures per command or
 // method, pushes status documents, and logs every call and command it received.
-import { MissingMethodError, PlatformError, type MethodCallHandler, type MethodChannel } from '@/core/channel';
+import { MissingMethodError, PlatformError, type MethodCallHandler, type MethodChannel, type ReachabilityListener } from '@/core/channel';
 import { NativeBridge } from '@/core/bridge';
 import type { Clock, TimerHandle } from '@/core/clock';
 import { AppController, type ControllerOptions } from '@/core/controller';
@@ -79,6 +79,8 @@ export class FakeHost implements MethodChannel {
   status: StatusDocument;
   info: { version: string; build: string; channel: string; platform: string };
   private handler: MethodCallHandler | null = null;
+  private reachable = true;
+  private readonly reachabilityListeners = new Set<ReachabilityListener>();
   private readonly answers = new Map<string, CommandScript>();
   private readonly methods = new Map<string, MethodScript>();
   private readonly failures = new Map<string, MethodFailure>();
@@ -108,6 +110,12 @@ export class FakeHost implements MethodChannel {
   failMethod(method: HostMethod, failure: MethodFailure | null = 'platform'): void {
     if (failure === null) this.failures.delete(method);
     else this.failures.set(method, failure);
+  }
+
+  /** Tells the app whether the host can be reached, as a channel that watches its socket does. */
+  setReachable(reachable: boolean): void {
+    this.reachable = reachable;
+    for (const listener of [...this.reachabilityListeners]) listener(reachable);
   }
 
   /** Pushes a status document (or a raw text) as the host's "status" call; it also becomes the current document. */
@@ -147,6 +155,12 @@ export class FakeHost implements MethodChannel {
 
   setMethodCallHandler(handler: MethodCallHandler | null): void {
     this.handler = handler;
+  }
+
+  watchReachability(listener: ReachabilityListener): () => void {
+    this.reachabilityListeners.add(listener);
+    listener(this.reachable);
+    return () => this.reachabilityListeners.delete(listener);
   }
 
   async invokeMethod(method: string, arg?: ChannelValue): Promise<ChannelValue> {

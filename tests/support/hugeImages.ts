@@ -15,14 +15,15 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /**
- * A valid one-bit PNG of side × side pixels, white with the QR code of `text` in its top-left
- * part at `scale` pixels a module: tens of kilobytes that decode to hundreds of megabytes.
+ * A valid one-bit PNG of side × side pixels (or side × height), white with the QR code of `text`
+ * in its top-left part at `scale` pixels a module: tens of kilobytes that decode to hundreds of
+ * megabytes.
  */
-export function hugeQrPng(text: string, side: number, scale: number): Buffer {
+export function hugeQrPng(text: string, side: number, scale: number, height = side): Buffer {
   const code = qrModules(text);
   const rowBytes = 1 + Math.ceil(side / 8);
-  const raw = Buffer.alloc(rowBytes * side, 0xff);
-  for (let y = 0; y < side; y++) {
+  const raw = Buffer.alloc(rowBytes * height, 0xff);
+  for (let y = 0; y < height; y++) {
     raw[y * rowBytes] = 0;
     const my = Math.floor(y / scale);
     if (my >= code.length) continue;
@@ -33,7 +34,7 @@ export function hugeQrPng(text: string, side: number, scale: number): Buffer {
   }
   const header = Buffer.alloc(13);
   header.writeUInt32BE(side, 0);
-  header.writeUInt32BE(side, 4);
+  header.writeUInt32BE(height, 4);
   header[8] = 1; // bit depth
   header[9] = 0; // greyscale
   return Buffer.concat([

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, type RenderResult } from '@testing-libr
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { NavigationProvider, useNavigation } from '@/app/navigation';
+import { NoticeProvider } from '@/app/ui/Notice';
 import { setActiveLanguage, type Language } from '@/core/lang';
 import type { StatusDocument } from '@/core/protocol';
 import { ControllerProvider } from '@/core/useController';
@@ -24,7 +25,9 @@ async function mount(view: ReactNode, options: MakeControllerOptions, language: 
   const fixture = await startController(options);
   const result = render(
     <ControllerProvider controller={fixture.controller}>
-      <NavigationProvider useHistory={false}>{view}</NavigationProvider>
+      <NoticeProvider>
+        <NavigationProvider useHistory={false}>{view}</NavigationProvider>
+      </NoticeProvider>
     </ControllerProvider>,
   );
   return {

@@ -47,7 +47,8 @@ export function openFrameReader(): FrameReader {
   return {
     read(width, height, pixels) {
       if (pending) return Promise.resolve(undefined);
-      if (!worker) return readHere({ width, height, pixels, budgetMs: FRAME_BUDGET_MS });
+      if (!worker)
+        return readHere({ width, height, pixels, budgetMs: FRAME_BUDGET_MS }).then((text) => (typeof text === 'string' ? text : undefined));
       const current = worker;
       return new Promise((resolve) => {
         pending = resolve;

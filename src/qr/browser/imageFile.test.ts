@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FRAME_BUDGET_MS, openFrameReader } from '@/qr/browser/frameReader';
 import { readQrFromImageFile } from '@/qr/browser/imageFile';
+import { PICTURE_TOO_LARGE } from '@/qr/browser/qrScriptTypes';
 import { EcLevel, encode } from '@/qr';
 
 type Listener = (event: { data?: unknown }) => void;
@@ -57,10 +58,15 @@ describe('readQrFromImageFile', () => {
     expect(FakeWorker.last?.terminated).toBe(true);
   });
 
-  it.each([null, ''])('gives nothing when the worker answers %j', async (answer) => {
+  it.each<[unknown, unknown]>([
+    [null, undefined],
+    ['', undefined],
+    [{ tooLarge: true }, PICTURE_TOO_LARGE],
+    [{ tooLarge: 'yes' }, undefined],
+  ])('gives what the worker answered as %j: %j', async (answer, reading) => {
     vi.stubGlobal('Worker', FakeWorker);
     FakeWorker.onPost = (worker) => queueMicrotask(() => worker.emit('message', answer));
-    await expect(readQrFromImageFile(Uint8Array.of(1))).resolves.toBeUndefined();
+    await expect(readQrFromImageFile(Uint8Array.of(1))).resolves.toEqual(reading);
   });
 
   it('reads on this thread, never rejecting, when the worker fails to load or cannot be made', async () => {

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { forgetDecoderProbes, readQrFromImageBytes } from '@/qr/browser/imagePixels';
+import { PICTURE_TOO_LARGE } from '@/qr/browser/qrScriptTypes';
+import { hugeQrPng } from '@tests/support/hugeImages';
+import { pngChunk } from '@tests/support/pngFiles';
 
 const be32 = (n: number): number[] => [(n >>> 24) & 0xff, (n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
 const be16 = (n: number): number[] => [(n >> 8) & 0xff, n & 0xff];
@@ -111,9 +114,23 @@ const resizes = () =>
     .map(([, options]) => [options?.resizeWidth, options?.resizeHeight]);
 
 describe('readQrFromImageBytes', () => {
-  it('refuses a picture whose whole decode would pass the budget without decoding it', async () => {
+  it("reads a PNG over the budget line by line at 2400 pixels, never through the platform's decoder", async () => {
+    const key = 'cvk1.Large_Png-0123456789abcdefghijklmnopqrstuvwxyz';
+    await expect(readQrFromImageBytes(hugeQrPng(key, 8000, 100, 6000))).resolves.toBe(key);
     await expect(readQrFromImageBytes(pngHeader(12_000, 12_000))).resolves.toBeUndefined();
-    await expect(readQrFromImageBytes(pngHeader(16_000, 16_000))).resolves.toBeUndefined();
+    expect(createImageBitmapStub).not.toHaveBeenCalled();
+  });
+
+  it('says a PNG over the budget is too large past the streaming limits, or where the platform cannot inflate a stream', async () => {
+    await expect(readQrFromImageBytes(pngHeader(25_000, 20_000))).resolves.toEqual(PICTURE_TOO_LARGE);
+    const withData = (width: number, height: number) =>
+      Uint8Array.from([...pngHeader(width, height), 0, 0, 0, 0, ...pngChunk('IDAT', Uint8Array.of(0))]);
+    // 8-bit RGBA of 9000 × 9000: 81 megapixels, but 324 MB of inflated data.
+    await expect(readQrFromImageBytes(withData(9000, 9000))).resolves.toEqual(PICTURE_TOO_LARGE);
+    // 3 000 000 × 13: 156 MB of data, in lines of 12 MB.
+    await expect(readQrFromImageBytes(withData(3_000_000, 13))).resolves.toEqual(PICTURE_TOO_LARGE);
+    vi.stubGlobal('DecompressionStream', undefined);
+    await expect(readQrFromImageBytes(pngHeader(8000, 6000))).resolves.toEqual(PICTURE_TOO_LARGE);
     expect(createImageBitmapStub).not.toHaveBeenCalled();
   });
 
@@ -133,7 +150,7 @@ describe('readQrFromImageBytes', () => {
 
   it('refuses a decode that came out larger than its header said', async () => {
     decoded = { width: 12_000, height: 12_000 };
-    await expect(readQrFromImageBytes(pngHeader(100, 100))).resolves.toBeUndefined();
+    await expect(readQrFromImageBytes(pngHeader(100, 100))).resolves.toEqual(PICTURE_TOO_LARGE);
     expect(resizes()).toEqual([]);
     expect(made.every((item) => item.closed)).toBe(true);
   });
@@ -147,12 +164,12 @@ describe('readQrFromImageBytes', () => {
     expect(made.every((item) => item.closed)).toBe(true);
   });
 
-  it('refuses a large JPEG where no decoder scales: without ImageDecoder, or with one that decodes whole', async () => {
-    await expect(readQrFromImageBytes(jpegHeader(12_000, 12_000))).resolves.toBeUndefined();
+  it('says a large JPEG is too large where no decoder scales: without ImageDecoder, or with one that decodes whole', async () => {
+    await expect(readQrFromImageBytes(jpegHeader(12_000, 12_000))).resolves.toEqual(PICTURE_TOO_LARGE);
     vi.stubGlobal('ImageDecoder', FakeImageDecoder);
     forgetDecoderProbes();
     scales = false;
-    await expect(readQrFromImageBytes(jpegHeader(12_000, 12_000))).resolves.toBeUndefined();
+    await expect(readQrFromImageBytes(jpegHeader(12_000, 12_000))).resolves.toEqual(PICTURE_TOO_LARGE);
     expect(decodeRequests.map((request) => request.desiredWidth)).toEqual([8]);
     expect(createImageBitmapStub).not.toHaveBeenCalled();
   });

@@ -1,8 +1,8 @@
 // The QR code's one script. In a worker it reads: image file bytes, or an RGBA frame, in; the text
-// (or null) out. Loaded on a page it leaves the reader and the encoder in a global slot: the page
+// (or null, or that the picture is too large to read here) out. Loaded on a page it leaves the reader and the encoder in a global slot: the page
 // encodes with it, and reads with it where no worker can start. So the QR code ships only once.
 import { readQrFromImageBytes } from '@/qr/browser/imagePixels';
-import { PAGE_CODEC, type PageCodecSlot, type ReadRequest, type ReaderRequest } from '@/qr/browser/qrScriptTypes';
+import { PAGE_CODEC, type PageCodecSlot, type PictureTooLarge, type ReadRequest, type ReaderRequest } from '@/qr/browser/qrScriptTypes';
 import { encodeQrBitString } from '@/qr/encoder/encoder';
 import { readQrFromRgba } from '@/qr/decoder/reader';
 
@@ -12,7 +12,7 @@ const readRequest: ReadRequest = async (request) =>
     : readQrFromRgba(request.width, request.height, request.pixels, { budgetMs: request.budgetMs });
 
 interface WorkerScope {
-  postMessage(message: string | null): void;
+  postMessage(message: string | PictureTooLarge | null): void;
   addEventListener(type: 'message', listener: (event: MessageEvent<ReaderRequest>) => void): void;
 }
 

@@ -1,7 +1,7 @@
 // Where the QR code runs: reading in a worker started from the QR script; encoding, and reading
 // where no worker can start, on this page with the same script loaded on demand.
 import qrScriptUrl from '@/qr/browser/qrScript.ts?worker&url';
-import { PAGE_CODEC, type PageCodec, type PageCodecSlot, type ReaderRequest } from '@/qr/browser/qrScriptTypes';
+import { PAGE_CODEC, type ImageReading, type PageCodec, type PageCodecSlot, type ReaderRequest } from '@/qr/browser/qrScriptTypes';
 import type { QrBitString } from '@/qr/encoder/symbol';
 
 /** A worker running the reader, or undefined where none can be made. */
@@ -33,7 +33,7 @@ function pageCodec(): Promise<PageCodec> {
 }
 
 /** Reads a request on this thread. Never rejects. */
-export async function readHere(request: ReaderRequest): Promise<string | undefined> {
+export async function readHere(request: ReaderRequest): Promise<ImageReading> {
   try {
     return await (await pageCodec()).read(request);
   } catch {

@@ -9,11 +9,24 @@ export interface FrameRequest {
   budgetMs?: number;
 }
 
+/** A picture over the decode bound that this platform cannot decode at a reduced size. */
+export interface PictureTooLarge {
+  readonly tooLarge: true;
+}
+
+export const PICTURE_TOO_LARGE: PictureTooLarge = Object.freeze({ tooLarge: true });
+
+export const isPictureTooLarge = (value: unknown): value is PictureTooLarge =>
+  typeof value === 'object' && value !== null && (value as { tooLarge?: unknown }).tooLarge === true;
+
+/** What reading an image file gives: the code's text, nothing, or a picture too large to read here. */
+export type ImageReading = string | PictureTooLarge | undefined;
+
 /** What the reader worker is asked to read: image file bytes, or one RGBA frame. */
 export type ReaderRequest = Uint8Array | FrameRequest;
 
-/** Reads one request to its text, or undefined. */
-export type ReadRequest = (request: ReaderRequest) => Promise<string | undefined>;
+/** Reads one request: image file bytes to an ImageReading, a frame to its text or undefined. */
+export type ReadRequest = (request: ReaderRequest) => Promise<ImageReading>;
 
 /** What the QR script gives a page that loads it. */
 export interface PageCodec {

@@ -49,7 +49,7 @@ export class HomePage {
     await new SplashPage(this.page).passTo(this.root);
   }
 
-  notice(id: 'permission' | 'attention' | 'lockdown' | 'service'): Locator {
+  notice(id: 'host' | 'permission' | 'attention' | 'lockdown' | 'service'): Locator {
     return this.root.getByTestId(`notice-${id}`);
   }
 
