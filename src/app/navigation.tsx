@@ -12,7 +12,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { ReactNode } from 'react';
-import { HistorySync } from '@/app/historySync';
+import { HistorySync } from '@/app/scheduling/historySync';
 import { PageStack } from '@/app/pageStack';
 import { BlankPage } from '@/app/ui/DeferredPage';
 import { afterNextPaint } from '@/app/whenIdle';
