@@ -15,7 +15,6 @@ import type { ReactNode } from 'react';
 import { HistorySync } from '@/app/scheduling/historySync';
 import { PageStack } from '@/app/pageStack';
 import { BlankPage } from '@/app/ui/DeferredPage';
-import { afterNextPaint } from '@/app/whenIdle';
 import type { StackPage } from '@/app/pageStack';
 import { ViewLayerProvider } from '@/core/useController';
 import { ViewLayer } from '@/core/viewLayer';
@@ -46,9 +45,8 @@ export function useNavigation(): Navigation {
 
 /**
  * True while another page lies above the calling view's page: views with a frame clock can
- * stop it while they cannot be seen. Like the layer's inertness it turns true from the frame after
- * the page above was first drawn (that page fades in over it, and the tap that opened it is
- * answered without rendering these views again), and false at once when the page closes.
+ * stop it while they cannot be seen. Like the layer's inertness it changes in the commit that
+ * opens or closes the page above.
  */
 export function useCovered(): boolean {
   return useContext(CoveredContext);
@@ -71,7 +69,7 @@ export function NavigationProvider({ children, escapeCloses = false, useHistory 
   const depth = pages.length;
   const navigation = useNavigationValue(stack);
   const rootLayer = useCoveredLayer(depth > 0);
-  const rootInert = useInertAfterPaint(depth > 0);
+  const rootInert = depth > 0;
 
   useEffect(() => {
     if (!useHistory) return undefined;
@@ -111,17 +109,6 @@ function useCoveredLayer(covered: boolean): ViewLayer {
 }
 
 /**
- * Whether a covered layer is inert: from the frame after the page above it was first drawn, so
- * that the new page's first frame does not also restyle everything below it; at once when uncovered.
- */
-function useInertAfterPaint(covered: boolean): boolean {
-  const [inert, setInert] = useState(covered);
-  if (!covered && inert) setInert(false);
-  useEffect(() => (covered ? afterNextPaint(() => setInert(true)) : undefined), [covered]);
-  return covered && inert;
-}
-
-/**
  * One value for the provider's lifetime: opening or closing a page does not render again the
  * views that only hold the navigation to call it later.
  */
@@ -146,7 +133,7 @@ function useNavigationValue(stack: PageStack): Navigation {
 function PageLayer({ page, covered }: { page: StackPage; covered: boolean }) {
   const layer = useRef<HTMLDivElement>(null);
   const viewLayer = useCoveredLayer(covered);
-  const inert = useInertAfterPaint(covered);
+  const inert = covered;
   useLayoutEffect(() => {
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const element = layer.current;
