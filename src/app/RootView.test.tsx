@@ -116,6 +116,37 @@ describe('RootView', () => {
     expect(document.documentElement.lang).toBe('en');
   });
 
+  it('shows every visible screen in the new system language at once, without waiting for a status', async () => {
+    const languages = vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['ru-RU']);
+    const { host } = await start({ status: withKey, prefs: { lang: 'system' } });
+    await passSplash(host);
+    expect(screen.getByTestId('home-title').textContent).toBe('Не подключено');
+    const changeTo = (language: string) => {
+      languages.mockReturnValue([language]);
+      act(() => {
+        window.dispatchEvent(new Event('languagechange'));
+      });
+    };
+
+    changeTo('en-GB');
+    expect(screen.getByTestId('home-title').textContent).toBe('Not connected');
+    expect(screen.getByTestId('home-settings').getAttribute('aria-label')).toBe('Settings');
+
+    await import('@/settings/SettingsScreen');
+    fireEvent.click(screen.getByTestId('home-settings'));
+    // The page's code loads on demand.
+    for (let turn = 0; turn < 50 && !screen.queryByTestId('page-settings'); turn++) {
+      await act(async () => {
+        vi.advanceTimersByTime(20);
+        await host.flush();
+      });
+    }
+    expect(screen.getByTestId('page-settings').querySelector('h1')?.textContent).toBe('Settings');
+    changeTo('ru-RU');
+    expect(screen.getByTestId('page-settings').querySelector('h1')?.textContent).toBe('Настройки');
+    expect(screen.getByTestId('settings-split').textContent).toContain('Раздельное туннелирование');
+  });
+
   it('leaves every screen for the splash once it asked to be ended for an update, and comes back when the install fails', async () => {
     const restartPage = vi.fn();
     const { host } = await start({ status: withKey }, restartPage);

@@ -1,14 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { AppController } from '@/core/controller';
 import type { ControllerOptions } from '@/core/controller';
 import type { NativeBridge } from '@/core/bridge';
 import { setActiveLanguage } from '@/core/lang';
-import { ControllerProvider, useControllerValue } from '@/core/useController';
+import { ControllerProvider, LanguageProvider, useControllerValue } from '@/core/useController';
 import { HomeScreen } from '@/home/HomeScreen';
 import { preparePaintWorker } from '@/home/paint/paintClient';
 import { AddKeyScreen } from '@/key/AddKeyScreen';
 import { watchLaunchKey } from '@/key/launchKey';
-import { useDocumentLanguage } from '@/app/documentLanguage';
 import { useSystemLanguages } from '@/app/useSystemLanguages';
 import { isDesktop } from '@/app/isDesktop';
 import { NavigationProvider } from '@/app/navigation';
@@ -53,7 +52,10 @@ function Shell() {
   // Set while rendering, so that every view below picks its texts in the new language.
   const language = setActiveLanguage(languageSetting, systemLanguages);
 
-  useDocumentLanguage(language);
+  // The document's language is the one the texts are in, from the frame that shows them.
+  useLayoutEffect(() => {
+    document.documentElement.lang = language;
+  }, [language]);
 
   useEffect(() => {
     document.title = APP_TITLE;
@@ -81,9 +83,11 @@ function Shell() {
 
   return (
     <div className="cv-window" data-testid="app-window" data-desktop={desktop || undefined}>
-      <NoticeProvider>
-        <NavigationProvider escapeCloses={desktop}>{screen}</NavigationProvider>
-      </NoticeProvider>
+      <LanguageProvider language={language}>
+        <NoticeProvider>
+          <NavigationProvider escapeCloses={desktop}>{screen}</NavigationProvider>
+        </NoticeProvider>
+      </LanguageProvider>
     </div>
   );
 }

@@ -3,13 +3,24 @@
 // never hold up an answer to the user on the layer above; uncovering brings them up to date at once.
 import { createContext, startTransition, useCallback, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppController } from '@/core/controller';
+import type { Language } from '@/core/lang';
 import { ViewLayer } from '@/core/viewLayer';
 
 const ControllerContext = createContext<AppController | null>(null);
 const ViewLayerContext = createContext<ViewLayer>(new ViewLayer());
+const LanguageContext = createContext<Language>('en');
 
 export function ControllerProvider({ controller, children }: { controller: AppController; children?: ReactNode }): ReactNode {
   return <ControllerContext.Provider value={controller}>{children}</ControllerContext.Provider>;
+}
+
+/**
+ * The interface language in force. Every view that follows the controller renders again when it
+ * changes, also when it changes without a notification (the system's languages, with the
+ * setting "system").
+ */
+export function LanguageProvider({ language, children }: { language: Language; children?: ReactNode }): ReactNode {
+  return <LanguageContext.Provider value={language}>{children}</LanguageContext.Provider>;
 }
 
 /** The layer the views below it are drawn on. */
@@ -27,6 +38,7 @@ export function useController(deliver?: (rerender: () => void) => void): AppCont
   const controller = useContext(ControllerContext);
   if (controller === null) throw new Error('useController needs a ControllerProvider above it');
   const layer = useContext(ViewLayerContext);
+  useContext(LanguageContext);
   const [, setSeenVersion] = useState(controller.version);
   const subscribe = useCallback(
     (onChange: () => void) => {
