@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadPages } from '@/app/pages';
 import { RootView } from '@/app/RootView';
 import { AppController } from '@/core/controller';
 import type { StatusDocument } from '@/core/protocol';
@@ -132,7 +133,7 @@ describe('RootView', () => {
     expect(screen.getByTestId('home-title').textContent).toBe('Not connected');
     expect(screen.getByTestId('home-settings').getAttribute('aria-label')).toBe('Settings');
 
-    await import('@/settings/SettingsScreen');
+    await loadPages('settings');
     fireEvent.click(screen.getByTestId('home-settings'));
     // The page's code loads on demand.
     for (let turn = 0; turn < 50 && !screen.queryByTestId('page-settings'); turn++) {
@@ -176,7 +177,7 @@ describe('RootView', () => {
     await passSplash(host);
     // The settings page loads on demand; have it loaded before fake time runs the page.
     await act(async () => {
-      await import('@/settings/SettingsScreen');
+      await loadPages('settings');
     });
     fireEvent.click(screen.getByTestId('home-settings'));
     // Pages are built from the frame after the one they open in.

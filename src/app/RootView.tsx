@@ -11,11 +11,12 @@ import { watchLaunchKey } from '@/key/launchKey';
 import { useSystemLanguages } from '@/app/useSystemLanguages';
 import { isDesktop } from '@/app/isDesktop';
 import { NavigationProvider } from '@/app/navigation';
+import { preloadPages } from '@/app/pages';
 import { SplashScreen } from '@/app/SplashScreen';
 import { NoticeProvider } from '@/app/ui/Notice';
 import { restartPageOnce } from '@/app/pageRestart';
 import { preloadTypefaces } from '@/app/fonts';
-import { whenIdle } from '@/app/whenIdle';
+import { whenIdle } from '@/app/scheduling/frames';
 
 export const APP_TITLE = 'Corvane';
 
@@ -59,7 +60,10 @@ function Shell() {
 
   useEffect(() => {
     document.title = APP_TITLE;
-    return whenIdle(preloadTypefaces);
+    return whenIdle(() => {
+      preloadTypefaces();
+      preloadPages();
+    });
   }, []);
 
   // The orb and the chart paint in a worker: it loads while the splash shows, so the home screen's

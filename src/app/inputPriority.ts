@@ -2,7 +2,7 @@
 // been drawn, the frame clocks skip their painting and work handed to `afterInputAnswered` waits,
 // so on a slow device the handlers run at once and the frame that shows their answer carries
 // neither canvas work nor anything else that nobody sees in it.
-import { afterNextPaint } from '@/app/whenIdle';
+import { afterNextPaint } from '@/app/scheduling/frames';
 
 /** Longest an input holds the animations back, ms: a press held down does not freeze them. */
 export const INPUT_HOLD_LIMIT_MS = 250;

@@ -5,6 +5,7 @@ import {
   Suspense,
   useCallback,
   useContext,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -14,7 +15,7 @@ import {
 import type { ReactNode } from 'react';
 import { HistorySync } from '@/app/scheduling/historySync';
 import { PageStack } from '@/app/pageStack';
-import { BlankPage } from '@/app/ui/DeferredPage';
+import { colours } from '@/app/theme';
 import type { StackPage } from '@/app/pageStack';
 import { ViewLayerProvider } from '@/core/useController';
 import { ViewLayer } from '@/core/viewLayer';
@@ -124,8 +125,16 @@ function useNavigationValue(stack: PageStack): Navigation {
   return navigation;
 }
 
+/** A page's background alone: what shows while its content is on its way. */
+function BlankPage() {
+  return <div style={{ position: 'absolute', inset: 0, background: colours.background }} />;
+}
+
 /**
- * One pushed page: takes the focus when it opens and gives it back when it closes. While it is the
+ * One pushed page: takes the focus when it opens and gives it back when it closes. The layer
+ * itself is committed with the tap that opened it (the pages below turn inert in that commit);
+ * its content follows as a deferred render, and a page whose code is still on its way shows its
+ * background alone until it arrives. While it is the
  * top page its content renders again whenever the root does (a new language); its views follow
  * the controller themselves. A covered page follows the controller in the background and renders
  * again when it is uncovered.
@@ -134,6 +143,7 @@ function PageLayer({ page, covered }: { page: StackPage; covered: boolean }) {
   const layer = useRef<HTMLDivElement>(null);
   const viewLayer = useCoveredLayer(covered);
   const inert = covered;
+  const built = useDeferredValue(true, false);
   useLayoutEffect(() => {
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const element = layer.current;
@@ -155,7 +165,9 @@ function PageLayer({ page, covered }: { page: StackPage; covered: boolean }) {
       <CoveredContext.Provider value={inert}>
         {/* Pages may be loaded on demand (React.lazy): a blank page shows until they arrive. */}
         <ViewLayerProvider layer={viewLayer}>
-          <Suspense fallback={<BlankPage />}>{!covered && isValidElement(page.node) ? cloneElement(page.node) : page.node}</Suspense>
+          <Suspense fallback={<BlankPage />}>
+            {!built ? null : !covered && isValidElement(page.node) ? cloneElement(page.node) : page.node}
+          </Suspense>
         </ViewLayerProvider>
       </CoveredContext.Provider>
     </div>

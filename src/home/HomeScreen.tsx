@@ -1,12 +1,9 @@
-import { memo, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { lazyPage } from '@/app/lazyPage';
-import { DeferredPage } from '@/app/ui/DeferredPage';
+import { memo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useNavigation } from '@/app/navigation';
+import { openPage } from '@/app/pages';
 import { PageBackground } from '@/app/PageBackground';
 import { useElementSize } from '@/app/useElementSize';
 import { afterInputAnswered } from '@/app/inputPriority';
-import { whenIdle } from '@/app/whenIdle';
-import { warmPageStack } from '@/app/warmPageStack';
 import { drawnRate } from '@/core/figures';
 import { pick } from '@/core/lang';
 import { isSeeking, refusalCode, type Phase } from '@/core/status';
@@ -27,13 +24,6 @@ import { TrafficTiles } from '@/home/traffic/TrafficTiles';
 import { UpdatePrompt } from '@/home/UpdatePrompt';
 import { UpdateRequiredPanel } from '@/home/UpdateRequiredPanel';
 import './home.css';
-
-/**
- * The settings page and the pages behind it are a chunk of their own, loaded once the home screen
- * is idle so that opening settings does not wait for it.
- */
-const settingsPage = lazyPage(() => import('@/settings/SettingsScreen').then((module) => module.SettingsScreen));
-const SettingsScreen = settingsPage.Page;
 
 const GLOW_COLOUR: Record<OrbState, string> = { off: '#8C949E', working: '#B8650A', on: '#FF9A1F', error: '#B8650A' };
 
@@ -56,15 +46,7 @@ export const HomeScreen = memo(function HomeScreen({ now = Date.now }: HomeScree
   const orbState = orbStateOf(phase);
   const updateRequired = phase === 'refused' && refusalCode(status) === 8;
 
-  useEffect(() => whenIdle(() => void settingsPage.preload().catch(() => undefined)), []);
-  useEffect(() => whenIdle(warmPageStack), []);
-
-  const openSettings = () =>
-    void navigation.push(() => (
-      <DeferredPage>
-        <SettingsScreen />
-      </DeferredPage>
-    ));
+  const openSettings = () => void openPage(navigation, 'settings', {});
   const announced: AnnouncedLine[] = [
     { key: 'title', text: titleFor(phase, status) },
     { key: 'subtitle', text: subtitleFor(phase, status) },
