@@ -17,8 +17,6 @@ import { HistorySync } from '@/app/scheduling/historySync';
 import { PageStack } from '@/app/pageStack';
 import { colours } from '@/app/theme';
 import type { StackPage } from '@/app/pageStack';
-import { ViewLayerProvider } from '@/core/useController';
-import { ViewLayer } from '@/core/viewLayer';
 
 export interface Navigation {
   /**
@@ -69,7 +67,6 @@ export function NavigationProvider({ children, escapeCloses = false, useHistory 
   const pages = useSyncExternalStore(subscribe, () => stack.pages);
   const depth = pages.length;
   const navigation = useNavigationValue(stack);
-  const rootLayer = useCoveredLayer(depth > 0);
   const rootInert = depth > 0;
 
   useEffect(() => {
@@ -91,22 +88,13 @@ export function NavigationProvider({ children, escapeCloses = false, useHistory 
   return (
     <NavigationContext.Provider value={navigation}>
       <div className="cv-layer" inert={rootInert} data-testid="root-layer">
-        <CoveredContext.Provider value={rootInert}>
-          <ViewLayerProvider layer={rootLayer}>{children}</ViewLayerProvider>
-        </CoveredContext.Provider>
+        <CoveredContext.Provider value={rootInert}>{children}</CoveredContext.Provider>
       </div>
       {pages.map((page, index) => (
         <PageLayer key={page.id} page={page} covered={index < depth - 1} />
       ))}
     </NavigationContext.Provider>
   );
-}
-
-/** The layer of views that a page above may cover; it learns of a change before the screen is drawn. */
-function useCoveredLayer(covered: boolean): ViewLayer {
-  const [layer] = useState(() => new ViewLayer());
-  useLayoutEffect(() => layer.setHidden(covered), [layer, covered]);
-  return layer;
 }
 
 /**
@@ -141,7 +129,6 @@ function BlankPage() {
  */
 function PageLayer({ page, covered }: { page: StackPage; covered: boolean }) {
   const layer = useRef<HTMLDivElement>(null);
-  const viewLayer = useCoveredLayer(covered);
   const inert = covered;
   const built = useDeferredValue(true, false);
   useLayoutEffect(() => {
@@ -164,11 +151,9 @@ function PageLayer({ page, covered }: { page: StackPage; covered: boolean }) {
     <div ref={layer} className="cv-layer cv-layer-page" tabIndex={-1} inert={inert} data-page-id={page.id}>
       <CoveredContext.Provider value={inert}>
         {/* Pages may be loaded on demand (React.lazy): a blank page shows until they arrive. */}
-        <ViewLayerProvider layer={viewLayer}>
-          <Suspense fallback={<BlankPage />}>
-            {!built ? null : !covered && isValidElement(page.node) ? cloneElement(page.node) : page.node}
-          </Suspense>
-        </ViewLayerProvider>
+        <Suspense fallback={<BlankPage />}>
+          {!built ? null : !covered && isValidElement(page.node) ? cloneElement(page.node) : page.node}
+        </Suspense>
       </CoveredContext.Provider>
     </div>
   );

@@ -3,7 +3,6 @@ import { useNavigation } from '@/app/navigation';
 import { openPage } from '@/app/pages';
 import { PageBackground } from '@/app/PageBackground';
 import { useElementSize } from '@/app/useElementSize';
-import { afterInputAnswered } from '@/app/inputPriority';
 import { drawnRate } from '@/core/figures';
 import { pick } from '@/core/lang';
 import { isSeeking, refusalCode, type Phase } from '@/core/status';
@@ -36,11 +35,10 @@ export interface HomeScreenProps {
 
 /**
  * Whether the device is protected right now, and the one action that changes it. It follows the
- * controller itself, so a render of the root above it does not render it again. The orb answers a
- * tap in the tap's own frame; the texts and the glow around it follow once that frame is drawn.
+ * controller itself, so a render of the root above it does not render it again.
  */
 export const HomeScreen = memo(function HomeScreen({ now = Date.now }: HomeScreenProps) {
-  const controller = useController(afterInputAnswered);
+  const controller = useController();
   const navigation = useNavigation();
   const { status, phase } = controller;
   const orbState = orbStateOf(phase);
@@ -74,7 +72,7 @@ export const HomeScreen = memo(function HomeScreen({ now = Date.now }: HomeScree
 });
 
 function OrbArea({ phase, now }: { phase: Phase; now: () => number }) {
-  const controller = useController(afterInputAnswered);
+  const controller = useController();
   const prompt = useRef<HTMLDivElement>(null);
   const { height: promptHeight } = useElementSize(prompt);
   const { status } = controller;
@@ -129,7 +127,7 @@ const HomeOrb = memo(function HomeOrb() {
 });
 
 function SubtitleArea({ phase, now }: { phase: Phase; now: () => number }) {
-  const controller = useController(afterInputAnswered);
+  const controller = useController();
   const { status, connectedAt } = controller;
   const subtitle = subtitleFor(phase, status);
   let key = 'none';
