@@ -1,13 +1,11 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { framePacing, type FramePhase } from '@/app/framePacing';
-import { inputHoldsFrame } from '@/app/inputPriority';
 
 /**
  * A per-frame clock in seconds that runs only while `running`. Stopping freezes its value and
- * starting again continues from there, so time spent stopped is never skipped over. Frames that
- * fall while an input is being answered, and every other frame where frames fall behind the
- * display, are skipped (`phase` says which of each two such frames this clock paints in); the
- * clock runs on through them.
+ * starting again continues from there, so time spent stopped is never skipped over. Where frames
+ * fall behind the display every other frame is skipped (`phase` says which of each two such
+ * frames this clock paints in); the clock runs on through them.
  */
 export function useFrameClock(running: boolean, onFrame: (seconds: number) => void, phase: FramePhase = 0): void {
   const callback = useRef(onFrame);
@@ -22,7 +20,7 @@ export function useFrameClock(running: boolean, onFrame: (seconds: number) => vo
     let handle = requestAnimationFrame(function tick(now: number) {
       started ??= now;
       value = base.current + Math.max(0, now - started) / 1000;
-      if (framePacing.paints(now, phase) && !inputHoldsFrame(now)) callback.current(value);
+      if (framePacing.paints(now, phase)) callback.current(value);
       handle = requestAnimationFrame(tick);
     });
     return () => {
