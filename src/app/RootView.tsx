@@ -2,13 +2,14 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { AppController } from '@/core/controller';
 import type { ControllerOptions } from '@/core/controller';
 import type { NativeBridge } from '@/core/bridge';
-import { setActiveLanguage } from '@/core/lang';
+import { pick, setActiveLanguage } from '@/core/lang';
 import { ControllerProvider, LanguageProvider, useControllerValue } from '@/core/useController';
 import { HomeScreen } from '@/home/HomeScreen';
 import { preparePaintWorker } from '@/home/paint/paintClient';
 import { AddKeyScreen } from '@/key/AddKeyScreen';
 import { watchLaunchKey } from '@/key/launchKey';
 import { useSystemLanguages } from '@/app/useSystemLanguages';
+import { ErrorBoundary, ErrorPanel } from '@/app/ErrorBoundary';
 import { isDesktop } from '@/app/isDesktop';
 import { NavigationProvider } from '@/app/navigation';
 import { preloadPages } from '@/app/pages';
@@ -33,7 +34,9 @@ export function RootView({ bridge, controllerOptions }: RootViewProps) {
   useEffect(() => watchLaunchKey(controller), [controller]);
   return (
     <ControllerProvider controller={controller}>
-      <Shell />
+      <ErrorBoundary where="the app" fallback={(retry) => <ErrorPanel actionLabel={pick('Повторить', 'Try again')} onAction={retry} />}>
+        <Shell />
+      </ErrorBoundary>
     </ControllerProvider>
   );
 }

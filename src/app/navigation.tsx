@@ -15,7 +15,9 @@ import {
 import type { ReactNode } from 'react';
 import { HistorySync } from '@/app/scheduling/historySync';
 import { PageStack } from '@/app/pageStack';
+import { ErrorBoundary, ErrorPanel } from '@/app/ErrorBoundary';
 import { colours } from '@/app/theme';
+import { pick } from '@/core/lang';
 import type { StackPage } from '@/app/pageStack';
 
 export interface Navigation {
@@ -91,7 +93,7 @@ export function NavigationProvider({ children, escapeCloses = false, useHistory 
         <CoveredContext.Provider value={rootInert}>{children}</CoveredContext.Provider>
       </div>
       {pages.map((page, index) => (
-        <PageLayer key={page.id} page={page} covered={index < depth - 1} />
+        <PageLayer key={page.id} page={page} covered={index < depth - 1} close={() => stack.truncate(index)} />
       ))}
     </NavigationContext.Provider>
   );
@@ -127,7 +129,7 @@ function BlankPage() {
  * the controller themselves. A covered page follows the controller in the background and renders
  * again when it is uncovered.
  */
-function PageLayer({ page, covered }: { page: StackPage; covered: boolean }) {
+function PageLayer({ page, covered, close }: { page: StackPage; covered: boolean; close: () => void }) {
   const layer = useRef<HTMLDivElement>(null);
   const inert = covered;
   const built = useDeferredValue(true, false);
@@ -150,10 +152,12 @@ function PageLayer({ page, covered }: { page: StackPage; covered: boolean }) {
   return (
     <div ref={layer} className="cv-layer cv-layer-page" tabIndex={-1} inert={inert} data-page-id={page.id}>
       <CoveredContext.Provider value={inert}>
-        {/* Pages may be loaded on demand (React.lazy): a blank page shows until they arrive. */}
-        <Suspense fallback={<BlankPage />}>
-          {!built ? null : !covered && isValidElement(page.node) ? cloneElement(page.node) : page.node}
-        </Suspense>
+        <ErrorBoundary where="a page" fallback={() => <ErrorPanel actionLabel={pick('Назад', 'Back')} onAction={close} />}>
+          {/* Pages may be loaded on demand (React.lazy): a blank page shows until they arrive. */}
+          <Suspense fallback={<BlankPage />}>
+            {!built ? null : !covered && isValidElement(page.node) ? cloneElement(page.node) : page.node}
+          </Suspense>
+        </ErrorBoundary>
       </CoveredContext.Provider>
     </div>
   );

@@ -1,7 +1,7 @@
 // NativeBridge: the only user of the channel "cv/app". Engine commands go out as JSON texts with
 // an "id", host methods are wrapped with the failure rule of the protocol table, and pushed
 // status texts are handed to whoever listens at the moment they arrive.
-import { PlatformError, type MethodChannel } from '@/core/channel';
+import { AnswerFormatError, PlatformError, type MethodChannel } from '@/core/channel';
 import {
   HOST_METHODS,
   PLATFORM_FAILURE_ANSWER,
@@ -61,6 +61,15 @@ export interface NativeBridgeOptions {
 }
 
 const noEncoder: QrEncoder = () => Promise.resolve(undefined);
+
+/** The JSON of an answer to "call"; a text that is not JSON is the host's fault, not the app's. */
+function parseAnswer(text: string): JsonValue {
+  try {
+    return JSON.parse(text) as JsonValue;
+  } catch {
+    throw new AnswerFormatError('The answer to "call" is not JSON');
+  }
+}
 
 function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -125,8 +134,8 @@ export class NativeBridge {
       if (error instanceof PlatformError) return { ...PLATFORM_FAILURE_ANSWER };
       throw error;
     }
-    if (result !== null && typeof result !== 'string') throw new TypeError('The answer to "call" is not a text');
-    const decoded = JSON.parse(result ?? '{}') as JsonValue;
+    if (result !== null && typeof result !== 'string') throw new AnswerFormatError('The answer to "call" is not a text');
+    const decoded = parseAnswer(result ?? '{}');
     if (!isJsonObject(decoded)) return { ok: false };
     return command.cmd === 'get_key' ? completeSharedKey(decoded, this.encodeQr) : decoded;
   }
