@@ -144,10 +144,10 @@ function PageLayer({ page, covered, close }: { page: StackPage; covered: boolean
       });
     };
   }, []);
-  // A dialog lets the page below show through; a full page hides it.
+  // A dialog lets the page below show through; a full page hides it once its content is there.
   useLayoutEffect(() => {
     const element = layer.current;
-    element?.toggleAttribute('data-translucent', element.firstElementChild?.classList.contains('cv-dialog-scrim') ?? false);
+    element?.toggleAttribute('data-translucent', !built || (element.firstElementChild?.classList.contains('cv-dialog-scrim') ?? false));
   });
   return (
     <div ref={layer} className="cv-layer cv-layer-page" tabIndex={-1} inert={inert} data-page-id={page.id}>
