@@ -21,12 +21,21 @@ const OPENINGS: Opening[] = [
   { name: 'the key removal dialog', route: [], opener: 'settings-remove-key', shown: 'remove-key-dialog' },
 ];
 
-/** Records every element that takes the focus outside the top layer, or outside an open dialog. */
+/**
+ * Records every element that takes the focus outside the top layer, or outside an open dialog. A
+ * stop added before the app ends each walk, before the focus would leave the window (which counts
+ * as leaving the app, and closes the key-sharing page).
+ */
 async function watchFocus(page: Page): Promise<void> {
   await page.evaluate(() => {
     window.__cvStrayFocus = [];
+    const end = document.createElement('span');
+    end.tabIndex = 0;
+    end.dataset.tabEnd = '';
+    document.body.prepend(end);
     document.addEventListener('focusin', (event) => {
       const target = event.target as HTMLElement;
+      if (target === end) return;
       const layers = document.querySelectorAll('[data-testid="root-layer"], [data-page-id]');
       const top = layers[layers.length - 1];
       const dialog = top?.querySelector('[role="dialog"]');
@@ -34,6 +43,14 @@ async function watchFocus(page: Page): Promise<void> {
         window.__cvStrayFocus?.push(target.getAttribute('data-testid') ?? target.tagName);
     });
   });
+}
+
+/** Presses the key a few times, stopping at the stop before the app. */
+async function tabThrough(page: Page, key: 'Tab' | 'Shift+Tab'): Promise<void> {
+  for (let press = 0; press < 8; press++) {
+    await page.keyboard.press(key);
+    if (await page.evaluate(() => document.activeElement?.hasAttribute('data-tab-end'))) return;
+  }
 }
 
 declare global {
@@ -51,10 +68,12 @@ test.describe('focus on a desktop window', () => {
       await page.getByTestId('home-settings').click();
       for (const testId of opening.route) await page.getByTestId(testId).click();
       await watchFocus(page);
+      // Backwards from the new layer lies the page it covers.
       await page.getByTestId(opening.opener).click();
-      for (let press = 0; press < 8; press++) await page.keyboard.press('Tab');
+      await tabThrough(page, 'Shift+Tab');
       await expect(page.getByTestId(opening.shown)).toBeVisible();
-      for (let press = 0; press < 8; press++) await page.keyboard.press('Tab');
+      await tabThrough(page, 'Tab');
+      await tabThrough(page, 'Shift+Tab');
       expect(await page.evaluate(() => window.__cvStrayFocus)).toEqual([]);
     });
   }
