@@ -68,6 +68,38 @@ const browserGlobals = [
   'Worker',
 ].map((name) => ({ name, message: 'Pure modules run in Node too: take this from the caller.' }));
 
+/** Views reach the host through the AppController, never through the channel, the bridge or platform/. */
+const viewImports = {
+  group: ['@/core/channel', '@/core/bridge', '@/platform/*'],
+  allowTypeImports: true,
+  message: 'Views go through the AppController, not the channel, the bridge or platform/.',
+};
+
+/**
+ * A feature opens another feature's pages through the page registry in app/pages, by name, and
+ * never imports its screens: the files named *Screen and the consent page.
+ */
+const features = ['home', 'key', 'routing', 'settings'];
+const featureZones = features.map((feature) => ({
+  files: [`src/${feature}/**/*.{ts,tsx}`],
+  ignores: pureModules,
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          aliasOnly,
+          viewImports,
+          {
+            group: features.filter((other) => other !== feature).flatMap((other) => [`@/${other}/*Screen`, `@/${other}/ConsentPage`]),
+            message: "Open another feature's pages through openPage in @/app/pages, not by importing its screens.",
+          },
+        ],
+      },
+    ],
+  },
+}));
+
 const viewFolders = [
   'src/app/**/*.{ts,tsx}',
   'src/home/**/*.{ts,tsx}',
@@ -103,14 +135,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
-            { group: ['../../*'], message: 'Use the @/ alias for src/.' },
-            {
-              group: ['@/core/channel', '@/core/bridge', '@/platform/*'],
-              allowTypeImports: true,
-              message: 'Views go through the AppController, not the channel, the bridge or platform/.',
-            },
-          ],
+          patterns: [aliasOnly, viewImports],
         },
       ],
       'no-restricted-syntax': [
@@ -122,6 +147,7 @@ export default tseslint.config(
       ],
     },
   },
+  ...featureZones,
   {
     files: pureModules,
     rules: {

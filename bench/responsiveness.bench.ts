@@ -20,6 +20,8 @@ const SITES = 2000;
 const KEY_LENGTH = 200;
 /** A low-end phone: its CSS viewport and pixel ratio. */
 const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625 };
+/** Every interaction's budget at the 75th percentile, under the slowed CPU, ms. */
+const BUDGET_MS = 100;
 /** Screens open within this under the slowed CPU, or the bench reports the run as failed. */
 const SCREEN_TIMEOUT = 30_000;
 
@@ -35,6 +37,7 @@ const INTERACTIONS = {
   tickApp: `tick an app among ${APPS}`,
   pasteSites: `paste ${SITES} sites`,
   addSites: `add ${SITES} sites`,
+  languageDialog: 'open the language dialog',
   language: 'switch the language',
 } as const;
 
@@ -209,8 +212,10 @@ class Run {
       ['ru', 'Настройки'],
       ['en', 'Settings'],
     ] as const) {
-      await this.id('settings-language').tap();
-      await this.shown('language-dialog');
+      await this.measure(INTERACTIONS.languageDialog, async () => {
+        await this.tapAt(this.id('settings-language'));
+        await this.answered('[data-testid="language-dialog"]');
+      });
       await this.measure(INTERACTIONS.language, async () => {
         await this.tapAt(this.id(`language-${option}`));
         await this.page.waitForFunction(
@@ -287,13 +292,15 @@ export default async function responsivenessBench(): Promise<BenchRow[]> {
   const rows = Object.values(INTERACTIONS).flatMap((name): BenchRow[] => {
     const values = samples.get(name) ?? [];
     if (values.length === 0) return [{ group, name, value: 'no samples', unit: '' }];
+    const p75 = percentile(values, 0.75);
+    const verdict = p75 <= BUDGET_MS ? 'pass' : 'OVER';
     return [
       {
         group,
         name: `${name}, p75 of ${values.length}`,
-        value: percentile(values, 0.75).toFixed(0),
+        value: p75.toFixed(0),
         unit: 'ms',
-        goal: name === INTERACTIONS.pasteSites ? 'for reference: the text field’s own editing' : '≤ 100 ms',
+        goal: name === INTERACTIONS.pasteSites ? 'for reference: the text field’s own editing' : `≤ ${BUDGET_MS} ms: ${verdict}`,
       },
       { group, name: `${name}, slowest`, value: Math.max(...values).toFixed(0), unit: 'ms' },
     ];

@@ -2,7 +2,6 @@ import { createRoot } from 'react-dom/client';
 import brandImageUrl from '/assets/brand/splash_hammer.png';
 import '@/app/fonts';
 import '@/app/global.css';
-import { watchInput } from '@/app/inputPriority';
 import { RootView } from '@/app/RootView';
 import { applyTextScale } from '@/app/textScale';
 import { colours } from '@/app/theme';
@@ -40,7 +39,6 @@ function lockPortrait(): void {
 }
 
 styleSystemBars();
-watchInput();
 applyTextScale();
 setIcon();
 lockPortrait();

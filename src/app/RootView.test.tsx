@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadPages } from '@/app/pages';
 import { RootView } from '@/app/RootView';
 import { AppController } from '@/core/controller';
 import type { StatusDocument } from '@/core/protocol';
@@ -116,6 +117,37 @@ describe('RootView', () => {
     expect(document.documentElement.lang).toBe('en');
   });
 
+  it('shows every visible screen in the new system language at once, without waiting for a status', async () => {
+    const languages = vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['ru-RU']);
+    const { host } = await start({ status: withKey, prefs: { lang: 'system' } });
+    await passSplash(host);
+    expect(screen.getByTestId('home-title').textContent).toBe('Не подключено');
+    const changeTo = (language: string) => {
+      languages.mockReturnValue([language]);
+      act(() => {
+        window.dispatchEvent(new Event('languagechange'));
+      });
+    };
+
+    changeTo('en-GB');
+    expect(screen.getByTestId('home-title').textContent).toBe('Not connected');
+    expect(screen.getByTestId('home-settings').getAttribute('aria-label')).toBe('Settings');
+
+    await loadPages('settings');
+    fireEvent.click(screen.getByTestId('home-settings'));
+    // The page's code loads on demand.
+    for (let turn = 0; turn < 50 && !screen.queryByTestId('page-settings'); turn++) {
+      await act(async () => {
+        vi.advanceTimersByTime(20);
+        await host.flush();
+      });
+    }
+    expect(screen.getByTestId('page-settings').querySelector('h1')?.textContent).toBe('Settings');
+    changeTo('ru-RU');
+    expect(screen.getByTestId('page-settings').querySelector('h1')?.textContent).toBe('Настройки');
+    expect(screen.getByTestId('settings-split').textContent).toContain('Раздельное туннелирование');
+  });
+
   it('leaves every screen for the splash once it asked to be ended for an update, and comes back when the install fails', async () => {
     const restartPage = vi.fn();
     const { host } = await start({ status: withKey }, restartPage);
@@ -145,7 +177,7 @@ describe('RootView', () => {
     await passSplash(host);
     // The settings page loads on demand; have it loaded before fake time runs the page.
     await act(async () => {
-      await import('@/settings/SettingsScreen');
+      await loadPages('settings');
     });
     fireEvent.click(screen.getByTestId('home-settings'));
     // Pages are built from the frame after the one they open in.

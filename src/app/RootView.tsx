@@ -1,22 +1,23 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { AppController } from '@/core/controller';
 import type { ControllerOptions } from '@/core/controller';
 import type { NativeBridge } from '@/core/bridge';
-import { setActiveLanguage } from '@/core/lang';
-import { ControllerProvider, useControllerValue } from '@/core/useController';
+import { pick, setActiveLanguage } from '@/core/lang';
+import { ControllerProvider, LanguageProvider, useControllerValue } from '@/core/useController';
 import { HomeScreen } from '@/home/HomeScreen';
 import { preparePaintWorker } from '@/home/paint/paintClient';
 import { AddKeyScreen } from '@/key/AddKeyScreen';
 import { watchLaunchKey } from '@/key/launchKey';
-import { useDocumentLanguage } from '@/app/documentLanguage';
 import { useSystemLanguages } from '@/app/useSystemLanguages';
+import { ErrorBoundary, ErrorPanel } from '@/app/ErrorBoundary';
 import { isDesktop } from '@/app/isDesktop';
 import { NavigationProvider } from '@/app/navigation';
+import { preloadPages } from '@/app/pages';
 import { SplashScreen } from '@/app/SplashScreen';
 import { NoticeProvider } from '@/app/ui/Notice';
 import { restartPageOnce } from '@/app/pageRestart';
 import { preloadTypefaces } from '@/app/fonts';
-import { whenIdle } from '@/app/whenIdle';
+import { whenIdle } from '@/app/scheduling/frames';
 
 export const APP_TITLE = 'Corvane';
 
@@ -33,7 +34,9 @@ export function RootView({ bridge, controllerOptions }: RootViewProps) {
   useEffect(() => watchLaunchKey(controller), [controller]);
   return (
     <ControllerProvider controller={controller}>
-      <Shell />
+      <ErrorBoundary where="the app" fallback={(retry) => <ErrorPanel actionLabel={pick('Повторить', 'Try again')} onAction={retry} />}>
+        <Shell />
+      </ErrorBoundary>
     </ControllerProvider>
   );
 }
@@ -53,11 +56,17 @@ function Shell() {
   // Set while rendering, so that every view below picks its texts in the new language.
   const language = setActiveLanguage(languageSetting, systemLanguages);
 
-  useDocumentLanguage(language);
+  // The document's language is the one the texts are in, from the frame that shows them.
+  useLayoutEffect(() => {
+    document.documentElement.lang = language;
+  }, [language]);
 
   useEffect(() => {
     document.title = APP_TITLE;
-    return whenIdle(preloadTypefaces);
+    return whenIdle(() => {
+      preloadTypefaces();
+      preloadPages();
+    });
   }, []);
 
   // The orb and the chart paint in a worker: it loads while the splash shows, so the home screen's
@@ -81,9 +90,11 @@ function Shell() {
 
   return (
     <div className="cv-window" data-testid="app-window" data-desktop={desktop || undefined}>
-      <NoticeProvider>
-        <NavigationProvider escapeCloses={desktop}>{screen}</NavigationProvider>
-      </NoticeProvider>
+      <LanguageProvider language={language}>
+        <NoticeProvider>
+          <NavigationProvider escapeCloses={desktop}>{screen}</NavigationProvider>
+        </NoticeProvider>
+      </LanguageProvider>
     </div>
   );
 }

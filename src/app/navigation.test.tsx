@@ -46,8 +46,8 @@ describe('navigation', () => {
     act(() => {
       first = navigation().push<string>((done) => <Named name="one" done={done} />);
     });
-    // The layer below turns inert once the page above has been drawn.
-    await waitFor(() => expect(screen.getByTestId('root-layer').hasAttribute('inert')).toBe(true));
+    // The layer below turns inert in the commit that opens the page above.
+    expect(screen.getByTestId('root-layer').hasAttribute('inert')).toBe(true);
     expect(navigation().depth).toBe(1);
     act(() => {
       second = navigation().push<string>((done) => <Named name="two" done={done} />);
@@ -70,8 +70,8 @@ describe('navigation', () => {
       for (const name of ['a', 'b', 'c']) closes.push(navigation().push<string>((done) => <Named name={name} done={done} />));
     });
     // Only the top page is reachable; the ones below it are inert and know they are covered.
-    await waitFor(() => expect(screen.getByTestId('page-b').parentElement!.hasAttribute('inert')).toBe(true));
-    await waitFor(() => expect(screen.getByTestId('root-layer').hasAttribute('inert')).toBe(true));
+    expect(screen.getByTestId('page-b').parentElement!.hasAttribute('inert')).toBe(true);
+    expect(screen.getByTestId('root-layer').hasAttribute('inert')).toBe(true);
     expect(screen.getByTestId('page-c').parentElement!.hasAttribute('inert')).toBe(false);
     expect(['opener', 'page-a', 'page-b', 'page-c'].map((id) => screen.getByTestId(id).dataset.covered)).toEqual([
       'true',

@@ -5,6 +5,7 @@ import {
   Suspense,
   useCallback,
   useContext,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -12,13 +13,12 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { ReactNode } from 'react';
-import { HistorySync } from '@/app/historySync';
+import { HistorySync } from '@/app/scheduling/historySync';
 import { PageStack } from '@/app/pageStack';
-import { BlankPage } from '@/app/ui/DeferredPage';
-import { afterNextPaint } from '@/app/whenIdle';
+import { ErrorBoundary, ErrorPanel } from '@/app/ErrorBoundary';
+import { colours } from '@/app/theme';
+import { pick } from '@/core/lang';
 import type { StackPage } from '@/app/pageStack';
-import { ViewLayerProvider } from '@/core/useController';
-import { ViewLayer } from '@/core/viewLayer';
 
 export interface Navigation {
   /**
@@ -46,9 +46,8 @@ export function useNavigation(): Navigation {
 
 /**
  * True while another page lies above the calling view's page: views with a frame clock can
- * stop it while they cannot be seen. Like the layer's inertness it turns true from the frame after
- * the page above was first drawn (that page fades in over it, and the tap that opened it is
- * answered without rendering these views again), and false at once when the page closes.
+ * stop it while they cannot be seen. Like the layer's inertness it changes in the commit that
+ * opens or closes the page above.
  */
 export function useCovered(): boolean {
   return useContext(CoveredContext);
@@ -70,8 +69,7 @@ export function NavigationProvider({ children, escapeCloses = false, useHistory 
   const pages = useSyncExternalStore(subscribe, () => stack.pages);
   const depth = pages.length;
   const navigation = useNavigationValue(stack);
-  const rootLayer = useCoveredLayer(depth > 0);
-  const rootInert = useInertAfterPaint(depth > 0);
+  const rootInert = depth > 0;
 
   useEffect(() => {
     if (!useHistory) return undefined;
@@ -92,33 +90,13 @@ export function NavigationProvider({ children, escapeCloses = false, useHistory 
   return (
     <NavigationContext.Provider value={navigation}>
       <div className="cv-layer" inert={rootInert} data-testid="root-layer">
-        <CoveredContext.Provider value={rootInert}>
-          <ViewLayerProvider layer={rootLayer}>{children}</ViewLayerProvider>
-        </CoveredContext.Provider>
+        <CoveredContext.Provider value={rootInert}>{children}</CoveredContext.Provider>
       </div>
       {pages.map((page, index) => (
-        <PageLayer key={page.id} page={page} covered={index < depth - 1} />
+        <PageLayer key={page.id} page={page} covered={index < depth - 1} close={() => stack.truncate(index)} />
       ))}
     </NavigationContext.Provider>
   );
-}
-
-/** The layer of views that a page above may cover; it learns of a change before the screen is drawn. */
-function useCoveredLayer(covered: boolean): ViewLayer {
-  const [layer] = useState(() => new ViewLayer());
-  useLayoutEffect(() => layer.setHidden(covered), [layer, covered]);
-  return layer;
-}
-
-/**
- * Whether a covered layer is inert: from the frame after the page above it was first drawn, so
- * that the new page's first frame does not also restyle everything below it; at once when uncovered.
- */
-function useInertAfterPaint(covered: boolean): boolean {
-  const [inert, setInert] = useState(covered);
-  if (!covered && inert) setInert(false);
-  useEffect(() => (covered ? afterNextPaint(() => setInert(true)) : undefined), [covered]);
-  return covered && inert;
 }
 
 /**
@@ -137,16 +115,24 @@ function useNavigationValue(stack: PageStack): Navigation {
   return navigation;
 }
 
+/** A page's background alone: what shows while its content is on its way. */
+function BlankPage() {
+  return <div style={{ position: 'absolute', inset: 0, background: colours.background }} />;
+}
+
 /**
- * One pushed page: takes the focus when it opens and gives it back when it closes. While it is the
+ * One pushed page: takes the focus when it opens and gives it back when it closes. The layer
+ * itself is committed with the tap that opened it (the pages below turn inert in that commit);
+ * its content follows as a deferred render, and a page whose code is still on its way shows its
+ * background alone until it arrives. While it is the
  * top page its content renders again whenever the root does (a new language); its views follow
  * the controller themselves. A covered page follows the controller in the background and renders
  * again when it is uncovered.
  */
-function PageLayer({ page, covered }: { page: StackPage; covered: boolean }) {
+function PageLayer({ page, covered, close }: { page: StackPage; covered: boolean; close: () => void }) {
   const layer = useRef<HTMLDivElement>(null);
-  const viewLayer = useCoveredLayer(covered);
-  const inert = useInertAfterPaint(covered);
+  const inert = covered;
+  const built = useDeferredValue(true, false);
   useLayoutEffect(() => {
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const element = layer.current;
@@ -158,18 +144,20 @@ function PageLayer({ page, covered }: { page: StackPage; covered: boolean }) {
       });
     };
   }, []);
-  // A dialog lets the page below show through; a full page hides it.
+  // A dialog lets the page below show through; a full page hides it once its content is there.
   useLayoutEffect(() => {
     const element = layer.current;
-    element?.toggleAttribute('data-translucent', element.firstElementChild?.classList.contains('cv-dialog-scrim') ?? false);
+    element?.toggleAttribute('data-translucent', !built || (element.firstElementChild?.classList.contains('cv-dialog-scrim') ?? false));
   });
   return (
     <div ref={layer} className="cv-layer cv-layer-page" tabIndex={-1} inert={inert} data-page-id={page.id}>
       <CoveredContext.Provider value={inert}>
-        {/* Pages may be loaded on demand (React.lazy): a blank page shows until they arrive. */}
-        <ViewLayerProvider layer={viewLayer}>
-          <Suspense fallback={<BlankPage />}>{!covered && isValidElement(page.node) ? cloneElement(page.node) : page.node}</Suspense>
-        </ViewLayerProvider>
+        <ErrorBoundary where="a page" fallback={() => <ErrorPanel actionLabel={pick('Назад', 'Back')} onAction={close} />}>
+          {/* Pages may be loaded on demand (React.lazy): a blank page shows until they arrive. */}
+          <Suspense fallback={<BlankPage />}>
+            {!built ? null : !covered && isValidElement(page.node) ? cloneElement(page.node) : page.node}
+          </Suspense>
+        </ErrorBoundary>
       </CoveredContext.Provider>
     </div>
   );

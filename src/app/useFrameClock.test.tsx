@@ -1,6 +1,5 @@
 import { act, render } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { INPUT_HOLD_LIMIT_MS } from '@/app/inputPriority';
 import { useFrameClock } from '@/app/useFrameClock';
 
 let pending = new Map<number, FrameRequestCallback>();
@@ -49,27 +48,5 @@ describe('useFrameClock', () => {
   it('requests no frames while stopped', () => {
     render(<Clock running={false} seen={[]} />);
     expect(pending.size).toBe(0);
-  });
-
-  it('skips its frames from a press until the frame after the answer, and never longer than the hold limit', async () => {
-    const seen: number[] = [];
-    render(<Clock running seen={seen} />);
-    frameAt(performance.now());
-    expect(seen).toHaveLength(1);
-
-    window.dispatchEvent(new Event('pointerdown'));
-    frameAt(performance.now());
-    window.dispatchEvent(new Event('click'));
-    frameAt(performance.now());
-    expect(seen).toHaveLength(1);
-    await new Promise((done) => setTimeout(done, 0));
-    frameAt(performance.now());
-    expect(seen).toHaveLength(2);
-
-    window.dispatchEvent(new Event('pointerdown'));
-    frameAt(performance.now());
-    expect(seen).toHaveLength(2);
-    frameAt(performance.now() + INPUT_HOLD_LIMIT_MS);
-    expect(seen).toHaveLength(3);
   });
 });

@@ -1,15 +1,10 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { framePacing, type FramePhase } from '@/app/framePacing';
-import { inputHoldsFrame } from '@/app/inputPriority';
 
 /**
  * A per-frame clock in seconds that runs only while `running`. Stopping freezes its value and
- * starting again continues from there, so time spent stopped is never skipped over. Frames that
- * fall while an input is being answered, and every other frame where frames fall behind the
- * display, are skipped (`phase` says which of each two such frames this clock paints in); the
- * clock runs on through them.
+ * starting again continues from there, so time spent stopped is never skipped over.
  */
-export function useFrameClock(running: boolean, onFrame: (seconds: number) => void, phase: FramePhase = 0): void {
+export function useFrameClock(running: boolean, onFrame: (seconds: number) => void): void {
   const callback = useRef(onFrame);
   const base = useRef(0);
   useLayoutEffect(() => {
@@ -22,12 +17,12 @@ export function useFrameClock(running: boolean, onFrame: (seconds: number) => vo
     let handle = requestAnimationFrame(function tick(now: number) {
       started ??= now;
       value = base.current + Math.max(0, now - started) / 1000;
-      if (framePacing.paints(now, phase) && !inputHoldsFrame(now)) callback.current(value);
+      callback.current(value);
       handle = requestAnimationFrame(tick);
     });
     return () => {
       cancelAnimationFrame(handle);
       base.current = value;
     };
-  }, [running, phase]);
+  }, [running]);
 }

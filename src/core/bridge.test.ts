@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MissingMethodError, PlatformError } from '@/core/channel';
+import { AnswerFormatError, MissingMethodError, PlatformError } from '@/core/channel';
 import { NativeBridge } from '@/core/bridge';
 import { HOST_METHODS, type ChannelValue, type HostMethod } from '@/core/protocol';
 import { FakeHost } from '@tests/support/fakeHost';
@@ -39,10 +39,10 @@ describe('send', () => {
   });
 
   it('passes other failures to the caller', async () => {
-    await expect(bridgeOn({ answers: { dismiss: 'not json' } }).bridge.send({ cmd: 'dismiss' })).rejects.toThrow(SyntaxError);
+    await expect(bridgeOn({ answers: { dismiss: 'not json' } }).bridge.send({ cmd: 'dismiss' })).rejects.toThrow(AnswerFormatError);
     await expect(bridgeOn({ fail: { call: 'missing' } }).bridge.send({ cmd: 'dismiss' })).rejects.toThrow(MissingMethodError);
     const { bridge } = bridgeOn({ methods: { call: () => 5 } });
-    await expect(bridge.send({ cmd: 'dismiss' })).rejects.toThrow(TypeError);
+    await expect(bridge.send({ cmd: 'dismiss' })).rejects.toThrow(AnswerFormatError);
   });
 });
 

@@ -2,7 +2,7 @@
 // an "id", host methods are wrapped with the failure rule of the protocol table, and pushed
 // status texts are handed to whoever listens at the moment they arrive; the latest one pushed
 // before anybody listened waits for the first listener.
-import { PlatformError, type MethodChannel, type ReachabilityListener } from '@/core/channel';
+import { AnswerFormatError, PlatformError, type MethodChannel, type ReachabilityListener } from '@/core/channel';
 import {
   HOST_METHODS,
   PLATFORM_FAILURE_ANSWER,
@@ -62,6 +62,15 @@ export interface NativeBridgeOptions {
 }
 
 const noEncoder: QrEncoder = () => Promise.resolve(undefined);
+
+/** The JSON of an answer to "call"; a text that is not JSON is the host's fault, not the app's. */
+function parseAnswer(text: string): JsonValue {
+  try {
+    return JSON.parse(text) as JsonValue;
+  } catch {
+    throw new AnswerFormatError('The answer to "call" is not JSON');
+  }
+}
 
 function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -150,8 +159,8 @@ export class NativeBridge {
       if (error instanceof PlatformError) return { ...PLATFORM_FAILURE_ANSWER };
       throw error;
     }
-    if (result !== null && typeof result !== 'string') throw new TypeError('The answer to "call" is not a text');
-    const decoded = JSON.parse(result ?? '{}') as JsonValue;
+    if (result !== null && typeof result !== 'string') throw new AnswerFormatError('The answer to "call" is not a text');
+    const decoded = parseAnswer(result ?? '{}');
     if (!isJsonObject(decoded)) return { ok: false };
     return command.cmd === 'get_key' ? completeSharedKey(decoded, this.encodeQr) : decoded;
   }

@@ -24,6 +24,14 @@ export class MissingMethodError extends Error {
   }
 }
 
+/** The host answered with something the protocol does not allow (an answer to "call" that is not JSON text). */
+export class AnswerFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AnswerFormatError';
+  }
+}
+
 /** Handles a call from the host; its result (or undefined) completes the host's call. */
 export type MethodCallHandler = (
   method: string,

@@ -18,6 +18,7 @@ import { defaultStatus, phaseOf, readStatus, type Phase, type ServiceStatus } fr
 import { isUpdateAvailable, isUpdateInProgress } from '@/core/updateAvailability';
 import { TrafficHistory } from '@/home/traffic/history';
 import type { SplitConfig } from '@/routing/split';
+import { answerFailure } from '@/core/unexpected';
 
 export type { KeyCheckResult, SharedKey };
 
@@ -470,7 +471,7 @@ export class AppController {
   /** Switches the mode on, asking for consent first from the prompt or without a current consent. */
   async enableHelpOthers(page: ConsentPage, fromPrompt = false): Promise<boolean> {
     if (fromPrompt || this.currentStatus.helpConsent < CONSENT_VERSION) {
-      const answer = await page().catch(() => undefined);
+      const answer = await page().catch(answerFailure(undefined, 'the consent page'));
       if (answer !== true) return false;
     }
     return isOk(await this.sendSafely({ cmd: 'set_helper', on: true, consent: CONSENT_VERSION }));
@@ -524,7 +525,7 @@ export class AppController {
 
   /** Sends a command; a failure of any kind comes back as a failed answer. */
   private sendSafely<C extends EngineCommand>(command: EngineCommandInput<C>): Promise<EngineAnswer> {
-    return this.bridge.send(command).catch((): EngineAnswer => ({ ok: false }));
+    return this.bridge.send(command).catch(answerFailure<EngineAnswer>({ ok: false }, `"${command.cmd}"`));
   }
 
   /** Sends a command that only informs the engine, without waiting for the answer. */

@@ -1,7 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { ControllerProvider, useController, ViewLayerProvider } from '@/core/useController';
-import { ViewLayer } from '@/core/viewLayer';
+import { ControllerProvider, useController } from '@/core/useController';
 import { startController } from '@tests/support/fakeHost';
 
 function PhaseLabel() {
@@ -20,25 +19,6 @@ describe('useController', () => {
     expect(screen.getByTestId('phase').textContent).toBe('disconnected');
     await act(() => host.push({ has_key: true, running: true, events: { state: { state: 'connected' } } }));
     expect(screen.getByTestId('phase').textContent).toBe('connected');
-    controller.dispose();
-  });
-
-  it('keeps a view on a covered layer following the controller, and brings it up to date when uncovered', async () => {
-    const { controller, host } = await startController({ status: { has_key: true, events: {} } });
-    const layer = new ViewLayer();
-    render(
-      <ControllerProvider controller={controller}>
-        <ViewLayerProvider layer={layer}>
-          <PhaseLabel />
-        </ViewLayerProvider>
-      </ControllerProvider>,
-    );
-    layer.setHidden(true);
-    await act(() => host.push({ has_key: true, running: true, events: { state: { state: 'connected' } } }));
-    expect(screen.getByTestId('phase').textContent).toBe('connected');
-    act(() => layer.setHidden(false));
-    await act(() => host.push({ has_key: true, events: {} }));
-    expect(screen.getByTestId('phase').textContent).toBe('disconnected');
     controller.dispose();
   });
 

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { useNavigation } from '@/app/navigation';
+import { openPage } from '@/app/pages';
 import { pick } from '@/core/lang';
 import { useController } from '@/core/useController';
 import { PromptCard } from '@/home/PromptCard';
-import { askConsent } from '@/settings/ConsentPage';
 import { isHelpModeOn } from '@/settings/helpOthersMode';
 
 /** Connecting this long without success brings up the prompt. */
@@ -38,7 +38,7 @@ export function AvailabilityPrompt({ now }: { now: () => number }) {
     time - controller.availabilityHiddenAt >= AVAILABILITY_HIDE_MS;
   if (!shown) return null;
 
-  const turnOn = () => void controller.enableHelpOthers(() => askConsent(navigation), true);
+  const turnOn = () => void controller.enableHelpOthers(() => openPage(navigation, 'consent', {}), true);
   return (
     <PromptCard
       testId="avail-prompt"

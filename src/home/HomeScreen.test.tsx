@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { watchInput } from '@/app/inputPriority';
 import { setActiveLanguage } from '@/core/lang';
 import { HomeScreen } from '@/home/HomeScreen';
 import { renderWith, T0 } from '@tests/support/render';
@@ -44,17 +43,12 @@ describe('HomeScreen', () => {
     expect(app.host.callsOf('openAccount')).toHaveLength(1);
   });
 
-  it("answers a tap on the orb in the tap's frame, and changes the texts around it once that frame is drawn", async () => {
-    watchInput();
+  it('answers a tap on the orb with the orb and the texts around it in the same render', async () => {
     const app = await renderWith(<HomeScreen />, { status: { has_key: true }, methods: { connect: () => new Promise(() => {}) } });
     fireEvent.pointerDown(orb(), { pointerId: 1, button: 0 });
     fireEvent.pointerUp(orb(), { pointerId: 1, button: 0 });
     expect(orb().dataset.state).toBe('working');
     expect(orb().getAttribute('aria-label')).toBe('Disconnect');
-    expect(text('home-title')).toBe('Not connected');
-    expect(home().dataset.phase).toBe('disconnected');
-    fireEvent.click(orb(), { detail: 1 });
-    await app.advance(20);
     expect(home().dataset.phase).toBe('connecting');
     await app.advance(400);
     expect(text('home-title')).toBe('Connecting…');

@@ -1,13 +1,9 @@
-import { memo, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { lazyPage } from '@/app/lazyPage';
-import { DeferredPage } from '@/app/ui/DeferredPage';
+import { memo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useNavigation } from '@/app/navigation';
+import { openPage } from '@/app/pages';
 import { PageBackground } from '@/app/PageBackground';
 import { useElementSize } from '@/app/useElementSize';
-import { afterInputAnswered } from '@/app/inputPriority';
 import { useNotice } from '@/app/ui/Notice';
-import { whenIdle } from '@/app/whenIdle';
-import { warmPageStack } from '@/app/warmPageStack';
 import { drawnRate } from '@/core/figures';
 import { pick } from '@/core/lang';
 import { isSeeking, type Phase } from '@/core/status';
@@ -29,13 +25,6 @@ import { UpdatePrompt } from '@/home/UpdatePrompt';
 import { UpdateRequiredPanel } from '@/home/UpdateRequiredPanel';
 import './home.css';
 
-/**
- * The settings page and the pages behind it are a chunk of their own, loaded once the home screen
- * is idle so that opening settings does not wait for it.
- */
-const settingsPage = lazyPage(() => import('@/settings/SettingsScreen').then((module) => module.SettingsScreen));
-const SettingsScreen = settingsPage.Page;
-
 const GLOW_COLOUR: Record<OrbState, string> = { off: '#8C949E', working: '#B8650A', on: '#FF9A1F', error: '#B8650A' };
 
 const BUSY_PHASES: ReadonlySet<Phase> = new Set(['connected', 'connecting', 'reconnecting', 'refused']);
@@ -47,25 +36,16 @@ export interface HomeScreenProps {
 
 /**
  * Whether the device is protected right now, and the one action that changes it. It follows the
- * controller itself, so a render of the root above it does not render it again. The orb answers a
- * tap in the tap's own frame; the texts and the glow around it follow once that frame is drawn.
+ * controller itself, so a render of the root above it does not render it again.
  */
 export const HomeScreen = memo(function HomeScreen({ now = Date.now }: HomeScreenProps) {
-  const controller = useController(afterInputAnswered);
+  const controller = useController();
   const navigation = useNavigation();
   const { status, phase, hostReachable } = controller;
   const view = connectionView(phase, status, hostReachable);
   const { orbState } = view;
 
-  useEffect(() => whenIdle(() => void settingsPage.preload().catch(() => undefined)), []);
-  useEffect(() => whenIdle(warmPageStack), []);
-
-  const openSettings = () =>
-    void navigation.push(() => (
-      <DeferredPage>
-        <SettingsScreen />
-      </DeferredPage>
-    ));
+  const openSettings = () => void openPage(navigation, 'settings', {});
   const announced: AnnouncedLine[] = [
     { key: 'title', text: view.title },
     { key: 'subtitle', text: view.subtitle },
@@ -93,7 +73,7 @@ export const HomeScreen = memo(function HomeScreen({ now = Date.now }: HomeScree
 });
 
 function OrbArea({ phase, now }: { phase: Phase; now: () => number }) {
-  const controller = useController(afterInputAnswered);
+  const controller = useController();
   const prompt = useRef<HTMLDivElement>(null);
   const { height: promptHeight } = useElementSize(prompt);
   const { status } = controller;
@@ -152,7 +132,7 @@ const HomeOrb = memo(function HomeOrb() {
 });
 
 function SubtitleArea({ phase, now }: { phase: Phase; now: () => number }) {
-  const controller = useController(afterInputAnswered);
+  const controller = useController();
   const { status, connectedAt } = controller;
   const { known, connected, subtitle } = connectionView(phase, status, controller.hostReachable);
   let key = 'none';

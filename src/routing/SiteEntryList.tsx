@@ -7,7 +7,6 @@ import { monospaceStyle } from '@/app/monospace';
 import { IconButton } from '@/app/ui/IconButton';
 import { pick } from '@/core/lang';
 import { entryOffsets, OVERSCAN_ROWS, visibleRows } from '@/routing/entryRows';
-import { useAfterFirstPaint } from '@/app/useAfterFirstPaint';
 
 /** The box grows with the list up to this height, then scrolls. */
 export const ENTRY_BOX_MAX_HEIGHT = 320;
@@ -74,9 +73,7 @@ export const SiteEntryList = memo(function SiteEntryList({ entries, onRemove }: 
   const longest = useMemo(() => entries.reduce((most, entry) => Math.max(most, entry.length), 0), [entries]);
   const columns = useLineColumns(boxRef, probeRef, longest);
   const offsets = useMemo(() => entryOffsets(entries, columns), [entries, columns]);
-  // The rows kept ready beyond the box's edges join once the list has first been painted.
-  const painted = useAfterFirstPaint();
-  const [first, end] = visibleRows(offsets, scrollTop, ENTRY_BOX_MAX_HEIGHT, painted ? OVERSCAN_ROWS : 0);
+  const [first, end] = visibleRows(offsets, scrollTop, ENTRY_BOX_MAX_HEIGHT, OVERSCAN_ROWS);
   const removeLabel = pick('Убрать', 'Remove');
   const textStyle = monospaceStyle(ENTRY_FONT_SIZE, 400);
   const rows = [];

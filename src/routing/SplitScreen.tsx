@@ -3,19 +3,17 @@
 import { useEffect } from 'react';
 import { Card, Divider } from '@/app/ui/Card';
 import { useNavigation } from '@/app/navigation';
+import { openPage } from '@/app/pages';
 import { Page } from '@/app/ui/Page';
 import { RadioGroup } from '@/app/ui/rows';
 import { pick } from '@/core/lang';
 import type { SiteMode } from '@/core/protocol';
 import { useController } from '@/core/useController';
-import { AppChooserScreen } from '@/routing/AppChooserScreen';
 import { AppsCard } from '@/routing/AppsCard';
 import { ChoiceRow } from '@/routing/ChoiceRow';
 import { CountriesCard } from '@/routing/CountriesCard';
-import { CountriesScreen } from '@/routing/CountriesScreen';
 import { SiteListCard } from '@/routing/SiteListCard';
 import { withSplit } from '@/routing/split';
-import { useAfterFirstPaint } from '@/app/useAfterFirstPaint';
 import { useSiteEditor } from '@/routing/useSiteEditor';
 import { WrappingTitle } from '@/routing/WrappingTitle';
 import './routing.css';
@@ -56,9 +54,6 @@ export function SplitScreen() {
   const editor = useSiteEditor(controller);
   const config = controller.splitConfig;
   const siteModeLabel = pick('Режим для сайтов', 'Site mode');
-  // Below the site list card the apps card starts out of view: it joins after the first frame.
-  const painted = useAfterFirstPaint();
-  const showApps = painted || config.mode === 'all';
   return (
     <Page name="split" title={<WrappingTitle>{pick('Раздельное туннелирование', 'Split tunnelling')}</WrappingTitle>}>
       <div className="cv-stack">
@@ -77,15 +72,13 @@ export function SplitScreen() {
             ))}
           </RadioGroup>
         </Card>
-        <CountriesCard controller={controller} onOpen={() => void navigation.push(() => <CountriesScreen />)} />
+        <CountriesCard controller={controller} onOpen={() => void openPage(navigation, 'countries', {})} />
         {config.mode !== 'all' && <SiteListCard editor={editor} rules={config.rules} mode={config.mode} status={controller.status} />}
-        {showApps && (
-          <AppsCard
-            config={config}
-            onMode={(appsMode) => void controller.saveSplit(withSplit(controller.splitConfig, { appsMode }))}
-            onChoose={() => void navigation.push(() => <AppChooserScreen />)}
-          />
-        )}
+        <AppsCard
+          config={config}
+          onMode={(appsMode) => void controller.saveSplit(withSplit(controller.splitConfig, { appsMode }))}
+          onChoose={() => void openPage(navigation, 'apps', {})}
+        />
         <p className="cv-small-note cv-split-closing">
           {pick(
             'Трафик вне туннеля уходит с вашего обычного подключения, и сайт видит ваш настоящий адрес.',

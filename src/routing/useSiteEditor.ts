@@ -1,7 +1,7 @@
 // The site list editor's state, held by the split-tunnelling screen while it is open: the input
 // text, the result of the latest "Add" and whether the limit cut it short.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { afterNextPaint } from '@/app/whenIdle';
+import { afterNextPaint } from '@/app/scheduling/frames';
 import type { AppController } from '@/core/controller';
 import { addSiteEntries, parseSiteEntries, type SiteParseResult } from '@/routing/sites';
 import { withSplit } from '@/routing/split';

@@ -1,4 +1,3 @@
-import type { Navigation } from '@/app/navigation';
 import { pick } from '@/core/lang';
 import { Button } from '@/app/ui/Button';
 import { Card } from '@/app/ui/Card';
@@ -37,10 +36,4 @@ export function ConsentPage({ onAnswer }: { onAnswer: (accepted: boolean) => voi
       </div>
     </Page>
   );
-}
-
-/** Pushes the consent page and waits: true only for an explicit yes; the back action counts as no. */
-export async function askConsent(navigation: Navigation): Promise<boolean> {
-  const answer = await navigation.push<boolean>((done) => <ConsentPage onAnswer={done} />);
-  return answer === true;
 }

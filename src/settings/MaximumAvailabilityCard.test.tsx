@@ -1,9 +1,13 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import { loadPages } from '@/app/pages';
 import { setActiveLanguage } from '@/core/lang';
 import { renderWith } from '@tests/support/render';
 import { runningDoc } from '@tests/support/statusDocs';
 import { MaximumAvailabilityCard } from '@/settings/MaximumAvailabilityCard';
+
+// The consent page's code is loaded on demand: here it is ready before the first opening.
+beforeAll(() => loadPages('consent'));
 
 afterEach(() => {
   vi.useRealTimers();

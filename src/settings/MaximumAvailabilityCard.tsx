@@ -1,9 +1,9 @@
 import { useNavigation } from '@/app/navigation';
+import { openPage } from '@/app/pages';
 import { Card } from '@/app/ui/Card';
 import { SwitchRow } from '@/app/ui/rows';
 import { pick } from '@/core/lang';
 import { useController } from '@/core/useController';
-import { askConsent } from '@/settings/ConsentPage';
 import './maximumAvailability.css';
 import { helpOthersModeText, isHelpModeOn } from '@/settings/helpOthersMode';
 
@@ -15,7 +15,7 @@ export function MaximumAvailabilityCard() {
 
   // The switch follows the next status; the operations' results are not shown.
   const onChange = (on: boolean) => {
-    if (on) void controller.enableHelpOthers(() => askConsent(navigation), false);
+    if (on) void controller.enableHelpOthers(() => openPage(navigation, 'consent', {}), false);
     else void controller.disableHelpOthers();
   };
 

@@ -1,20 +1,16 @@
 import { Fragment, type ReactNode } from 'react';
 import { isDesktop } from '@/app/isDesktop';
 import { useNavigation, type Navigation } from '@/app/navigation';
+import { openPage, type PageName } from '@/app/pages';
 import { colours } from '@/app/theme';
 import { Button } from '@/app/ui/Button';
 import { Card, Divider } from '@/app/ui/Card';
-import { DeferredPage } from '@/app/ui/DeferredPage';
 import { Dialog } from '@/app/ui/Dialog';
 import { Page } from '@/app/ui/Page';
 import { EntryRow, SwitchRow } from '@/app/ui/rows';
 import type { AppController } from '@/core/controller';
 import { pick, type LanguageSetting } from '@/core/lang';
 import { useController } from '@/core/useController';
-import { KeyInfoScreen } from '@/key/KeyInfoScreen';
-import { SHARE_IDLE_MS, ShareKeyScreen } from '@/key/ShareKeyScreen';
-import { SplitScreen } from '@/routing/SplitScreen';
-import { AboutScreen } from '@/settings/AboutScreen';
 import { LanguageDialog } from '@/settings/LanguageDialog';
 import { MaximumAvailabilityCard } from '@/settings/MaximumAvailabilityCard';
 import { languageChoiceText, settingsEntries, splitModeText, type SettingsEntry } from '@/settings/settingsEntries';
@@ -69,7 +65,7 @@ async function removeKey(controller: AppController, navigation: Navigation): Pro
 }
 
 function entryRow(entry: SettingsEntry, controller: AppController, navigation: Navigation): ReactNode {
-  const open = (page: ReactNode) => () => void navigation.push(() => <DeferredPage>{page}</DeferredPage>);
+  const open = (page: Exclude<PageName, 'consent'>) => () => void openPage(navigation, page, {});
   switch (entry) {
     case 'split':
       return (
@@ -77,18 +73,18 @@ function entryRow(entry: SettingsEntry, controller: AppController, navigation: N
           icon="call_split"
           title={pick('Раздельное туннелирование', 'Split tunnelling')}
           subtitle={splitModeText(controller.splitConfig.mode)}
-          onClick={open(<SplitScreen />)}
+          onClick={open('split')}
           testId="settings-split"
         />
       );
     case 'keyInfo':
-      return <EntryRow icon="key" title={pick('О ключе', 'About the key')} onClick={open(<KeyInfoScreen />)} testId="settings-key-info" />;
+      return <EntryRow icon="key" title={pick('О ключе', 'About the key')} onClick={open('keyInfo')} testId="settings-key-info" />;
     case 'addDevice':
       return (
         <EntryRow
           icon="qr_code_2"
           title={pick('Поделиться ключом с другим устройством', 'Share the key with another device')}
-          onClick={open(<ShareKeyScreen idleTimeoutMs={SHARE_IDLE_MS} />)}
+          onClick={open('shareKey')}
           testId="settings-add-device"
         />
       );
@@ -118,7 +114,7 @@ function entryRow(entry: SettingsEntry, controller: AppController, navigation: N
         />
       );
     case 'about':
-      return <EntryRow icon="info" title={pick('О приложении', 'About')} onClick={open(<AboutScreen />)} testId="settings-about" />;
+      return <EntryRow icon="info" title={pick('О приложении', 'About')} onClick={open('about')} testId="settings-about" />;
   }
 }
 

@@ -384,9 +384,12 @@ test.describe('keyboard on every other page of the desktop window', () => {
       problems.push(...unmarked(stops).map((stop) => `${name}: ${stop}`));
     };
 
+    const keyInfo = page.getByTestId('page-key-info');
     await settings.keyInfo.click();
+    await keyInfo.getByTestId('key-info-account').waitFor();
     await stopsOf('key-info', ['app-bar-back', 'key-info-account'], true);
     await page.keyboard.press('Escape');
+    await keyInfo.waitFor({ state: 'detached' });
 
     const share = new ShareKeyPage(page);
     await settings.addDevice.click();
@@ -405,17 +408,25 @@ test.describe('keyboard on every other page of the desktop window', () => {
     await consent.root.waitFor();
     await stopsOf('consent', ['app-bar-back', 'helper-consent-accept', 'helper-consent-cancel'], true);
     await page.keyboard.press('Escape');
+    await consent.root.waitFor({ state: 'detached' });
 
+    const about = page.getByTestId('page-about');
     await settings.about.click();
+    await about.getByTestId('about-privacy').waitFor();
     await stopsOf('about', ['app-bar-back', 'about-site', 'about-privacy'], true);
     await page.keyboard.press('Escape');
+    await about.waitFor({ state: 'detached' });
 
     await settings.language.click();
+    await settings.languageDialog.option('en').waitFor();
     await stopsOf('language-dialog', ['language-system', 'language-ru', 'language-en'], true);
     await page.keyboard.press('Escape');
+    await settings.languageDialog.root.waitFor({ state: 'detached' });
     await settings.removeKey.click();
+    await settings.removeConfirm.waitFor();
     await stopsOf('remove-key-dialog', ['remove-key-cancel', 'remove-key-confirm'], true);
     await page.keyboard.press('Escape');
+    await settings.removeDialog.waitFor({ state: 'detached' });
 
     const split = new SplitPage(page);
     await settings.split.click();
@@ -424,6 +435,7 @@ test.describe('keyboard on every other page of the desktop window', () => {
     await new AppChooserPage(page).app('org.telegram.messenger').waitFor();
     await stopsOf('apps', ['app-bar-back', 'apps-search', 'app:org.telegram.messenger', 'app:com.whatsapp'], false);
     await page.keyboard.press('Escape');
+    await page.getByTestId('page-apps').waitFor({ state: 'detached' });
     await split.countriesRow.click();
     await new CountriesPage(page).country('DE').waitFor();
     await stopsOf('countries', ['app-bar-back', 'country-search', 'country:RU', 'country:DE'], false);

@@ -8,7 +8,7 @@ import type { HostMethod } from '@/core/protocol';
 import { expect, test as base, type DevHost } from './support/devHost.ts';
 import { RestartableHost } from './support/restartableHost.ts';
 import { flatCounts, instrumentPage, liveCounts } from './support/instrument.ts';
-import { appIdle } from './support/appIdle.ts';
+import { appIdle, pagesLoaded } from './support/appIdle.ts';
 import { callsHandled, logAppSocket, socketCloses } from './support/socketLog.ts';
 import { AddKeyPage } from './pages/addKey.ts';
 import { ConsentPage, E2E_KEY, HomePage } from './pages/home.ts';
@@ -649,9 +649,8 @@ for (const fault of CASES) {
         let atHome: Record<string, number> | null = null;
         if (fault.start === 'home') {
           await HomePage.open(page, devHost);
-          // The home screen loads the settings page's code and styles when idle; count once they are in.
-          await expect(page.locator('link[rel="stylesheet"][href*="SettingsScreen"]')).toHaveCount(1);
-          await page.waitForLoadState('networkidle');
+          // The app loads the pages' code when idle; count once it is in.
+          await pagesLoaded(page);
           atHome = await settledCounts(page);
         } else if (fault.start === 'addKey') await c.addKey.open(devHost.url);
         else if (fault.method !== 'secure') await devHost.control.setKey(E2E_KEY);

@@ -4,6 +4,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, test } from './support/devHost.ts';
 import { countsSummary, flatCounts, instrumentPage, liveCounts } from './support/instrument.ts';
+import { pagesLoaded } from './support/appIdle.ts';
 import { HomePage } from './pages/home.ts';
 import { Tour } from './pages/tour.ts';
 
@@ -100,9 +101,8 @@ test('20 000 status pushes while walking every screen: the heap holds and nothin
 test('the counting hook follows timers and listeners as the browser does', async ({ page, devHost }) => {
   await instrumentPage(page);
   await HomePage.open(page, devHost);
-  // The home screen loads the settings page's code and styles when idle; count once they are in.
-  await expect(page.locator('link[rel="stylesheet"][href*="SettingsScreen"]')).toHaveCount(1);
-  await page.waitForLoadState('networkidle');
+  // The app loads the pages' code when idle; count once it is in.
+  await pagesLoaded(page);
   const before = flatCounts(await liveCounts(page));
   const during = await page.evaluate(async () => {
     const listener = () => undefined;

@@ -116,7 +116,7 @@ describe('StatusOrb', () => {
     expect(frames).toHaveLength(1);
   });
 
-  it('stops its frame clock once a pushed page over it has been drawn', async () => {
+  it('stops its frame clock while a pushed page covers it', () => {
     let navigation: Navigation | null = null;
     function Home() {
       navigation = useNavigation();
@@ -129,10 +129,6 @@ describe('StatusOrb', () => {
     );
     expect(frames).toHaveLength(1);
     act(() => void navigation?.push(() => <p>settings</p>));
-    // The page fades in over the orb in the frame it is first drawn in; from the next one the clock waits.
-    frameAt(16);
-    expect(frames).toHaveLength(1);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(frames).toHaveLength(0);
     act(() => navigation?.pop());
     expect(frames).toHaveLength(1);

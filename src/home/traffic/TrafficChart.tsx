@@ -97,15 +97,10 @@ export function TrafficChart({ history }: TrafficChartProps) {
     };
   }, []);
 
-  // Where frames fall behind, the chart paints in the frames the orb leaves out.
-  useFrameClock(
-    running,
-    (t) => {
-      chart.tick(t, history.samples, Date.now());
-      paint();
-    },
-    1,
-  );
+  useFrameClock(running, (t) => {
+    chart.tick(t, history.samples, Date.now());
+    paint();
+  });
 
   return (
     <div

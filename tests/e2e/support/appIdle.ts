@@ -1,5 +1,5 @@
 // Lets the page finish what its last event started, without waiting for a time.
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /** Two turns of the page's task queue, so updates scheduled by the last event are on screen. */
 export async function appIdle(page: Page): Promise<void> {
@@ -13,4 +13,29 @@ export async function appIdle(page: Page): Promise<void> {
         }),
     );
   }
+}
+
+/** The style sheets that come with the pages' code, by the names of their chunks. */
+const PAGE_STYLES = ['maximumAvailability', 'AboutScreen', 'ShareKeyScreen', 'routing'];
+
+/**
+ * Waits until the pages' code, which the app loads in an idle moment, has arrived with its style
+ * sheets, and then for the network to fall quiet.
+ */
+export async function pagesLoaded(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (names) =>
+          names.filter(
+            (name) =>
+              ![...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].some(
+                (link) => link.href.includes(`/${name}-`) && link.sheet !== null,
+              ),
+          ),
+        PAGE_STYLES,
+      ),
+    )
+    .toEqual([]);
+  await page.waitForLoadState('networkidle');
 }

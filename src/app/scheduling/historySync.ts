@@ -1,4 +1,3 @@
-import { afterInputAnswered } from '@/app/inputPriority';
 import type { PageStack } from '@/app/pageStack';
 
 const DEPTH_KEY = 'cvPageDepth';
@@ -14,8 +13,10 @@ function depthOf(state: unknown): number {
 /**
  * Mirrors the page stack in the browser history, one history entry per open page, so that the
  * system back action (browser back button, Android back button, back gesture) closes the top
- * page. Only one traversal is in flight at a time; entries for pages opened meanwhile are added
- * once it has landed.
+ * page. A page gets its entry in the same task that opens it, so a Back that comes at once closes
+ * that page and nothing below it. Closing pages from the app steps the history back; only one
+ * such traversal is in flight at a time, and entries for pages opened meanwhile are added once it
+ * has landed.
  */
 export class HistorySync {
   private depth: number;
@@ -32,8 +33,7 @@ export class HistorySync {
   /** Starts following the stack and the history; returns the function that stops it. */
   start(): () => void {
     this.events.addEventListener('popstate', this.onPopState);
-    // A page opened by a tap gets its entry once the tap's answer is drawn.
-    const unsubscribe = this.stack.subscribe(() => afterInputAnswered(this.sync));
+    const unsubscribe = this.stack.subscribe(this.sync);
     this.sync();
     return () => {
       this.events.removeEventListener('popstate', this.onPopState);
