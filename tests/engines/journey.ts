@@ -1,8 +1,12 @@
-// The journey set every engine walks, on one window size: a key added, home, connecting with the
+// The journey set every engine walks, on one window size: a key added (from a picture of its QR
+// code where the driver can give the page a file, dropped on a desktop window, typed otherwise), home, connecting with the
 // clock and the chart, settings and the language dialog both ways, split tunnelling with a site,
 // the app chooser and countries, key information, the share screen's QR code read back from the
 // screen, Maximum availability with its consent page, About, Back at each level, and removing the
 // key. Each step waits for the state it needs; a page error, a lost page or a blank screen fails.
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { DevHostControl } from '../e2e/support/devHost.ts';
 import { E2E_KEY } from '../e2e/pages/home.ts';
 import { qrPng } from '../e2e/support/qrImages.ts';
@@ -73,6 +77,12 @@ export async function walkJourney(
   if (size.desktop) {
     await app.shown(testId('key-open-file'), 'Open file');
     await app.look(dropFile('my key.png', qrPng(E2E_KEY)));
+  } else if (app.session.chooseFile) {
+    const picture = join(mkdtempSync(join(tmpdir(), 'cv-engines-')), 'key.png');
+    writeFileSync(picture, qrPng(E2E_KEY, 6));
+    await app.click(testId('key-from-image'));
+    await app.until(`document.querySelector('input[type=file]') !== null`, 'the file chooser');
+    await app.session.chooseFile(picture);
   } else {
     await app.shown(testId('key-from-image'), 'From image');
     await app.type(testId('key-field'), E2E_KEY);
@@ -103,10 +113,13 @@ export async function walkJourney(
   );
   // A few seconds of frames of the orb and the chart together, as the clock counts them.
   await app.text(inside('home-screen', 'elapsed-clock'), /^00:00:(0[4-9]|[1-5]\d)$/);
-  if (app.session.engine === 'webkit') {
-    const onPage = await app.look<boolean[]>(canvasesOnPage(inside('home-screen', 'orb')));
-    if (!onPage.every(Boolean)) throw new Error(`WebKit: the orb's canvases went to a worker (${JSON.stringify(onPage)})`);
-  }
+  // WebKit crashes with canvases painted in a worker, so it paints them all on the page; others hand them over.
+  const onPage = await app.look<boolean[]>(canvasesOnPage(inside('home-screen', 'orb')));
+  const expected = app.session.engine === 'webkit';
+  if (onPage.length !== 2 || onPage.some((here) => here !== expected))
+    throw new Error(`the orb's canvases are ${JSON.stringify(onPage)} on the page, expected ${String(expected)}`);
+  if (expected && !(await app.look<boolean[]>(canvasesOnPage(testId('home-screen')))).every(Boolean))
+    throw new Error('a canvas of the home screen went to a worker in WebKit');
   await app.picture('home, connected');
 
   step('settings and the language dialog both ways');
@@ -164,9 +177,13 @@ export async function walkJourney(
   step('the share screen’s QR code, read back from the screen');
   await app.click(settings('settings-add-device'));
   await app.shown(inside('page-share-key', 'add-device-qr'), 'the QR code');
-  const shot = await app.picture('the share screen');
-  const read = readQrFromRgba(shot.width, shot.height, shot.data);
-  if (read !== E2E_KEY) throw new Error(`the QR code on the share screen reads ${JSON.stringify(read)}`);
+  // The page fades in as it opens: read pictures until one holds the code.
+  const until = Date.now() + 10_000;
+  for (let read: string | undefined; read !== E2E_KEY;) {
+    if (Date.now() > until) throw new Error(`the QR code on the share screen reads ${JSON.stringify(read)}`);
+    const shot = await app.picture('the share screen');
+    read = readQrFromRgba(shot.width, shot.height, shot.data);
+  }
   await back('page-share-key');
 
   step('Maximum availability with its consent page');

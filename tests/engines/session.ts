@@ -14,6 +14,12 @@ export interface EngineSession {
   click(selector: string): Promise<void>;
   /** Types into the field the selector finds, as the keyboard would. */
   type(selector: string, text: string): Promise<void>;
+  /**
+   * Gives the file at `path` to the file chooser the page has opened (its file input), where the
+   * driver can. Firefox's WebDriver BiDi dismisses every file chooser it is not told of before it
+   * opens, so there this is missing.
+   */
+  readonly chooseFile?: (path: string) => Promise<void>;
   /** The viewport as a PNG. */
   screenshot(): Promise<Buffer>;
   /** Page errors the driver saw itself (those before the page's own listener was in). */

@@ -98,6 +98,9 @@ export async function openWebKit(display: string): Promise<EngineSession> {
     async type(selector, text) {
       await driver.findElement(By.css(selector)).sendKeys(text);
     },
+    async chooseFile(path) {
+      await driver.findElement(By.css('input[type=file]')).sendKeys(path);
+    },
     async screenshot() {
       return Buffer.from(await driver.takeScreenshot(), 'base64');
     },

@@ -115,20 +115,17 @@ describe('paint client', () => {
     expect(transfer).not.toHaveBeenCalled();
   });
 
-  it('in WebKit hands at most one canvas to workers at a time and paints the other surfaces on the page', async () => {
+  it('in WebKit starts no worker and paints every surface on the page', async () => {
     userAgent.mockReturnValue(SAFARI);
     const getContext = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({} as CanvasRenderingContext2D);
-    const { attachSurface } = await client();
+    const { attachSurface, preparePaintWorker } = await client();
+    preparePaintWorker();
     const orb = canvases(2);
+    const chart = canvases(1);
     expect(attachSurface('orb', orb, () => {})).not.toBeNull();
-    const chart = attachSurface('chart-lines', canvases(1), () => {});
-    const secondChart = canvases(1);
-    attachSurface('chart-lines', secondChart, () => {});
-    expect(transfer.mock.contexts).toHaveLength(1);
-    expect(getContext.mock.contexts).toEqual([...orb, ...secondChart]);
-
-    chart?.detach();
-    attachSurface('chart-lines', canvases(1), () => {});
-    expect(transfer.mock.contexts).toHaveLength(2);
+    expect(attachSurface('chart-lines', chart, () => {})).not.toBeNull();
+    expect(FakeWorker.made).toHaveLength(0);
+    expect(transfer).not.toHaveBeenCalled();
+    expect(getContext.mock.contexts).toEqual([...orb, ...chart]);
   });
 });

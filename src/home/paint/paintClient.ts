@@ -1,11 +1,11 @@
 // The page's side of painting: a surface's canvases go to the paint worker where the engine can
-// hand canvases to a worker and has room for them there, and are painted here otherwise (or once
-// the worker has failed).
+// hand canvases to a worker without crashing, and are painted here otherwise (or once the worker
+// has failed).
 import paintWorkerUrl from '@/home/paint/paintWorker.ts?worker&url';
 import { encodeDrawing } from '@/home/paint/frameCodec';
 import { surfacePainter } from '@/home/paint/surfacePainter';
 import type { Drawing, FromPaintWorker, SurfaceKind, ToPaintWorker } from '@/home/paint/surfaceTypes';
-import { workerCanvasLimit } from '@/home/paint/workerCanvasLimit';
+import { crashesWithWorkerCanvases } from '@/home/paint/workerCanvasCrash';
 
 /** Where a view sends its frames. */
 export interface PaintSurface {
@@ -39,6 +39,7 @@ let offscreen2d: boolean | undefined;
 function canPaintInWorker(): boolean {
   if (failed || typeof Worker !== 'function' || typeof OffscreenCanvas !== 'function') return false;
   if (typeof HTMLCanvasElement.prototype.transferControlToOffscreen !== 'function') return false;
+  if (crashesWithWorkerCanvases(navigator.userAgent)) return false;
   if (offscreen2d === undefined) {
     try {
       offscreen2d = new OffscreenCanvas(1, 1).getContext('2d') !== null;
@@ -47,13 +48,6 @@ function canPaintInWorker(): boolean {
     }
   }
   return offscreen2d;
-}
-
-/** Whether `count` more canvases stay within what this engine may have in workers at once. */
-function roomInWorker(count: number): boolean {
-  let handed = 0;
-  for (const surface of attached.values()) handed += surface.canvases.length;
-  return handed + count <= workerCanvasLimit(navigator.userAgent);
 }
 
 function post(message: ToPaintWorker, transfer: Transferable[] = []): boolean {
@@ -173,11 +167,11 @@ function attachHere(kind: SurfaceKind, canvases: readonly HTMLCanvasElement[]): 
 }
 
 /**
- * Attaches a view's canvases (of a kind's number and order), in the worker where possible and
- * there is room for them. When a worker fails, `onLost` is called: those canvases are spent, and
- * the view attaches new ones. Null when the canvases cannot be painted at all.
+ * Attaches a view's canvases (of a kind's number and order), in the worker where possible. When a
+ * worker fails, `onLost` is called: those canvases are spent, and the view attaches new ones.
+ * Null when the canvases cannot be painted at all.
  */
 export function attachSurface(kind: SurfaceKind, canvases: readonly HTMLCanvasElement[], onLost: () => void): PaintSurface | null {
-  if (canPaintInWorker() && roomInWorker(canvases.length) && startWorker()) return attachToWorker(kind, canvases, onLost);
+  if (canPaintInWorker() && startWorker()) return attachToWorker(kind, canvases, onLost);
   return attachHere(kind, canvases);
 }
