@@ -77,15 +77,23 @@ export async function walkJourney(
   if (size.desktop) {
     await app.shown(testId('key-open-file'), 'Open file');
     await app.look(dropFile('my key.png', qrPng(E2E_KEY)));
-  } else if (app.session.chooseFile) {
-    const picture = join(mkdtempSync(join(tmpdir(), 'cv-engines-')), 'key.png');
-    writeFileSync(picture, qrPng(E2E_KEY, 6));
-    await app.click(testId('key-from-image'));
-    await app.until(`document.querySelector('input[type=file]') !== null`, 'the file chooser');
-    await app.session.chooseFile(picture);
   } else {
-    await app.shown(testId('key-from-image'), 'From image');
-    await app.type(testId('key-field'), E2E_KEY);
+    // The camera scanner opens, with the camera's picture or the reason there is none, and closes.
+    await app.click(testId('key-scan'));
+    await app.shown(testId('camera-scanner'), 'the camera scanner');
+    await app.click(testId('camera-cancel'));
+    await app.gone(testId('camera-scanner'), 'the camera scanner');
+    await app.text(testId('notice'), /^No access key found/);
+    if (app.session.chooseFile) {
+      const picture = join(mkdtempSync(join(tmpdir(), 'cv-engines-')), 'key.png');
+      writeFileSync(picture, qrPng(E2E_KEY, 6));
+      await app.click(testId('key-from-image'));
+      await app.until(`document.querySelector('input[type=file]') !== null`, 'the file chooser');
+      await app.session.chooseFile(picture);
+    } else {
+      await app.shown(testId('key-from-image'), 'From image');
+      await app.type(testId('key-field'), E2E_KEY);
+    }
   }
   await app.until(
     `document.querySelector(${JSON.stringify(testId('key-field'))}).value === ${JSON.stringify(E2E_KEY)}`,
