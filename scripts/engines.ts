@@ -2,7 +2,8 @@
 // missing: Debian's packages through apt-get as root on Debian; elsewhere one line says what to
 // install.
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 
 interface Part {
   readonly path: string;
@@ -10,10 +11,25 @@ interface Part {
   readonly debian: string;
 }
 
+export const WEBKIT_DRIVER = '/usr/bin/WebKitWebDriver';
+export const FIREFOX = '/usr/bin/firefox-esr';
+
+/** Debian's MiniBrowser, in the library folder of the machine's architecture (x86_64-linux-gnu, aarch64-linux-gnu …). */
+export function miniBrowserPath(): string {
+  const inFolder = (folder: string) => join('/usr/lib', folder, 'webkit2gtk-4.1', 'MiniBrowser');
+  let folders: string[] = [];
+  try {
+    folders = readdirSync('/usr/lib').filter((folder) => folder.endsWith('-linux-gnu'));
+  } catch {
+    // no /usr/lib: not Debian
+  }
+  return inFolder(folders.find((folder) => existsSync(inFolder(folder))) ?? 'x86_64-linux-gnu');
+}
+
 const PARTS: readonly Part[] = [
-  { path: '/usr/bin/WebKitWebDriver', debian: 'webkit2gtk-driver' },
-  { path: '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser', debian: 'webkit2gtk-driver' },
-  { path: '/usr/bin/firefox-esr', debian: 'firefox-esr' },
+  { path: WEBKIT_DRIVER, debian: 'webkit2gtk-driver' },
+  { path: miniBrowserPath(), debian: 'webkit2gtk-driver' },
+  { path: FIREFOX, debian: 'firefox-esr' },
   { path: '/usr/bin/Xvfb', debian: 'xvfb' },
 ];
 

@@ -1,8 +1,8 @@
 // Firefox over its own WebDriver BiDi, through puppeteer-core: no separate driver to install.
 import puppeteer from 'puppeteer-core';
+// eslint-disable-next-line no-restricted-imports -- scripts/ has no alias; the install step knows where the parts are
+import { FIREFOX } from '../../scripts/engines.ts';
 import type { EngineSession } from './session.ts';
-
-export const FIREFOX = '/usr/bin/firefox-esr';
 
 export async function openFirefox(display: string): Promise<EngineSession> {
   const browser = await puppeteer.launch({

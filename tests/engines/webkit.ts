@@ -3,10 +3,9 @@
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { Builder, By, type WebDriver } from 'selenium-webdriver';
+// eslint-disable-next-line no-restricted-imports -- scripts/ has no alias; the install step knows where the parts are
+import { miniBrowserPath, WEBKIT_DRIVER } from '../../scripts/engines.ts';
 import type { EngineSession } from './session.ts';
-
-export const WEBKIT_DRIVER = '/usr/bin/WebKitWebDriver';
-export const MINIBROWSER = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -54,7 +53,7 @@ export async function openWebKit(display: string): Promise<EngineSession> {
       .usingServer(url)
       .withCapabilities({
         browserName: 'MiniBrowser',
-        'webkitgtk:browserOptions': { binary: MINIBROWSER, args: ['--automation'] },
+        'webkitgtk:browserOptions': { binary: miniBrowserPath(), args: ['--automation'] },
       })
       .build();
   } catch (error) {
