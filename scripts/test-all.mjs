@@ -51,9 +51,9 @@ const build = printWhole(await run('build', bin('vite'), ['build', '--logLevel',
 results.push(build);
 if (build.code === 0) {
   const soak = run('end-to-end soak', bin('playwright'), ['test', '--project=soak']).then(printWhole);
-  const engines = run('WebKit and Firefox journeys', bin('tsx'), ['tests/engines/run.ts']).then(printWhole);
   results.push(printWhole(await run('npm run test:unit', 'npm', ['run', '--silent', 'test:unit'])));
   const app = run('end-to-end suite', bin('playwright'), ['test', '--project=app'], (line) => console.log(line));
+  const engines = run('WebKit and Firefox journeys', bin('tsx'), ['tests/engines/run.ts']).then(printWhole);
   results.push(printWhole(await run('npm run typecheck', 'npm', ['run', '--silent', 'typecheck'])));
   results.push(printWhole(await run('npm run lint', 'npm', ['run', '--silent', 'lint'])));
   results.push(printWhole(await run('npm run format:check', 'npm', ['run', '--silent', 'format:check'])));
