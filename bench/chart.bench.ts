@@ -23,7 +23,8 @@ export function fullHistory() {
 }
 `;
 
-const PAINTER_ENTRY = `
+/** The painter alone, frame after frame, on canvases of the given pixel ratio (also timed in other engines). */
+export const PAINTER_ENTRY = `
 import { ChartState, CHART_HEIGHT } from '@/home/traffic/chartState';
 import { ChartPainter } from '@/home/traffic/painter';
 ${HISTORY}

@@ -11,7 +11,8 @@ import type { BenchRow } from './support/row.ts';
 
 const FRAMES = 600;
 
-const PAINTER_ENTRY = `
+/** The painter alone, frame after frame, on canvases of the given pixel ratio (also timed in other engines). */
+export const PAINTER_ENTRY = `
 import { OrbAnimator } from '@/home/orb/orbAnimator';
 import { ORB_CANVAS_UNITS, OrbPainter } from '@/home/orb/painter';
 

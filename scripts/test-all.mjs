@@ -53,12 +53,13 @@ if (build.code === 0) {
   const soak = run('end-to-end soak', bin('playwright'), ['test', '--project=soak']).then(printWhole);
   results.push(printWhole(await run('npm run test:unit', 'npm', ['run', '--silent', 'test:unit'])));
   const app = run('end-to-end suite', bin('playwright'), ['test', '--project=app', '--project=order'], (line) => console.log(line));
+  const engines = run('WebKit and Firefox journeys', bin('tsx'), ['tests/engines/run.ts']).then(printWhole);
   results.push(printWhole(await run('npm run typecheck', 'npm', ['run', '--silent', 'typecheck'])));
   results.push(printWhole(await run('npm run lint', 'npm', ['run', '--silent', 'lint'])));
   results.push(printWhole(await run('npm run format:check', 'npm', ['run', '--silent', 'format:check'])));
   const appResult = await app;
   console.log(`\n===== ${appResult.label}: ${verdict(appResult)} in ${appResult.seconds.toFixed(1)} s =====`);
-  results.push(appResult, await soak);
+  results.push(appResult, await soak, await engines);
 }
 for (const result of results) console.log(`${result.code === 0 ? 'ok    ' : 'FAILED'} ${result.label} (${result.seconds.toFixed(1)} s)`);
 process.exit(results.every((result) => result.code === 0) ? 0 : 1);

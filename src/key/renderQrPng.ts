@@ -3,13 +3,26 @@
 import { isPaintable, paintQr, pngSide } from '@/key/qrGeometry';
 
 type Surface = OffscreenCanvas | HTMLCanvasElement;
+type SurfaceContext = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
 
-function createSurface(side: number): Surface {
-  if (typeof OffscreenCanvas === 'function') return new OffscreenCanvas(side, side);
+function canvasElement(side: number): HTMLCanvasElement {
   const canvas = document.createElement('canvas');
   canvas.width = side;
   canvas.height = side;
   return canvas;
+}
+
+/** An offscreen canvas where the engine draws 2D on one, else a canvas element; null without a 2D context. */
+function createSurface(side: number): { surface: Surface; context: SurfaceContext } | null {
+  if (typeof OffscreenCanvas === 'function') {
+    const surface = new OffscreenCanvas(side, side);
+    const context = surface.getContext('2d', { alpha: false });
+    if (context) return { surface, context };
+    surface.width = surface.height = 0;
+  }
+  const surface = canvasElement(side);
+  const context = surface.getContext('2d', { alpha: false });
+  return context ? { surface, context } : null;
 }
 
 function encodePng(surface: Surface): Promise<Blob | null> {
@@ -23,9 +36,10 @@ export async function renderQrPng(n: number, bits: string): Promise<Uint8Array |
   const side = pngSide(n);
   let surface: Surface | null = null;
   try {
-    surface = createSurface(side);
-    const context = surface.getContext('2d', { alpha: false });
-    if (!context) return undefined;
+    const made = createSurface(side);
+    if (!made) return undefined;
+    surface = made.surface;
+    const { context } = made;
     context.imageSmoothingEnabled = false;
     paintQr(context, bits, n, side, 0);
     const blob = await encodePng(surface);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { ToPaintWorker } from '@/home/paint/surfaceTypes';
 import type { OrbFrame } from '@/home/orb/painter';
 
@@ -30,11 +30,16 @@ async function client() {
   return import('@/home/paint/paintClient');
 }
 
+const CHROMIUM = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36';
+const SAFARI = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.4 Safari/605.1.15';
+
 const canvases = (count: number): HTMLCanvasElement[] => Array.from({ length: count }, () => document.createElement('canvas'));
 
 describe('paint client', () => {
-  let transfer: ReturnType<typeof vi.spyOn>;
+  let transfer: MockInstance<() => OffscreenCanvas>;
+  let userAgent: MockInstance<() => string>;
   beforeEach(() => {
+    userAgent = vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(CHROMIUM);
     FakeWorker.made = [];
     vi.stubGlobal('Worker', FakeWorker);
     vi.stubGlobal(
@@ -50,6 +55,7 @@ describe('paint client', () => {
 
   afterEach(() => {
     vi.unstubAllGlobals();
+    vi.restoreAllMocks();
   });
 
   it('hands the canvases to one worker, posts frames there and ends it once nothing is attached', async () => {
@@ -107,5 +113,19 @@ describe('paint client', () => {
     const { attachSurface } = await client();
     attachSurface('orb', canvases(2), () => {});
     expect(transfer).not.toHaveBeenCalled();
+  });
+
+  it('in WebKit starts no worker and paints every surface on the page', async () => {
+    userAgent.mockReturnValue(SAFARI);
+    const getContext = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({} as CanvasRenderingContext2D);
+    const { attachSurface, preparePaintWorker } = await client();
+    preparePaintWorker();
+    const orb = canvases(2);
+    const chart = canvases(1);
+    expect(attachSurface('orb', orb, () => {})).not.toBeNull();
+    expect(attachSurface('chart-lines', chart, () => {})).not.toBeNull();
+    expect(FakeWorker.made).toHaveLength(0);
+    expect(transfer).not.toHaveBeenCalled();
+    expect(getContext.mock.contexts).toEqual([...orb, ...chart]);
   });
 });

@@ -1,9 +1,11 @@
 // The page's side of painting: a surface's canvases go to the paint worker where the engine can
-// hand canvases to a worker, and are painted here otherwise (or once the worker has failed).
+// hand canvases to a worker without crashing, and are painted here otherwise (or once the worker
+// has failed).
 import paintWorkerUrl from '@/home/paint/paintWorker.ts?worker&url';
 import { encodeDrawing } from '@/home/paint/frameCodec';
 import { surfacePainter } from '@/home/paint/surfacePainter';
 import type { Drawing, FromPaintWorker, SurfaceKind, ToPaintWorker } from '@/home/paint/surfaceTypes';
+import { crashesWithWorkerCanvases } from '@/home/paint/workerCanvasCrash';
 
 /** Where a view sends its frames. */
 export interface PaintSurface {
@@ -37,6 +39,7 @@ let offscreen2d: boolean | undefined;
 function canPaintInWorker(): boolean {
   if (failed || typeof Worker !== 'function' || typeof OffscreenCanvas !== 'function') return false;
   if (typeof HTMLCanvasElement.prototype.transferControlToOffscreen !== 'function') return false;
+  if (crashesWithWorkerCanvases(navigator.userAgent)) return false;
   if (offscreen2d === undefined) {
     try {
       offscreen2d = new OffscreenCanvas(1, 1).getContext('2d') !== null;

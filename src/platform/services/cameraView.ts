@@ -6,6 +6,8 @@ export interface CameraView {
   readonly video: HTMLVideoElement;
   /** Resolves when the user cancels. */
   readonly cancelled: Promise<void>;
+  /** Says why there is no camera picture in place of the hint; the button then closes the view. */
+  showProblem(text: string): void;
   remove(): void;
 }
 
@@ -89,6 +91,15 @@ export function showCameraView(): CameraView {
   return {
     video,
     cancelled,
+    showProblem: (text) => {
+      video.hidden = true;
+      aim.hidden = true;
+      hint.style.top = '40%';
+      hint.textContent = text;
+      hint.setAttribute('role', 'alert');
+      root.setAttribute('aria-label', text);
+      cancel.textContent = pick('Закрыть', 'Close');
+    },
     remove: () => {
       window.removeEventListener('keydown', onKey, true);
       video.srcObject = null;

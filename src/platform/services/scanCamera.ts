@@ -1,14 +1,48 @@
 // "scanCamera" served by the browser: the rear camera in a full-screen view, its frames read with
 // the app's own QR reader (in a worker, one frame at a time) a few times a second until a code is
-// found or the user cancels. The camera is stopped on every way out. Answers the code's text, or null.
+// found or the user cancels. The camera is stopped on every way out. Where the browser gives no
+// camera (none there, access refused, or no camera API on this page) the view says so until the
+// user closes it. Answers the code's text, or null.
+import { pick } from '@/core/lang';
 import { registerBrowserService } from '@/platform/browserServices';
-import { showCameraView } from '@/platform/services/cameraView';
+import { showCameraView, type CameraView } from '@/platform/services/cameraView';
 import { openFrameReader, type FrameReader } from '@/qr/browser/frameReader';
 
 /** Pause between two frames read. */
 const FRAME_INTERVAL_MS = 150;
 /** Frames are scaled down to at most this many pixels on the longer side before reading. */
 const FRAME_MAX_SIDE = 960;
+
+/** What the view says when the camera cannot be had, by the error the browser gave (none: no camera API). */
+export function cameraProblem(error: unknown): string {
+  const name = error instanceof Error || error instanceof DOMException ? error.name : undefined;
+  if (name === undefined)
+    return pick(
+      'Этот браузер не даёт приложению доступа к камере. Откройте фото QR-кода через «Из картинки».',
+      'This browser gives the app no access to a camera. Open a photo of the QR code with "From image".',
+    );
+  if (name === 'NotAllowedError' || name === 'SecurityError')
+    return pick(
+      'Доступ к камере запрещён. Разрешите его в настройках браузера или откройте фото QR-кода через «Из картинки».',
+      'Access to the camera was refused. Allow it in the browser\'s settings, or open a photo of the QR code with "From image".',
+    );
+  if (name === 'NotFoundError' || name === 'OverconstrainedError')
+    return pick(
+      'Камера не найдена. Откройте фото QR-кода через «Из картинки».',
+      'No camera was found. Open a photo of the QR code with "From image".',
+    );
+  return pick(
+    'Не удалось включить камеру. Возможно, её занимает другое приложение.',
+    'The camera could not be started. Another app may be using it.',
+  );
+}
+
+/** Shows why there is no camera until the user closes the view. */
+async function tellProblem(view: CameraView, error: unknown): Promise<null> {
+  view.showProblem(cameraProblem(error));
+  await view.cancelled;
+  return null;
+}
 
 function stopCamera(stream: MediaStream): void {
   for (const track of stream.getTracks()) track.stop();
@@ -53,10 +87,16 @@ function firstCodeIn(video: HTMLVideoElement, reader: FrameReader, stopped: () =
 
 export async function scanQrWithCamera(): Promise<string | null> {
   const devices = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
-  if (typeof devices?.getUserMedia !== 'function') return null;
   const view = showCameraView();
+  if (typeof devices?.getUserMedia !== 'function') {
+    try {
+      return await tellProblem(view, undefined);
+    } finally {
+      view.remove();
+    }
+  }
   const reader = openFrameReader();
-  const camera: { stream: MediaStream | null; finished: boolean } = { stream: null, finished: false };
+  const camera: { stream: MediaStream | null; finished: boolean; error?: unknown } = { stream: null, finished: false };
   const cancelled = view.cancelled.then(() => null);
   try {
     const opened = devices
@@ -67,9 +107,12 @@ export async function scanQrWithCamera(): Promise<string | null> {
         if (camera.finished) stopCamera(stream);
         return stream;
       })
-      .catch(() => null);
+      .catch((error: unknown) => {
+        camera.error = error ?? new Error('no camera');
+        return null;
+      });
     const stream = await Promise.race([opened, cancelled]);
-    if (stream === null) return null;
+    if (stream === null) return camera.error === undefined ? null : await tellProblem(view, camera.error);
     view.video.srcObject = stream;
     await view.video.play().catch(() => undefined);
     return await Promise.race([firstCodeIn(view.video, reader, () => camera.finished), cancelled]);

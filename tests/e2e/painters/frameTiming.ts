@@ -65,7 +65,8 @@ export async function mainThreadPerFrame(page: Page, frames: number): Promise<nu
 }
 
 // Written as text so that the runner's transpiler adds no helpers the page does not have.
-const RUN_FRAMES = `(frames, flush) => new Promise((resolve) => {
+/** Times `window.subject.frame()` (and its flush when asked) over animation frames, after a warm-up. */
+export const RUN_FRAMES = `(frames, flush) => new Promise((resolve) => {
   const subject = window.subject;
   const times = [];
   let warmUp = 60;
@@ -102,7 +103,8 @@ export async function measureFrames(page: Page, frames: number): Promise<FrameMe
   };
 }
 
-function figures(times: number[]): FrameFigures {
+/** The median and 95th percentile of frame times. */
+export function figures(times: number[]): FrameFigures {
   const sorted = [...times].sort((a, b) => a - b);
   const at = (q: number): number => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
   return { median: at(0.5), p95: at(0.95) };
