@@ -112,6 +112,19 @@ function warped(symbol: ModuleSource, corners: readonly number[], side: number):
   return { width: side, height: side, rgba };
 }
 
+/**
+ * The symbol with the corners of its finder rings cut away, two modules along each side, leaving
+ * each ring as four bars.
+ */
+function cornerless(symbol: ModuleSource): ModuleSource {
+  const d = symbol.width;
+  const cut = (x: number, y: number) =>
+    [0, d - 7].some((left) => [0, d - 7].some((top) => !(left > 0 && top > 0) && isRingCorner(x - left, y - top)));
+  const isRingCorner = (x: number, y: number) =>
+    (x === 0 || x === 1 || x === 5 || x === 6) && (y === 0 || y === 1 || y === 5 || y === 6) && (x === 0 || x === 6 || y === 0 || y === 6);
+  return { width: d, get: (x, y) => !cut(x, y) && symbol.get(x, y) };
+}
+
 /** The short text as a symbol of the given version, drawn as asked. */
 const foreshortened = (version: number, options: RenderOptions) => renderSymbol(encode(SHORT, EcLevel.L, { version }).matrix, options);
 
@@ -153,6 +166,13 @@ describe('further reads', () => {
       'foreshortened finders, inverted',
       SHORT,
       foreshortened(4, { scale: 3, perspective: 0.25, ...onDark }),
+    ],
+    ['a symbol whose finder rings lost their corners', 'finders without corners', KEY, renderSymbol(cornerless(keySymbol), { scale: 3 })],
+    [
+      'a symbol of large modules whose finder rings lost their corners',
+      'shrunk 2×, finders without corners',
+      KEY,
+      renderSymbol(cornerless(keySymbol), { scale: 8, noise: 40, blur: 1 }),
     ],
   ])('reads %s with "%s"', (_, name, text, image) => {
     expect(standardOnly(image)).toBeUndefined();

@@ -297,6 +297,22 @@ function foreshortened(inverted: boolean, factor = 1): FurtherRead {
   });
 }
 
+/**
+ * Finders whose ring has lost its corners, confirmed by their row and column alone; on the plane
+ * shrunk by `factor`.
+ */
+function cornerless(inverted: boolean, factor: number): FurtherRead {
+  const name = [factor === 1 ? undefined : `shrunk ${factor}×`, 'finders without corners', inverted ? 'inverted' : undefined];
+  return plannedRead(name.filter(Boolean).join(', '), factor === 1 ? 0.5 : 0.15, {
+    factor,
+    threshold: 'blocks',
+    inverted,
+    triples: TRIPLES,
+    searchGeometry: true,
+    scan: { exhaustive: true, skipDiagonal: true },
+  });
+}
+
 /** The reads of one polarity, in order. */
 function readsOf(inverted: boolean): FurtherRead[] {
   return [
@@ -308,6 +324,8 @@ function readsOf(inverted: boolean): FurtherRead[] {
     oblique(inverted),
     foreshortened(inverted),
     foreshortened(inverted, 2),
+    cornerless(inverted, 2),
+    cornerless(inverted, 1),
   ];
 }
 
