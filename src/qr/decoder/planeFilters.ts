@@ -8,14 +8,26 @@ import { PixelLumaPlane, type LumaPlane } from '@/qr/decoder/lumaPlane';
 export function shrinkPlane(plane: LumaPlane, factor: number): PixelLumaPlane {
   const width = Math.floor(plane.width / factor);
   const height = Math.floor(plane.height / factor);
+  const stride = plane.width;
   const source = plane.matrix();
-  const sums = new Uint32Array(width);
   const out = new Uint8Array(width * height);
+  if (factor === 2) {
+    // The common case, without the box loops: each pixel the rounded mean of four.
+    for (let y = 0, at = 0; y < height; y++) {
+      let upper = 2 * y * stride;
+      let lower = upper + stride;
+      for (let x = 0; x < width; x++, at++, upper += 2, lower += 2) {
+        out[at] = (source[upper] + source[upper + 1] + source[lower] + source[lower + 1] + 2) >> 2;
+      }
+    }
+    return new PixelLumaPlane(width, height, out);
+  }
+  const sums = new Uint32Array(width);
   const area = factor * factor;
   for (let y = 0; y < height; y++) {
     sums.fill(0);
     for (let dy = 0; dy < factor; dy++) {
-      let offset = (y * factor + dy) * plane.width;
+      let offset = (y * factor + dy) * stride;
       for (let x = 0; x < width; x++) {
         let sum = 0;
         for (let dx = 0; dx < factor; dx++) sum += source[offset++];

@@ -1,5 +1,5 @@
 import type { BitGrid } from '@/qr/common/bitGrid';
-import { binarise, binariseGlobally } from '@/qr/decoder/binariser';
+import { binariseByBlocks, binariseGlobally, blockStatistics, fitsBlocks, type BlockStatistics } from '@/qr/decoder/binariser';
 import { InvertedLumaPlane, type LumaPlane } from '@/qr/decoder/lumaPlane';
 import { shrinkPlane } from '@/qr/decoder/planeFilters';
 
@@ -9,11 +9,12 @@ export type Threshold = 'blocks' | 'global';
 /**
  * The thresholded images of one read, made on first use and kept: the plane and its inverted view,
  * at full size or shrunk by a whole factor, thresholded either way. Undefined where thresholding
- * finds no contrast.
+ * finds no contrast. The block levels of a plane serve both it and its inverted view.
  */
 export class PlaneImages {
   private readonly planes = new Map<number, LumaPlane>();
   private readonly images = new Map<string, BitGrid | undefined>();
+  private readonly statistics = new Map<number, BlockStatistics>();
 
   constructor(readonly plane: LumaPlane) {
     this.planes.set(1, plane);
@@ -34,7 +35,16 @@ export class PlaneImages {
     const plane = this.planeAt(factor);
     let image: BitGrid | undefined;
     try {
-      image = (threshold === 'global' ? binariseGlobally : binarise)(inverted ? new InvertedLumaPlane(plane) : plane);
+      if (threshold === 'blocks' && fitsBlocks(plane)) {
+        let statistics = this.statistics.get(factor);
+        if (!statistics) {
+          statistics = blockStatistics(plane);
+          this.statistics.set(factor, statistics);
+        }
+        image = binariseByBlocks(plane, statistics, inverted);
+      } else {
+        image = binariseGlobally(inverted ? new InvertedLumaPlane(plane) : plane);
+      }
     } catch {
       image = undefined;
     }
