@@ -125,6 +125,18 @@ function cornerless(symbol: ModuleSource): ModuleSource {
   return { width: d, get: (x, y) => !cut(x, y) && symbol.get(x, y) };
 }
 
+/** The image with a white bar across it and one down it, `at` pixels from its top-left corner. */
+function withBrightBars(image: RgbaImage, at: number, halfWidth: number): RgbaImage {
+  const rgba = image.rgba.slice();
+  for (let y = 0; y < image.height; y++) {
+    for (let x = 0; x < image.width; x++) {
+      if (Math.abs(x - at) < halfWidth || Math.abs(y - at) < halfWidth)
+        rgba.fill(255, (y * image.width + x) * 4, (y * image.width + x) * 4 + 3);
+    }
+  }
+  return { ...image, rgba };
+}
+
 /** The short text as a symbol of the given version, drawn as asked. */
 const foreshortened = (version: number, options: RenderOptions) => renderSymbol(encode(SHORT, EcLevel.L, { version }).matrix, options);
 
@@ -166,6 +178,13 @@ describe('further reads', () => {
       'foreshortened finders, inverted',
       SHORT,
       foreshortened(4, { scale: 3, perspective: 0.25, ...onDark }),
+    ],
+    ['small blurred noisy modules', 'modules by luminance', KEY, renderSymbol(keySymbol, { scale: 3, angle: 5, noise: 20, blur: 1 })],
+    [
+      'a symbol in dim light beside bright bars',
+      'dark tones lifted',
+      KEY,
+      withBrightBars(renderSymbol(keySymbol, { scale: 4, dark: 8, light: 30 }), 12, 2),
     ],
     ['a symbol whose finder rings lost their corners', 'finders without corners', KEY, renderSymbol(cornerless(keySymbol), { scale: 3 })],
     [

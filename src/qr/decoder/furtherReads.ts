@@ -9,7 +9,9 @@ import {
   slantOf,
   type GeometryChoice,
 } from '@/qr/decoder/detector';
+import { fitsBlocks } from '@/qr/decoder/binariser';
 import { completedTriples } from '@/qr/decoder/finderCompletion';
+import type { ModuleLuminances } from '@/qr/decoder/lumaSampler';
 import { outlineMap, type OutlineMap } from '@/qr/decoder/outlineMap';
 import {
   findFinderCandidates,
@@ -63,6 +65,11 @@ export interface ReadPlan {
   readonly completeFinders?: boolean;
   /** Also map the best triple with each of its other two finders as the top-left one. */
   readonly otherCorners?: boolean;
+  /**
+   * Sample every map also from the plane's luminances, after the thresholded image (the maps cell
+   * by cell between alignment patterns excepted).
+   */
+  readonly luminances?: boolean;
 }
 
 /** Up to this version the map's bottom-right corner is also looked for around its estimate. */
@@ -160,9 +167,15 @@ function firstText(attempts: Iterable<() => BitGrid>, deadline: Deadline): strin
 }
 
 /** Samplings by the outline maps of the triples, the best-fitting first. */
-function* byOutlines(image: BitGrid, triples: Iterable<FinderTriple>, deadline: Deadline): Generator<() => BitGrid> {
+function* byOutlines(
+  image: BitGrid,
+  triples: Iterable<FinderTriple>,
+  deadline: Deadline,
+  luminances: ModuleLuminances | undefined,
+): Generator<() => BitGrid> {
   for (const { map, moduleSize } of outlinedTriples(image, triples, deadline)) {
     yield () => sampleByOutlineMap(image, map, moduleSize, false);
+    if (luminances) yield () => sampleByOutlineMap(image, map, moduleSize, false, luminances);
     if (map.dimension >= 45) yield () => sampleByOutlineMap(image, map, moduleSize, true);
   }
 }
@@ -176,38 +189,42 @@ function* byOutlines(image: BitGrid, triples: Iterable<FinderTriple>, deadline: 
  * triple from look-alikes), then triples completed from pairs of finders, then the best triple
  * every further way.
  */
-function readTriples(image: BitGrid, plan: ReadPlan, deadline: Deadline): string | undefined {
+function readTriples(image: BitGrid, plan: ReadPlan, deadline: Deadline, luminances: ModuleLuminances | undefined): string | undefined {
   const scan = { ...plan.scan, stop: () => deadline.expired() };
   const candidates = findFinderCandidates(image, true, undefined, scan);
   const outlineCount = plan.searchGeometry ? Math.max(plan.triples, plan.outlineTriples ?? 0) : 0;
   const ranked = rankTriples(candidates, Math.max(plan.triples, outlineCount), plan.sizeRatio, plan.scaleFree);
   const namings = (triples: readonly (typeof ranked)[number][]) =>
     triples.flatMap((triple) => (plan.otherCorners ? cornerNamings(triple) : [orderTriple(triple)]));
-  const sampled = (finders: FinderTriple, choice: GeometryChoice) => () => sampleSymbol(image, finders, undefined, choice).grid;
+  const sampled = function* (finders: FinderTriple, choice: GeometryChoice): Generator<() => BitGrid> {
+    yield () => sampleSymbol(image, finders, undefined, choice).grid;
+    if (luminances && !choice.alignmentGrid) yield () => sampleSymbol(image, finders, undefined, choice, luminances).grid;
+  };
   const deeper = function* () {
     for (const finders of namings(ranked.slice(0, 1))) {
-      for (const choice of bestTripleGeometries(image, finders, plan.slantMaps === true)) yield sampled(finders, choice);
+      for (const choice of bestTripleGeometries(image, finders, plan.slantMaps === true)) yield* sampled(finders, choice);
     }
   };
   const attempts = function* (): Generator<() => BitGrid> {
     if (!plan.searchGeometry) {
-      for (const finders of namings(ranked.slice(0, plan.triples))) yield sampled(finders, {});
+      for (const finders of namings(ranked.slice(0, plan.triples))) yield* sampled(finders, {});
     } else if (!plan.scaleFree) {
       for (let t = 0; t < Math.min(plan.triples, ranked.length); t++) {
         for (const finders of namings([ranked[t]])) {
-          yield sampled(finders, {});
-          yield sampled(finders, { finderOutlines: true });
+          yield* sampled(finders, {});
+          yield* sampled(finders, { finderOutlines: true });
         }
         if (t === 0) yield* deeper();
       }
     } else {
-      for (const finders of namings(ranked.slice(0, plan.triples))) yield sampled(finders, {});
-      yield* byOutlines(image, namings(ranked.slice(0, outlineCount)), deadline);
+      for (const finders of namings(ranked.slice(0, plan.triples))) yield* sampled(finders, {});
+      yield* byOutlines(image, namings(ranked.slice(0, outlineCount)), deadline, luminances);
       if (plan.completeFinders)
         yield* byOutlines(
           image,
           completedTriples(image, candidates, () => deadline.expired()),
           deadline,
+          luminances,
         );
       yield* deeper();
     }
@@ -237,11 +254,16 @@ export function plannedRead(name: string, cost: number, plan: ReadPlan): Further
     read(images, deadline) {
       const { width, height } = images.plane;
       if (Math.min(width, height) / plan.factor < 21) return undefined;
+      if (plan.threshold === 'lifted' && !(fitsBlocks(images.plane) && images.meanLuminance() < DIM)) return undefined;
       const image = images.image(plan.factor, plan.inverted, plan.threshold);
-      return image && readTriples(image, plan, deadline);
+      const luminances = plan.luminances ? { plane: images.planeAt(plan.factor), inverted: plan.inverted } : undefined;
+      return image && readTriples(image, plan, deadline, luminances);
     },
   };
 }
+
+/** Below this mean luminance a picture is taken in dim light, and its dark tones are worth lifting. */
+const DIM = 64;
 
 /** Ranked triples tried per image: more than one symbol, or finder look-alikes, in the picture. */
 const TRIPLES = 6;
@@ -249,7 +271,7 @@ const TRIPLES = 6;
 function shrunk(factor: number, cost: number, threshold: Threshold, inverted: boolean): FurtherRead {
   const name = [
     factor === 1 ? undefined : `shrunk ${factor}×`,
-    threshold === 'global' ? 'global threshold' : undefined,
+    threshold === 'global' ? 'global threshold' : threshold === 'lifted' ? 'dark tones lifted' : undefined,
     inverted ? 'inverted' : undefined,
   ];
   return plannedRead(name.filter(Boolean).join(', '), cost, {
@@ -259,6 +281,7 @@ function shrunk(factor: number, cost: number, threshold: Threshold, inverted: bo
     triples: TRIPLES,
     searchGeometry: true,
     scan: { exhaustive: true },
+    luminances: threshold !== 'blocks',
   });
 }
 
@@ -313,15 +336,34 @@ function cornerless(inverted: boolean, factor: number): FurtherRead {
   });
 }
 
+/**
+ * The ranked triples of the standard threshold, each map sampled also from the luminances: for
+ * small modules, and for modules whose centre pixel a glint or a neighbour's blur has flipped.
+ */
+function byLuminance(inverted: boolean): FurtherRead {
+  return plannedRead(inverted ? 'modules by luminance, inverted' : 'modules by luminance', 0.3, {
+    factor: 1,
+    threshold: 'blocks',
+    inverted,
+    triples: TRIPLES,
+    searchGeometry: false,
+    scan: { exhaustive: true },
+    luminances: true,
+  });
+}
+
 /** The reads of one polarity, in order. */
 function readsOf(inverted: boolean): FurtherRead[] {
   return [
     shrunk(2, 0.25, 'blocks', inverted),
     shrunk(3, 0.12, 'blocks', inverted),
     shrunk(4, 0.08, 'blocks', inverted),
+    byLuminance(inverted),
     shrunk(1, 0.5, 'global', inverted),
     shrunk(2, 0.15, 'global', inverted),
     oblique(inverted),
+    shrunk(1, 0.5, 'lifted', inverted),
+    shrunk(2, 0.15, 'lifted', inverted),
     foreshortened(inverted),
     foreshortened(inverted, 2),
     cornerless(inverted, 2),

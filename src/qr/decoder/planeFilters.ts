@@ -38,3 +38,18 @@ export function shrinkPlane(plane: LumaPlane, factor: number): PixelLumaPlane {
   }
   return new PixelLumaPlane(width, height, out);
 }
+
+/** Luminance v becomes 255 × √(v / 255): the tone curve that stretches dark tones most. */
+const LIFT = Uint8Array.from({ length: 256 }, (_, v) => Math.round(255 * Math.sqrt(v / 255)));
+
+/**
+ * The plane with its dark tones lifted. A symbol in dim light spans a few grey levels at the
+ * dark end, so that a bright line or spot beside it sets the level of the blocks around it; lifted,
+ * the same symbol spans about twice as many.
+ */
+export function liftDarkTones(plane: LumaPlane): PixelLumaPlane {
+  const source = plane.matrix();
+  const out = new Uint8Array(plane.width * plane.height);
+  for (let i = 0; i < out.length; i++) out[i] = LIFT[source[i]];
+  return new PixelLumaPlane(plane.width, plane.height, out);
+}
