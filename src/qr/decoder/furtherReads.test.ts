@@ -186,7 +186,6 @@ describe('further reads', () => {
       KEY,
       withBrightBars(renderSymbol(keySymbol, { scale: 4, dark: 8, light: 30 }), 12, 2),
     ],
-    ['a symbol whose finder rings lost their corners', 'finders without corners', KEY, renderSymbol(cornerless(keySymbol), { scale: 3 })],
     [
       'a symbol of large modules whose finder rings lost their corners',
       'shrunk 2×, finders without corners',
@@ -222,6 +221,23 @@ describe('further reads', () => {
       expect(read(image, { furtherReads: [plannedRead('without', 1, without)] })).toBeUndefined();
       expect(read(image, { furtherReads: [plannedRead('with', 1, plan)] })).toBe(SHORT);
     }
+  });
+
+  it('confirms finders whose rings lost their corners only without the diagonal check', () => {
+    const image = renderSymbol(cornerless(keySymbol), { scale: 3 });
+    const plan: ReadPlan = {
+      factor: 1,
+      threshold: 'blocks',
+      inverted: false,
+      triples: 6,
+      searchGeometry: false,
+      scan: { exhaustive: true },
+    };
+    expect(standardOnly(image)).toBeUndefined();
+    expect(read(image, { furtherReads: [plannedRead('with diagonal', 1, plan)] })).toBeUndefined();
+    expect(read(image, { furtherReads: [plannedRead('without', 1, { ...plan, scan: { exhaustive: true, skipDiagonal: true } })] })).toBe(
+      KEY,
+    );
   });
 
   it('names the corners of a symbol so sheared that the top-left finder is not opposite the longest side', () => {

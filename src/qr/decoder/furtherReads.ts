@@ -294,6 +294,7 @@ function oblique(inverted: boolean): FurtherRead {
     searchGeometry: true,
     scan: { exhaustive: true, verticalFifths: 8 },
     slantMaps: true,
+    luminances: true,
   });
 }
 
@@ -317,6 +318,7 @@ function foreshortened(inverted: boolean, factor = 1): FurtherRead {
     completeFinders: true,
     slantMaps: true,
     otherCorners: true,
+    luminances: true,
   });
 }
 
@@ -333,6 +335,7 @@ function cornerless(inverted: boolean, factor: number): FurtherRead {
     triples: TRIPLES,
     searchGeometry: true,
     scan: { exhaustive: true, skipDiagonal: true },
+    luminances: true,
   });
 }
 
@@ -376,6 +379,9 @@ function readsOf(inverted: boolean): FurtherRead[] {
  * photographs: all of them on the plane, then on its inverted view, since light symbols on dark
  * ground are the rarer. Shrunk planes come first: photos of a key's symbol mostly have large,
  * noisy or blurred modules, and a shrunk plane is read in a fraction of the time of the whole
- * one. One global level then serves where glare or shadow misleads the local block levels.
+ * one. The modules of the standard threshold's maps are then read from their luminances, for
+ * small or glinting modules. One global level serves where glare or shadow misleads the local
+ * block levels; lifted dark tones where a picture taken in dim light has bright spots. The costly
+ * finder searches for strong perspective and for finders without corners come last.
  */
 export const FURTHER_READS: readonly FurtherRead[] = [...readsOf(false), ...readsOf(true)];
