@@ -141,9 +141,10 @@ function withBrightBars(image: RgbaImage, at: number, halfWidth: number): RgbaIm
 const foreshortened = (version: number, options: RenderOptions) => renderSymbol(encode(SHORT, EcLevel.L, { version }).matrix, options);
 
 describe('further reads', () => {
-  // Each picture defeats both standard reads and is read by the named further read on its own.
+  // Each picture defeats both standard reads and is read by the named further read on its own,
+  // and in the full order by that read or by the earlier one named last.
   const onDark: RenderOptions = { dark: 255, light: 0 };
-  it.each<[string, string, string, RgbaImage]>([
+  it.each<[string, string, string, RgbaImage, string?]>([
     ['large noisy modules', 'shrunk 2×', KEY, renderSymbol(keySymbol, { scale: 16, noise: 40, blur: 1, angle: 5 })],
     [
       'large noisy light modules on dark ground',
@@ -172,12 +173,19 @@ describe('further reads', () => {
       KEY,
       renderSymbol(keySymbol, { scale: 6, aspect: 0.6, ...onDark }),
     ],
-    ['a symbol of small modules in strong perspective', 'foreshortened finders', SHORT, foreshortened(4, { scale: 3, perspective: 0.25 })],
+    [
+      'a symbol of small modules in strong perspective',
+      'foreshortened finders',
+      SHORT,
+      foreshortened(4, { scale: 3, perspective: 0.25 }),
+      'modules by luminance',
+    ],
     [
       'a light symbol of small modules in strong perspective',
       'foreshortened finders, inverted',
       SHORT,
       foreshortened(4, { scale: 3, perspective: 0.25, ...onDark }),
+      'modules by luminance, inverted',
     ],
     ['small blurred noisy modules', 'modules by luminance', KEY, renderSymbol(keySymbol, { scale: 3, angle: 5, noise: 20, blur: 1 })],
     [
@@ -192,12 +200,12 @@ describe('further reads', () => {
       KEY,
       renderSymbol(cornerless(keySymbol), { scale: 8, noise: 40, blur: 1 }),
     ],
-  ])('reads %s with "%s"', (_, name, text, image) => {
+  ])('reads %s with "%s"', (_, name, text, image, first = name) => {
     expect(standardOnly(image)).toBeUndefined();
     expect(read(image, { furtherReads: [furtherRead(name)] })).toBe(text);
     let via: string | undefined;
     expect(read(image, { onRead: (n) => (via = n) })).toBe(text);
-    expect(via).toBe(name);
+    expect(via).toBe(first);
   });
 
   it('finds the finders of a symbol in strong perspective only with each of their allowances', () => {
@@ -238,6 +246,23 @@ describe('further reads', () => {
     expect(read(image, { furtherReads: [plannedRead('without', 1, { ...plan, scan: { exhaustive: true, skipDiagonal: true } })] })).toBe(
       KEY,
     );
+  });
+
+  it('reads a small symbol in a large picture from the region around a small finder, enlarged', () => {
+    const image = onGround(renderSymbol(shortSymbol, { scale: 2.8, blur: 1, noise: 10 }), 200, 150);
+    const plan: ReadPlan = {
+      factor: 1,
+      threshold: 'blocks',
+      inverted: false,
+      triples: 6,
+      searchGeometry: false,
+      scan: { exhaustive: true },
+      luminances: true,
+    };
+    expect(standardOnly(image)).toBeUndefined();
+    expect(read(image, { furtherReads: [plannedRead('as it is', 1, plan)] })).toBeUndefined();
+    expect(read(image, { furtherReads: [plannedRead('zoomed', 1, { ...plan, zoomSmall: true })] })).toBe(SHORT);
+    expect(read(image)).toBe(SHORT);
   });
 
   it('names the corners of a symbol so sheared that the top-left finder is not opposite the longest side', () => {

@@ -22,7 +22,9 @@ import {
   type FinderTriple,
 } from '@/qr/decoder/finder';
 import { decodeGrid } from '@/qr/decoder/gridDecoder';
-import type { PlaneImages, Threshold } from '@/qr/decoder/planeImages';
+import type { LumaPlane } from '@/qr/decoder/lumaPlane';
+import { enlargeRegion } from '@/qr/decoder/planeFilters';
+import { PlaneImages, type Threshold } from '@/qr/decoder/planeImages';
 
 /** A way of reading the image tried once the two standard reads have found nothing. */
 export interface FurtherRead {
@@ -65,6 +67,8 @@ export interface ReadPlan {
   readonly completeFinders?: boolean;
   /** Also map the best triple with each of its other two finders as the top-left one. */
   readonly otherCorners?: boolean;
+  /** Then read the regions around small finders enlarged, for small symbols in large pictures. */
+  readonly zoomSmall?: boolean;
   /**
    * Sample every map also from the plane's luminances, after the thresholded image (the maps cell
    * by cell between alignment patterns excepted).
@@ -189,9 +193,13 @@ function* byOutlines(
  * triple from look-alikes), then triples completed from pairs of finders, then the best triple
  * every further way.
  */
-function readTriples(image: BitGrid, plan: ReadPlan, deadline: Deadline, luminances: ModuleLuminances | undefined): string | undefined {
-  const scan = { ...plan.scan, stop: () => deadline.expired() };
-  const candidates = findFinderCandidates(image, true, undefined, scan);
+function readTriples(
+  image: BitGrid,
+  candidates: readonly FinderCandidate[],
+  plan: ReadPlan,
+  deadline: Deadline,
+  luminances: ModuleLuminances | undefined,
+): string | undefined {
   const outlineCount = plan.searchGeometry ? Math.max(plan.triples, plan.outlineTriples ?? 0) : 0;
   const ranked = rankTriples(candidates, Math.max(plan.triples, outlineCount), plan.sizeRatio, plan.scaleFree);
   const namings = (triples: readonly (typeof ranked)[number][]) =>
@@ -256,10 +264,60 @@ export function plannedRead(name: string, cost: number, plan: ReadPlan): Further
       if (Math.min(width, height) / plan.factor < 21) return undefined;
       if (plan.threshold === 'lifted' && !(fitsBlocks(images.plane) && images.meanLuminance() < DIM)) return undefined;
       const image = images.image(plan.factor, plan.inverted, plan.threshold);
+      if (!image) return undefined;
+      const candidates = findFinderCandidates(image, true, undefined, { ...plan.scan, stop: () => deadline.expired() });
       const luminances = plan.luminances ? { plane: images.planeAt(plan.factor), inverted: plan.inverted } : undefined;
-      return image && readTriples(image, plan, deadline, luminances);
+      const text = readTriples(image, candidates, plan, deadline, luminances);
+      if (text || !plan.zoomSmall) return text;
+      return readZoomed(images.planeAt(plan.factor), candidates, plan.inverted, deadline);
     },
   };
+}
+
+/** Finders of modules at most this many pixels are looked at again enlarged. */
+const SMALL_MODULE = 3;
+/** The enlargement, and the modules on each side of a small finder that the enlarged region spans. */
+const ZOOM = 3;
+const ZOOM_REACH = 30;
+/** Small finders looked at enlarged, the most often confirmed first. */
+const MAX_ZOOMS = 6;
+
+/** How an enlarged region is read: its ranked triples, each mapped the standard way, sampled both ways. */
+function zoomedPlan(inverted: boolean): ReadPlan {
+  return {
+    factor: 1,
+    threshold: 'blocks',
+    inverted,
+    triples: 4,
+    searchGeometry: false,
+    scan: { exhaustive: true },
+    luminances: true,
+  };
+}
+
+/**
+ * Reads the region around each small confirmed finder enlarged: a small symbol in a large picture
+ * has modules of two or three pixels, too few for its finders' light rings to survive
+ * thresholding; enlarged between pixels, the rings are several pixels wide. The region reaches
+ * far enough from the finder to hold a symbol of up to version 5 whichever corner the finder is.
+ */
+function readZoomed(plane: LumaPlane, candidates: readonly FinderCandidate[], inverted: boolean, deadline: Deadline): string | undefined {
+  const small = candidates.filter((c) => c.count >= 2 && c.moduleSize <= SMALL_MODULE).sort((a, b) => b.count - a.count);
+  const regions: { left: number; top: number; right: number; bottom: number }[] = [];
+  const read = plannedRead('zoomed', 0, zoomedPlan(inverted));
+  for (const finder of small.slice(0, MAX_ZOOMS)) {
+    if (deadline.expired()) return undefined;
+    if (regions.some((r) => finder.x >= r.left && finder.x < r.right && finder.y >= r.top && finder.y < r.bottom)) continue;
+    const reach = ZOOM_REACH * finder.moduleSize;
+    const left = Math.max(0, Math.floor(finder.x - reach));
+    const top = Math.max(0, Math.floor(finder.y - reach));
+    const right = Math.min(plane.width, Math.ceil(finder.x + reach));
+    const bottom = Math.min(plane.height, Math.ceil(finder.y + reach));
+    regions.push({ left, top, right, bottom });
+    const text = read.read(new PlaneImages(enlargeRegion(plane, left, top, right - left, bottom - top, ZOOM)), deadline);
+    if (text) return text;
+  }
+  return undefined;
 }
 
 /** Below this mean luminance a picture is taken in dim light, and its dark tones are worth lifting. */
@@ -341,7 +399,8 @@ function cornerless(inverted: boolean, factor: number): FurtherRead {
 
 /**
  * The ranked triples of the standard threshold, each map sampled also from the luminances: for
- * small modules, and for modules whose centre pixel a glint or a neighbour's blur has flipped.
+ * small modules, and for modules whose centre pixel a glint or a neighbour's blur has flipped;
+ * then the small finders' regions enlarged.
  */
 function byLuminance(inverted: boolean): FurtherRead {
   return plannedRead(inverted ? 'modules by luminance, inverted' : 'modules by luminance', 0.3, {
@@ -352,6 +411,7 @@ function byLuminance(inverted: boolean): FurtherRead {
     searchGeometry: false,
     scan: { exhaustive: true },
     luminances: true,
+    zoomSmall: true,
   });
 }
 

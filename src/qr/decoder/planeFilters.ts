@@ -53,3 +53,31 @@ export function liftDarkTones(plane: LumaPlane): PixelLumaPlane {
   for (let i = 0; i < out.length; i++) out[i] = LIFT[source[i]];
   return new PixelLumaPlane(plane.width, plane.height, out);
 }
+
+/**
+ * The region of the plane with its top-left corner at (left, top) enlarged by a whole factor,
+ * each pixel interpolated between the four source pixels around its centre (bilinear).
+ */
+export function enlargeRegion(plane: LumaPlane, left: number, top: number, width: number, height: number, factor: number): PixelLumaPlane {
+  const source = plane.matrix();
+  const stride = plane.width;
+  const outWidth = width * factor;
+  const outHeight = height * factor;
+  const out = new Uint8Array(outWidth * outHeight);
+  for (let y = 0; y < outHeight; y++) {
+    const sy = Math.min(Math.max(top + (y + 0.5) / factor - 0.5, 0), plane.height - 1);
+    const y0 = Math.floor(sy);
+    const y1 = Math.min(y0 + 1, plane.height - 1);
+    const fy = sy - y0;
+    for (let x = 0; x < outWidth; x++) {
+      const sx = Math.min(Math.max(left + (x + 0.5) / factor - 0.5, 0), stride - 1);
+      const x0 = Math.floor(sx);
+      const x1 = Math.min(x0 + 1, stride - 1);
+      const fx = sx - x0;
+      const upper = source[y0 * stride + x0] * (1 - fx) + source[y0 * stride + x1] * fx;
+      const lower = source[y1 * stride + x0] * (1 - fx) + source[y1 * stride + x1] * fx;
+      out[y * outWidth + x] = Math.round(upper * (1 - fy) + lower * fy);
+    }
+  }
+  return new PixelLumaPlane(outWidth, outHeight, out);
+}
