@@ -204,9 +204,12 @@ function readTriples(
   const ranked = rankTriples(candidates, Math.max(plan.triples, outlineCount), plan.sizeRatio, plan.scaleFree);
   const namings = (triples: readonly (typeof ranked)[number][]) =>
     triples.flatMap((triple) => (plan.otherCorners ? cornerNamings(triple) : [orderTriple(triple)]));
+  // The corner search's many small shifts are sampled from the thresholded image only: sampled
+  // both ways they would double the time of the costliest search for little.
   const sampled = function* (finders: FinderTriple, choice: GeometryChoice): Generator<() => BitGrid> {
     yield () => sampleSymbol(image, finders, undefined, choice).grid;
-    if (luminances && !choice.alignmentGrid) yield () => sampleSymbol(image, finders, undefined, choice, luminances).grid;
+    if (luminances && !choice.alignmentGrid && !choice.cornerShift)
+      yield () => sampleSymbol(image, finders, undefined, choice, luminances).grid;
   };
   const deeper = function* () {
     for (const finders of namings(ranked.slice(0, 1))) {
