@@ -288,6 +288,40 @@ export function nearbyDimensions(finders: FinderTriple, moduleSize: number): num
 const ALIGNMENT_FACTORS = [4, 8, 16];
 
 /**
+ * The alignment searches made on each image, by what they were given: the further reads map one
+ * triple of finders many ways, and most of the ways search the same region.
+ */
+const alignmentSearches = new WeakMap<BitGrid, Map<string, AlignmentCandidate | undefined>>();
+
+/** The alignment pattern around the estimate, in regions of 4, 8 and 16 module sizes in turn. */
+function searchAlignment(
+  image: BitGrid,
+  moduleSize: number,
+  estimateX: number,
+  estimateY: number,
+  onPoint: PointCallback | undefined,
+  axes: AxisModuleSizes | undefined,
+): AlignmentCandidate | undefined {
+  const search = () => {
+    for (const factor of ALIGNMENT_FACTORS) {
+      const found = findAlignmentNear(image, moduleSize, estimateX, estimateY, factor, onPoint, axes);
+      if (found) return found;
+    }
+    return undefined;
+  };
+  // A search that reports its candidates is made afresh.
+  if (onPoint) return search();
+  let searches = alignmentSearches.get(image);
+  if (!searches) {
+    searches = new Map();
+    alignmentSearches.set(image, searches);
+  }
+  const key = `${moduleSize} ${estimateX} ${estimateY} ${axes ? `${axes.row} ${axes.column}` : ''}`;
+  if (!searches.has(key)) searches.set(key, search());
+  return searches.get(key);
+}
+
+/**
  * Maps the symbol framed by the three finder patterns and samples its modules: from the
  * thresholded image, or from the luminances given (except cell by cell between alignment patterns).
  */
@@ -316,10 +350,7 @@ export function sampleSymbol(
     const estimateX = Math.trunc(expected ? expected.x : topLeft.x + correction * (bottomRightX - topLeft.x));
     const estimateY = Math.trunc(expected ? expected.y : topLeft.y + correction * (bottomRightY - topLeft.y));
     const axes = choice.axisModuleSizes ? axisModuleSizes(finders, dimension) : undefined;
-    for (const factor of ALIGNMENT_FACTORS) {
-      alignment = findAlignmentNear(image, moduleSize, estimateX, estimateY, factor, onPoint, axes);
-      if (alignment) break;
-    }
+    alignment = searchAlignment(image, moduleSize, estimateX, estimateY, onPoint, axes);
   }
   const far = dimension - 3.5;
   const source = alignment ? far - 3 : far;
