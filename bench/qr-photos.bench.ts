@@ -1,7 +1,8 @@
 // Decode rate and median time of the app's QR reader against jsQR on real photographs (the shared
 // development set), per category, for the part used in tuning the reader and the held-out part.
 // A photo counts as read when the text returned is one of its accepted texts; photos whose text
-// is unknown are timed but cannot score. Only the read is timed, not the JPEG decoding. Beside
+// is unknown are timed but cannot score. Photos of known text where the reader returned another
+// text (mostly another symbol of a photo holding several) are counted beside. Only the read is timed, not the JPEG decoding. Beside
 // jsQR stands the app's reader with its two standard reads only, as it was before the further
 // reads. The further reads run within a wall-clock budget: on a busy machine they get less done.
 import jsQR from 'jsqr';
@@ -11,7 +12,8 @@ import type { BenchRow } from './support/row.ts';
 
 interface Outcome {
   readonly photo: Photo;
-  readonly ours: { readonly ok: boolean; readonly ms: number; readonly via: string };
+  /** `other`: a text was read, but not one of the photo's known ones (another symbol in it, as a rule). */
+  readonly ours: { readonly ok: boolean; readonly other: boolean; readonly ms: number; readonly via: string };
   readonly peer: { readonly ok: boolean; readonly ms: number };
   /** The two standard reads alone, without the further ones. */
   readonly standard: { readonly ok: boolean; readonly ms: number };
@@ -33,6 +35,10 @@ function figure(reads: number, known: number, times: readonly number[]): string 
   return `${reads}/${known} (${rate}), ${median(times).toFixed(0)} ms`;
 }
 
+function otherTexts(count: number): string {
+  return count === 0 ? '' : `; ${count} with another text`;
+}
+
 function rowsOf(label: string, outcomes: readonly Outcome[]): BenchRow[] {
   const known = outcomes.filter((o) => o.photo.accept.length > 0).length;
   const count = (pick: (o: Outcome) => boolean) => outcomes.filter(pick).length;
@@ -40,11 +46,12 @@ function rowsOf(label: string, outcomes: readonly Outcome[]): BenchRow[] {
     {
       group: 'qr-photos',
       name: `${label} (${outcomes.length} photos)`,
-      value: figure(
-        count((o) => o.ours.ok),
-        known,
-        outcomes.map((o) => o.ours.ms),
-      ),
+      value:
+        figure(
+          count((o) => o.ours.ok),
+          known,
+          outcomes.map((o) => o.ours.ms),
+        ) + otherTexts(count((o) => o.ours.other)),
       unit: '',
       peer:
         `jsQR ${figure(
@@ -76,7 +83,12 @@ export default async function qrPhotosBench(): Promise<BenchRow[]> {
     const [standard, standardMs] = timed(() => readQrFromRgba(width, height, rgba, { furtherReads: [] }));
     outcomes.push({
       photo,
-      ours: { ok: ours !== undefined && photo.accept.includes(ours), ms: oursMs, via },
+      ours: {
+        ok: ours !== undefined && photo.accept.includes(ours),
+        other: ours !== undefined && photo.accept.length > 0 && !photo.accept.includes(ours),
+        ms: oursMs,
+        via,
+      },
       peer: { ok: peer !== undefined && photo.accept.includes(peer), ms: peerMs },
       standard: { ok: standard !== undefined && photo.accept.includes(standard), ms: standardMs },
     });
@@ -99,7 +111,19 @@ export default async function qrPhotosBench(): Promise<BenchRow[]> {
   const [all] = rowsOf('all photos', outcomes);
   const oursMedian = median(outcomes.map((o) => o.ours.ms));
   const peerMedian = median(outcomes.map((o) => o.peer.ms));
-  rows.push({ ...all, goal: `> jsQR; median ≤ 0.5× jsQR (now ${(oursMedian / peerMedian).toFixed(2)}×)` });
+  rows.push({ ...all, goal: `≥ 150 of 160 read; median ≤ 0.25× jsQR (now ${(oursMedian / peerMedian).toFixed(2)}×)` });
+  const rate = (part: readonly Outcome[]) => {
+    const known = part.filter((o) => o.photo.accept.length > 0);
+    return (100 * known.filter((o) => o.ours.ok).length) / known.length;
+  };
+  const gap = rate(outcomes.filter((o) => o.photo.heldOut)) - rate(outcomes.filter((o) => !o.photo.heldOut));
+  rows.push({
+    group: 'qr-photos',
+    name: 'held-out rate less tuning rate',
+    value: gap.toFixed(1),
+    unit: 'points',
+    goal: 'within ±5 points',
+  });
   const slowest = outcomes.reduce((a, b) => (b.ours.ms > a.ours.ms ? b : a), outcomes[0]);
   rows.push({
     group: 'qr-photos',

@@ -2,6 +2,7 @@ import { findAlignmentInRegion, type AlignmentCandidate } from '@/qr/decoder/ali
 import { sampleByAlignmentGrid } from '@/qr/decoder/alignmentGrid';
 import type { BitGrid } from '@/qr/common/bitGrid';
 import { findFinderPatterns, type FinderTriple, type PointCallback, type ResultPoint } from '@/qr/decoder/finder';
+import { sampleLumaGrid, type ModuleLuminances } from '@/qr/decoder/lumaSampler';
 import { outlineMap, type OutlineMap } from '@/qr/decoder/outlineMap';
 import { notFound } from '@/qr/decoder/readerErrors';
 import { sampleGrid } from '@/qr/decoder/sampler';
@@ -286,11 +287,54 @@ export function nearbyDimensions(finders: FinderTriple, moduleSize: number): num
 
 const ALIGNMENT_FACTORS = [4, 8, 16];
 
-/** Maps the symbol framed by the three finder patterns and samples its modules. */
-export function sampleSymbol(image: BitGrid, finders: FinderTriple, onPoint?: PointCallback, choice: GeometryChoice = {}): DetectedSymbol {
+/**
+ * The alignment searches made on each image, by what they were given: the further reads map one
+ * triple of finders many ways, and most of the ways search the same region.
+ */
+const alignmentSearches = new WeakMap<BitGrid, Map<string, AlignmentCandidate | undefined>>();
+
+/** The alignment pattern around the estimate, in regions of 4, 8 and 16 module sizes in turn. */
+function searchAlignment(
+  image: BitGrid,
+  moduleSize: number,
+  estimateX: number,
+  estimateY: number,
+  onPoint: PointCallback | undefined,
+  axes: AxisModuleSizes | undefined,
+): AlignmentCandidate | undefined {
+  const search = () => {
+    for (const factor of ALIGNMENT_FACTORS) {
+      const found = findAlignmentNear(image, moduleSize, estimateX, estimateY, factor, onPoint, axes);
+      if (found) return found;
+    }
+    return undefined;
+  };
+  // A search that reports its candidates is made afresh.
+  if (onPoint) return search();
+  let searches = alignmentSearches.get(image);
+  if (!searches) {
+    searches = new Map();
+    alignmentSearches.set(image, searches);
+  }
+  const key = `${moduleSize} ${estimateX} ${estimateY} ${axes ? `${axes.row} ${axes.column}` : ''}`;
+  if (!searches.has(key)) searches.set(key, search());
+  return searches.get(key);
+}
+
+/**
+ * Maps the symbol framed by the three finder patterns and samples its modules: from the
+ * thresholded image, or from the luminances given (except cell by cell between alignment patterns).
+ */
+export function sampleSymbol(
+  image: BitGrid,
+  finders: FinderTriple,
+  onPoint?: PointCallback,
+  choice: GeometryChoice = {},
+  luminances?: ModuleLuminances,
+): DetectedSymbol {
   const { topLeft, topRight, bottomLeft } = finders;
   const moduleSize = estimateModuleSize(image, finders);
-  if (choice.finderOutlines) return sampleByOutlines(image, finders, moduleSize, choice);
+  if (choice.finderOutlines) return sampleByOutlines(image, finders, moduleSize, choice, luminances);
   const sizes = choice.finderPerspective ? sideSizes(image, finders) : undefined;
   const dimension = choice.dimension ?? (sizes ? perspectiveDimension(finders, sizes) : estimateDimension(finders, moduleSize));
   const version = qrVersion(Math.trunc((dimension - 17) / 4));
@@ -306,10 +350,7 @@ export function sampleSymbol(image: BitGrid, finders: FinderTriple, onPoint?: Po
     const estimateX = Math.trunc(expected ? expected.x : topLeft.x + correction * (bottomRightX - topLeft.x));
     const estimateY = Math.trunc(expected ? expected.y : topLeft.y + correction * (bottomRightY - topLeft.y));
     const axes = choice.axisModuleSizes ? axisModuleSizes(finders, dimension) : undefined;
-    for (const factor of ALIGNMENT_FACTORS) {
-      alignment = findAlignmentNear(image, moduleSize, estimateX, estimateY, factor, onPoint, axes);
-      if (alignment) break;
-    }
+    alignment = searchAlignment(image, moduleSize, estimateX, estimateY, onPoint, axes);
   }
   const far = dimension - 3.5;
   const source = alignment ? far - 3 : far;
@@ -341,7 +382,9 @@ export function sampleSymbol(image: BitGrid, finders: FinderTriple, onPoint?: Po
   const grid =
     choice.alignmentGrid && version.alignmentCentres.length > 2
       ? sampleByAlignmentGrid(image, version, transform, moduleSize)
-      : sampleGrid(image, dimension, transform);
+      : luminances
+        ? sampleLumaGrid(luminances, dimension, transform)
+        : sampleGrid(image, dimension, transform);
   const points: ResultPoint[] = [bottomLeft, topLeft, topRight];
   if (alignment) points.push(alignment);
   return { grid, points };
@@ -349,19 +392,30 @@ export function sampleSymbol(image: BitGrid, finders: FinderTriple, onPoint?: Po
 
 /**
  * Samples the symbol by a map fitted to its finder outlines, cell by cell between the alignment
- * patterns if asked and the symbol has inner ones.
+ * patterns if asked and the symbol has inner ones, else from the luminances if given.
  */
-export function sampleByOutlineMap(image: BitGrid, map: OutlineMap, moduleSize: number, alignmentGrid: boolean): BitGrid {
+export function sampleByOutlineMap(
+  image: BitGrid,
+  map: OutlineMap,
+  moduleSize: number,
+  alignmentGrid: boolean,
+  luminances?: ModuleLuminances,
+): BitGrid {
   const version = qrVersion((map.dimension - 17) / 4);
-  return alignmentGrid && version.alignmentCentres.length > 2
-    ? sampleByAlignmentGrid(image, version, map.transform, moduleSize)
-    : sampleGrid(image, map.dimension, map.transform);
+  if (alignmentGrid && version.alignmentCentres.length > 2) return sampleByAlignmentGrid(image, version, map.transform, moduleSize);
+  return luminances ? sampleLumaGrid(luminances, map.dimension, map.transform) : sampleGrid(image, map.dimension, map.transform);
 }
 
-function sampleByOutlines(image: BitGrid, finders: FinderTriple, moduleSize: number, choice: GeometryChoice): DetectedSymbol {
+function sampleByOutlines(
+  image: BitGrid,
+  finders: FinderTriple,
+  moduleSize: number,
+  choice: GeometryChoice,
+  luminances: ModuleLuminances | undefined,
+): DetectedSymbol {
   const map = outlineMap(image, finders, moduleSize, choice.dimension);
   if (!map) throw notFound('Finder outlines not traced');
-  const grid = sampleByOutlineMap(image, map, moduleSize, choice.alignmentGrid === true);
+  const grid = sampleByOutlineMap(image, map, moduleSize, choice.alignmentGrid === true, luminances);
   const points: ResultPoint[] = [finders.bottomLeft, finders.topLeft, finders.topRight];
   if (map.alignment) points.push(map.alignment);
   return { grid, points };

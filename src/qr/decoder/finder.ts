@@ -82,6 +82,8 @@ class FinderScanner {
     private readonly stop: (() => boolean) | undefined,
     /** Retry a failed cross-check one pixel to either side of the centre line. */
     private readonly neighbourLines: boolean,
+    /** Confirm a pattern by the row and column checks alone, without the diagonal one. */
+    private readonly skipDiagonal: boolean,
   ) {
     this.words = grid.bits;
     this.rowSize = grid.rowSize;
@@ -164,7 +166,7 @@ class FinderScanner {
     const centreY = this.crossCheck(Math.floor(centreX), row, middle, total, true);
     if (Number.isNaN(centreY)) return false;
     centreX = this.crossCheck(Math.floor(centreX), Math.floor(centreY), middle, total, false);
-    if (Number.isNaN(centreX) || !this.diagonalHolds(Math.floor(centreX), Math.floor(centreY))) return false;
+    if (Number.isNaN(centreX) || !(this.skipDiagonal || this.diagonalHolds(Math.floor(centreX), Math.floor(centreY)))) return false;
     this.record(centreX, centreY, total / 7);
     return true;
   }
@@ -189,8 +191,10 @@ class FinderScanner {
     const centreX = nearby((dy) => (y + dy >= 0 && y + dy < this.height ? this.crossCheck(x, y + dy, middle, total, false) : NaN));
     if (Number.isNaN(centreX)) return false;
     const cx = Math.floor(centreX);
-    const diagonal = nearby((d) => (cx + d >= 0 && cx + d < this.width && this.diagonalHolds(cx + d, y) ? 0 : NaN));
-    if (Number.isNaN(diagonal)) return false;
+    if (!this.skipDiagonal) {
+      const diagonal = nearby((d) => (cx + d >= 0 && cx + d < this.width && this.diagonalHolds(cx + d, y) ? 0 : NaN));
+      if (Number.isNaN(diagonal)) return false;
+    }
     this.record(centreX, centreY, total / 7);
     return true;
   }
@@ -441,6 +445,12 @@ export interface FinderScanOptions {
   readonly neighbourLines?: boolean;
   /** Asked now and then during the scan; true ends it with the candidates found so far. */
   readonly stop?: () => boolean;
+  /**
+   * Confirm a pattern by its row and column alone: a pattern whose ring has lost its corners (worn
+   * print, a finder drawn as four bars) fails the diagonal check while its row and column cross
+   * it cleanly.
+   */
+  readonly skipDiagonal?: boolean;
 }
 
 /** Every finder-pattern candidate that the row scan confirms. */
@@ -457,6 +467,7 @@ export function findFinderCandidates(
     options.exhaustive === true,
     options.stop,
     options.neighbourLines === true,
+    options.skipDiagonal === true,
   );
   scanner.scan(tryHarder);
   return scanner.candidates;

@@ -109,25 +109,27 @@ function distanceTo(line: Line, x: number, y: number): number {
 function robustLine(xs: readonly number[], ys: readonly number[]): Line | undefined {
   const n = xs.length;
   if (n < 3) return undefined;
-  let best: boolean[] = [];
+  let best: Line | undefined;
   let bestCount = 0;
   for (let i = 0; i < n; i++) {
     for (let j = i + 1; j < n; j++) {
       const length = Math.hypot(xs[j] - xs[i], ys[j] - ys[i]);
       if (length < 1) continue;
       const line = { px: xs[i], py: ys[i], dx: (xs[j] - xs[i]) / length, dy: (ys[j] - ys[i]) / length };
-      const inliers = xs.map((x, k) => distanceTo(line, x, ys[k]) <= INLIER_PIXELS);
-      const count = inliers.filter(Boolean).length;
+      let count = 0;
+      for (let k = 0; k < n; k++) if (distanceTo(line, xs[k], ys[k]) <= INLIER_PIXELS) count++;
       if (count > bestCount) {
         bestCount = count;
-        best = inliers;
+        best = line;
       }
     }
   }
-  if (bestCount < 3) return undefined;
+  if (!best || bestCount < 3) return undefined;
+  const line = best;
+  const inlier = (k: number) => distanceTo(line, xs[k], ys[k]) <= INLIER_PIXELS;
   return fitLine(
-    xs.filter((_, k) => best[k]),
-    ys.filter((_, k) => best[k]),
+    xs.filter((_, k) => inlier(k)),
+    ys.filter((_, k) => inlier(k)),
   );
 }
 

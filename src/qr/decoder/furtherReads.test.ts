@@ -112,13 +112,39 @@ function warped(symbol: ModuleSource, corners: readonly number[], side: number):
   return { width: side, height: side, rgba };
 }
 
+/**
+ * The symbol with the corners of its finder rings cut away, two modules along each side, leaving
+ * each ring as four bars.
+ */
+function cornerless(symbol: ModuleSource): ModuleSource {
+  const d = symbol.width;
+  const cut = (x: number, y: number) =>
+    [0, d - 7].some((left) => [0, d - 7].some((top) => !(left > 0 && top > 0) && isRingCorner(x - left, y - top)));
+  const isRingCorner = (x: number, y: number) =>
+    (x === 0 || x === 1 || x === 5 || x === 6) && (y === 0 || y === 1 || y === 5 || y === 6) && (x === 0 || x === 6 || y === 0 || y === 6);
+  return { width: d, get: (x, y) => !cut(x, y) && symbol.get(x, y) };
+}
+
+/** The image with a white bar across it and one down it, `at` pixels from its top-left corner. */
+function withBrightBars(image: RgbaImage, at: number, halfWidth: number): RgbaImage {
+  const rgba = image.rgba.slice();
+  for (let y = 0; y < image.height; y++) {
+    for (let x = 0; x < image.width; x++) {
+      if (Math.abs(x - at) < halfWidth || Math.abs(y - at) < halfWidth)
+        rgba.fill(255, (y * image.width + x) * 4, (y * image.width + x) * 4 + 3);
+    }
+  }
+  return { ...image, rgba };
+}
+
 /** The short text as a symbol of the given version, drawn as asked. */
 const foreshortened = (version: number, options: RenderOptions) => renderSymbol(encode(SHORT, EcLevel.L, { version }).matrix, options);
 
 describe('further reads', () => {
-  // Each picture defeats both standard reads and is read by the named further read on its own.
+  // Each picture defeats both standard reads and is read by the named further read on its own,
+  // and in the full order by that read or by the earlier one named last.
   const onDark: RenderOptions = { dark: 255, light: 0 };
-  it.each<[string, string, string, RgbaImage]>([
+  it.each<[string, string, string, RgbaImage, string?]>([
     ['large noisy modules', 'shrunk 2×', KEY, renderSymbol(keySymbol, { scale: 16, noise: 40, blur: 1, angle: 5 })],
     [
       'large noisy light modules on dark ground',
@@ -147,19 +173,39 @@ describe('further reads', () => {
       KEY,
       renderSymbol(keySymbol, { scale: 6, aspect: 0.6, ...onDark }),
     ],
-    ['a symbol of small modules in strong perspective', 'foreshortened finders', SHORT, foreshortened(4, { scale: 3, perspective: 0.25 })],
+    [
+      'a symbol of small modules in strong perspective',
+      'foreshortened finders',
+      SHORT,
+      foreshortened(4, { scale: 3, perspective: 0.25 }),
+      'modules by luminance',
+    ],
     [
       'a light symbol of small modules in strong perspective',
       'foreshortened finders, inverted',
       SHORT,
       foreshortened(4, { scale: 3, perspective: 0.25, ...onDark }),
+      'modules by luminance, inverted',
     ],
-  ])('reads %s with "%s"', (_, name, text, image) => {
+    ['small blurred noisy modules', 'modules by luminance', KEY, renderSymbol(keySymbol, { scale: 3, angle: 5, noise: 20, blur: 1 })],
+    [
+      'a symbol in dim light beside bright bars',
+      'dark tones lifted',
+      KEY,
+      withBrightBars(renderSymbol(keySymbol, { scale: 4, dark: 8, light: 30 }), 12, 2),
+    ],
+    [
+      'a symbol of large modules whose finder rings lost their corners',
+      'shrunk 2×, finders without corners',
+      KEY,
+      renderSymbol(cornerless(keySymbol), { scale: 8, noise: 40, blur: 1 }),
+    ],
+  ])('reads %s with "%s"', (_, name, text, image, first = name) => {
     expect(standardOnly(image)).toBeUndefined();
     expect(read(image, { furtherReads: [furtherRead(name)] })).toBe(text);
     let via: string | undefined;
     expect(read(image, { onRead: (n) => (via = n) })).toBe(text);
-    expect(via).toBe(name);
+    expect(via).toBe(first);
   });
 
   it('finds the finders of a symbol in strong perspective only with each of their allowances', () => {
@@ -183,6 +229,40 @@ describe('further reads', () => {
       expect(read(image, { furtherReads: [plannedRead('without', 1, without)] })).toBeUndefined();
       expect(read(image, { furtherReads: [plannedRead('with', 1, plan)] })).toBe(SHORT);
     }
+  });
+
+  it('confirms finders whose rings lost their corners only without the diagonal check', () => {
+    const image = renderSymbol(cornerless(keySymbol), { scale: 3 });
+    const plan: ReadPlan = {
+      factor: 1,
+      threshold: 'blocks',
+      inverted: false,
+      triples: 6,
+      searchGeometry: false,
+      scan: { exhaustive: true },
+    };
+    expect(standardOnly(image)).toBeUndefined();
+    expect(read(image, { furtherReads: [plannedRead('with diagonal', 1, plan)] })).toBeUndefined();
+    expect(read(image, { furtherReads: [plannedRead('without', 1, { ...plan, scan: { exhaustive: true, skipDiagonal: true } })] })).toBe(
+      KEY,
+    );
+  });
+
+  it('reads a small symbol in a large picture from the region around a small finder, enlarged', () => {
+    const image = onGround(renderSymbol(shortSymbol, { scale: 2.8, blur: 1, noise: 10 }), 200, 150);
+    const plan: ReadPlan = {
+      factor: 1,
+      threshold: 'blocks',
+      inverted: false,
+      triples: 6,
+      searchGeometry: false,
+      scan: { exhaustive: true },
+      luminances: true,
+    };
+    expect(standardOnly(image)).toBeUndefined();
+    expect(read(image, { furtherReads: [plannedRead('as it is', 1, plan)] })).toBeUndefined();
+    expect(read(image, { furtherReads: [plannedRead('zoomed', 1, { ...plan, zoomSmall: true })] })).toBe(SHORT);
+    expect(read(image)).toBe(SHORT);
   });
 
   it('names the corners of a symbol so sheared that the top-left finder is not opposite the longest side', () => {

@@ -9,7 +9,9 @@ import {
   slantOf,
   type GeometryChoice,
 } from '@/qr/decoder/detector';
+import { fitsBlocks } from '@/qr/decoder/binariser';
 import { completedTriples } from '@/qr/decoder/finderCompletion';
+import type { ModuleLuminances } from '@/qr/decoder/lumaSampler';
 import { outlineMap, type OutlineMap } from '@/qr/decoder/outlineMap';
 import {
   findFinderCandidates,
@@ -20,7 +22,9 @@ import {
   type FinderTriple,
 } from '@/qr/decoder/finder';
 import { decodeGrid } from '@/qr/decoder/gridDecoder';
-import type { PlaneImages, Threshold } from '@/qr/decoder/planeImages';
+import type { LumaPlane } from '@/qr/decoder/lumaPlane';
+import { enlargeRegion } from '@/qr/decoder/planeFilters';
+import { PlaneImages, type Threshold } from '@/qr/decoder/planeImages';
 
 /** A way of reading the image tried once the two standard reads have found nothing. */
 export interface FurtherRead {
@@ -63,6 +67,13 @@ export interface ReadPlan {
   readonly completeFinders?: boolean;
   /** Also map the best triple with each of its other two finders as the top-left one. */
   readonly otherCorners?: boolean;
+  /** Then read the regions around small finders enlarged, for small symbols in large pictures. */
+  readonly zoomSmall?: boolean;
+  /**
+   * Sample every map also from the plane's luminances, after the thresholded image (the maps cell
+   * by cell between alignment patterns excepted).
+   */
+  readonly luminances?: boolean;
 }
 
 /** Up to this version the map's bottom-right corner is also looked for around its estimate. */
@@ -160,9 +171,15 @@ function firstText(attempts: Iterable<() => BitGrid>, deadline: Deadline): strin
 }
 
 /** Samplings by the outline maps of the triples, the best-fitting first. */
-function* byOutlines(image: BitGrid, triples: Iterable<FinderTriple>, deadline: Deadline): Generator<() => BitGrid> {
+function* byOutlines(
+  image: BitGrid,
+  triples: Iterable<FinderTriple>,
+  deadline: Deadline,
+  luminances: ModuleLuminances | undefined,
+): Generator<() => BitGrid> {
   for (const { map, moduleSize } of outlinedTriples(image, triples, deadline)) {
     yield () => sampleByOutlineMap(image, map, moduleSize, false);
+    if (luminances) yield () => sampleByOutlineMap(image, map, moduleSize, false, luminances);
     if (map.dimension >= 45) yield () => sampleByOutlineMap(image, map, moduleSize, true);
   }
 }
@@ -176,38 +193,49 @@ function* byOutlines(image: BitGrid, triples: Iterable<FinderTriple>, deadline: 
  * triple from look-alikes), then triples completed from pairs of finders, then the best triple
  * every further way.
  */
-function readTriples(image: BitGrid, plan: ReadPlan, deadline: Deadline): string | undefined {
-  const scan = { ...plan.scan, stop: () => deadline.expired() };
-  const candidates = findFinderCandidates(image, true, undefined, scan);
+function readTriples(
+  image: BitGrid,
+  candidates: readonly FinderCandidate[],
+  plan: ReadPlan,
+  deadline: Deadline,
+  luminances: ModuleLuminances | undefined,
+): string | undefined {
   const outlineCount = plan.searchGeometry ? Math.max(plan.triples, plan.outlineTriples ?? 0) : 0;
   const ranked = rankTriples(candidates, Math.max(plan.triples, outlineCount), plan.sizeRatio, plan.scaleFree);
   const namings = (triples: readonly (typeof ranked)[number][]) =>
     triples.flatMap((triple) => (plan.otherCorners ? cornerNamings(triple) : [orderTriple(triple)]));
-  const sampled = (finders: FinderTriple, choice: GeometryChoice) => () => sampleSymbol(image, finders, undefined, choice).grid;
+  // The corner search's many small shifts are sampled from the thresholded image only: sampled
+  // both ways they would double the time of the costliest search for little.
+  const sampled = function* (finders: FinderTriple, choice: GeometryChoice): Generator<() => BitGrid> {
+    yield () => sampleSymbol(image, finders, undefined, choice).grid;
+    if (luminances && !choice.alignmentGrid && !choice.cornerShift)
+      yield () => sampleSymbol(image, finders, undefined, choice, luminances).grid;
+  };
   const deeper = function* () {
     for (const finders of namings(ranked.slice(0, 1))) {
-      for (const choice of bestTripleGeometries(image, finders, plan.slantMaps === true)) yield sampled(finders, choice);
+      for (const choice of bestTripleGeometries(image, finders, plan.slantMaps === true)) yield* sampled(finders, choice);
     }
   };
   const attempts = function* (): Generator<() => BitGrid> {
     if (!plan.searchGeometry) {
-      for (const finders of namings(ranked.slice(0, plan.triples))) yield sampled(finders, {});
+      for (const finders of namings(ranked.slice(0, plan.triples))) yield* sampled(finders, {});
     } else if (!plan.scaleFree) {
       for (let t = 0; t < Math.min(plan.triples, ranked.length); t++) {
         for (const finders of namings([ranked[t]])) {
-          yield sampled(finders, {});
-          yield sampled(finders, { finderOutlines: true });
+          yield* sampled(finders, {});
+          yield* sampled(finders, { finderOutlines: true });
         }
         if (t === 0) yield* deeper();
       }
     } else {
-      for (const finders of namings(ranked.slice(0, plan.triples))) yield sampled(finders, {});
-      yield* byOutlines(image, namings(ranked.slice(0, outlineCount)), deadline);
+      for (const finders of namings(ranked.slice(0, plan.triples))) yield* sampled(finders, {});
+      yield* byOutlines(image, namings(ranked.slice(0, outlineCount)), deadline, luminances);
       if (plan.completeFinders)
         yield* byOutlines(
           image,
           completedTriples(image, candidates, () => deadline.expired()),
           deadline,
+          luminances,
         );
       yield* deeper();
     }
@@ -237,11 +265,66 @@ export function plannedRead(name: string, cost: number, plan: ReadPlan): Further
     read(images, deadline) {
       const { width, height } = images.plane;
       if (Math.min(width, height) / plan.factor < 21) return undefined;
+      if (plan.threshold === 'lifted' && !(fitsBlocks(images.plane) && images.meanLuminance() < DIM)) return undefined;
       const image = images.image(plan.factor, plan.inverted, plan.threshold);
-      return image && readTriples(image, plan, deadline);
+      if (!image) return undefined;
+      const candidates = findFinderCandidates(image, true, undefined, { ...plan.scan, stop: () => deadline.expired() });
+      const luminances = plan.luminances ? { plane: images.planeAt(plan.factor), inverted: plan.inverted } : undefined;
+      const text = readTriples(image, candidates, plan, deadline, luminances);
+      if (text || !plan.zoomSmall) return text;
+      return readZoomed(images.planeAt(plan.factor), candidates, plan.inverted, deadline);
     },
   };
 }
+
+/** Finders of modules at most this many pixels are looked at again enlarged. */
+const SMALL_MODULE = 3;
+/** The enlargement, and the modules on each side of a small finder that the enlarged region spans. */
+const ZOOM = 3;
+const ZOOM_REACH = 30;
+/** Small finders looked at enlarged, the most often confirmed first. */
+const MAX_ZOOMS = 6;
+
+/** How an enlarged region is read: its ranked triples, each mapped the standard way, sampled both ways. */
+function zoomedPlan(inverted: boolean): ReadPlan {
+  return {
+    factor: 1,
+    threshold: 'blocks',
+    inverted,
+    triples: 4,
+    searchGeometry: false,
+    scan: { exhaustive: true },
+    luminances: true,
+  };
+}
+
+/**
+ * Reads the region around each small confirmed finder enlarged: a small symbol in a large picture
+ * has modules of two or three pixels, too few for its finders' light rings to survive
+ * thresholding; enlarged between pixels, the rings are several pixels wide. The region reaches
+ * far enough from the finder to hold a symbol of up to version 5 whichever corner the finder is.
+ */
+function readZoomed(plane: LumaPlane, candidates: readonly FinderCandidate[], inverted: boolean, deadline: Deadline): string | undefined {
+  const small = candidates.filter((c) => c.count >= 2 && c.moduleSize <= SMALL_MODULE).sort((a, b) => b.count - a.count);
+  const regions: { left: number; top: number; right: number; bottom: number }[] = [];
+  const read = plannedRead('zoomed', 0, zoomedPlan(inverted));
+  for (const finder of small.slice(0, MAX_ZOOMS)) {
+    if (deadline.expired()) return undefined;
+    if (regions.some((r) => finder.x >= r.left && finder.x < r.right && finder.y >= r.top && finder.y < r.bottom)) continue;
+    const reach = ZOOM_REACH * finder.moduleSize;
+    const left = Math.max(0, Math.floor(finder.x - reach));
+    const top = Math.max(0, Math.floor(finder.y - reach));
+    const right = Math.min(plane.width, Math.ceil(finder.x + reach));
+    const bottom = Math.min(plane.height, Math.ceil(finder.y + reach));
+    regions.push({ left, top, right, bottom });
+    const text = read.read(new PlaneImages(enlargeRegion(plane, left, top, right - left, bottom - top, ZOOM)), deadline);
+    if (text) return text;
+  }
+  return undefined;
+}
+
+/** Below this mean luminance a picture is taken in dim light, and its dark tones are worth lifting. */
+const DIM = 64;
 
 /** Ranked triples tried per image: more than one symbol, or finder look-alikes, in the picture. */
 const TRIPLES = 6;
@@ -249,7 +332,7 @@ const TRIPLES = 6;
 function shrunk(factor: number, cost: number, threshold: Threshold, inverted: boolean): FurtherRead {
   const name = [
     factor === 1 ? undefined : `shrunk ${factor}×`,
-    threshold === 'global' ? 'global threshold' : undefined,
+    threshold === 'global' ? 'global threshold' : threshold === 'lifted' ? 'dark tones lifted' : undefined,
     inverted ? 'inverted' : undefined,
   ];
   return plannedRead(name.filter(Boolean).join(', '), cost, {
@@ -259,6 +342,7 @@ function shrunk(factor: number, cost: number, threshold: Threshold, inverted: bo
     triples: TRIPLES,
     searchGeometry: true,
     scan: { exhaustive: true },
+    luminances: threshold !== 'blocks',
   });
 }
 
@@ -271,6 +355,7 @@ function oblique(inverted: boolean): FurtherRead {
     searchGeometry: true,
     scan: { exhaustive: true, verticalFifths: 8 },
     slantMaps: true,
+    luminances: true,
   });
 }
 
@@ -294,6 +379,42 @@ function foreshortened(inverted: boolean, factor = 1): FurtherRead {
     completeFinders: true,
     slantMaps: true,
     otherCorners: true,
+    luminances: true,
+  });
+}
+
+/**
+ * Finders whose ring has lost its corners, confirmed by their row and column alone; on the plane
+ * shrunk by `factor`.
+ */
+function cornerless(inverted: boolean, factor: number): FurtherRead {
+  const name = [factor === 1 ? undefined : `shrunk ${factor}×`, 'finders without corners', inverted ? 'inverted' : undefined];
+  return plannedRead(name.filter(Boolean).join(', '), factor === 1 ? 0.5 : 0.15, {
+    factor,
+    threshold: 'blocks',
+    inverted,
+    triples: TRIPLES,
+    searchGeometry: true,
+    scan: { exhaustive: true, skipDiagonal: true },
+    luminances: true,
+  });
+}
+
+/**
+ * The ranked triples of the standard threshold, each map sampled also from the luminances: for
+ * small modules, and for modules whose centre pixel a glint or a neighbour's blur has flipped;
+ * then the small finders' regions enlarged.
+ */
+function byLuminance(inverted: boolean): FurtherRead {
+  return plannedRead(inverted ? 'modules by luminance, inverted' : 'modules by luminance', 0.3, {
+    factor: 1,
+    threshold: 'blocks',
+    inverted,
+    triples: TRIPLES,
+    searchGeometry: false,
+    scan: { exhaustive: true },
+    luminances: true,
+    zoomSmall: true,
   });
 }
 
@@ -303,11 +424,16 @@ function readsOf(inverted: boolean): FurtherRead[] {
     shrunk(2, 0.25, 'blocks', inverted),
     shrunk(3, 0.12, 'blocks', inverted),
     shrunk(4, 0.08, 'blocks', inverted),
+    byLuminance(inverted),
     shrunk(1, 0.5, 'global', inverted),
     shrunk(2, 0.15, 'global', inverted),
     oblique(inverted),
+    shrunk(1, 0.5, 'lifted', inverted),
+    shrunk(2, 0.15, 'lifted', inverted),
     foreshortened(inverted),
     foreshortened(inverted, 2),
+    cornerless(inverted, 2),
+    cornerless(inverted, 1),
   ];
 }
 
@@ -316,6 +442,9 @@ function readsOf(inverted: boolean): FurtherRead[] {
  * photographs: all of them on the plane, then on its inverted view, since light symbols on dark
  * ground are the rarer. Shrunk planes come first: photos of a key's symbol mostly have large,
  * noisy or blurred modules, and a shrunk plane is read in a fraction of the time of the whole
- * one. One global level then serves where glare or shadow misleads the local block levels.
+ * one. The modules of the standard threshold's maps are then read from their luminances, for
+ * small or glinting modules. One global level serves where glare or shadow misleads the local
+ * block levels; lifted dark tones where a picture taken in dim light has bright spots. The costly
+ * finder searches for strong perspective and for finders without corners come last.
  */
 export const FURTHER_READS: readonly FurtherRead[] = [...readsOf(false), ...readsOf(true)];

@@ -12,6 +12,12 @@ describe('lumaPlaneFromRgba', () => {
     ['a mixed colour', [10, 20, 31, 255], 20],
   ])('%s', (_, pixel, luminance) => {
     expect(lumaPlaneFromRgba(1, 1, pixel).matrix()[0]).toBe(luminance);
+    // Typed pixel arrays are read a whole pixel at a time, at any offset into their buffer.
+    const bytes = new Uint8ClampedArray(12);
+    bytes.set(pixel, 0);
+    bytes.set(pixel, 5);
+    expect(lumaPlaneFromRgba(1, 1, bytes).matrix()[0]).toBe(luminance);
+    expect(lumaPlaneFromRgba(1, 1, bytes.subarray(5)).matrix()[0]).toBe(luminance);
   });
 
   it('lays the pixels out row by row and rejects rows outside the image', () => {

@@ -66,6 +66,9 @@ export class InvertedLumaPlane implements LumaPlane {
   }
 }
 
+/** Whether the platform stores the bytes of a 32-bit word lowest first, as every current one does. */
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
 /**
  * The luminance plane of RGBA pixels composited over white: each colour channel becomes
  * (c × a + (255 − a) × 255) / 255, and the luminance is (r + 2g + b) / 4 (integer division).
@@ -74,18 +77,30 @@ export function lumaPlaneFromRgba(width: number, height: number, rgba: ArrayLike
   const size = width * height;
   if (rgba.length < size * 4) throw new RangeError('Pixel array is too small');
   const luminances = new Uint8Array(size);
-  for (let i = 0, p = 0; i < size; i++, p += 4) {
-    const a = rgba[p + 3];
-    let r = rgba[p];
-    let g = rgba[p + 1];
-    let b = rgba[p + 2];
-    if (a !== 255) {
-      const white = (255 - a) * 255;
-      r = ((r * a + white) / 255) | 0;
-      g = ((g * a + white) / 255) | 0;
-      b = ((b * a + white) / 255) | 0;
+  if (LITTLE_ENDIAN && (rgba instanceof Uint8ClampedArray || rgba instanceof Uint8Array) && rgba.byteOffset % 4 === 0) {
+    // Opaque pixels a 32-bit word at a time.
+    const words = new Uint32Array(rgba.buffer, rgba.byteOffset, size);
+    for (let i = 0; i < size; i++) {
+      const word = words[i];
+      luminances[i] =
+        word >>> 24 === 255 ? ((word & 0xff) + ((word >>> 7) & 0x1fe) + ((word >>> 16) & 0xff)) >> 2 : compositedLuma(rgba, 4 * i);
     }
-    luminances[i] = (r + 2 * g + b) >> 2;
+  } else {
+    for (let i = 0; i < size; i++) luminances[i] = compositedLuma(rgba, 4 * i);
   }
   return new PixelLumaPlane(width, height, luminances);
+}
+
+function compositedLuma(rgba: ArrayLike<number>, p: number): number {
+  const a = rgba[p + 3];
+  let r = rgba[p];
+  let g = rgba[p + 1];
+  let b = rgba[p + 2];
+  if (a !== 255) {
+    const white = (255 - a) * 255;
+    r = ((r * a + white) / 255) | 0;
+    g = ((g * a + white) / 255) | 0;
+    b = ((b * a + white) / 255) | 0;
+  }
+  return (r + 2 * g + b) >> 2;
 }
