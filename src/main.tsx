@@ -4,7 +4,6 @@ import '@/app/fonts';
 import '@/app/global.css';
 import { watchInput } from '@/app/inputPriority';
 import { RootView } from '@/app/RootView';
-import { applyTextScale } from '@/app/textScale';
 import { colours } from '@/app/theme';
 import { NativeBridge } from '@/core/bridge';
 import { selectChannel } from '@/platform/selectChannel';
@@ -41,7 +40,6 @@ function lockPortrait(): void {
 
 styleSystemBars();
 watchInput();
-applyTextScale();
 setIcon();
 lockPortrait();
 const bridge = new NativeBridge(selectChannel(), { encodeQr: encodeHere });

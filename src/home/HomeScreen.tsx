@@ -3,7 +3,8 @@ import { lazyPage } from '@/app/lazyPage';
 import { DeferredPage } from '@/app/ui/DeferredPage';
 import { useNavigation } from '@/app/navigation';
 import { PageBackground } from '@/app/PageBackground';
-import { useElementSize } from '@/app/useElementSize';
+import { useElementSize, type Size } from '@/app/useElementSize';
+import { useFitText } from '@/app/useFitText';
 import { afterInputAnswered } from '@/app/inputPriority';
 import { whenIdle } from '@/app/whenIdle';
 import { warmPageStack } from '@/app/warmPageStack';
@@ -19,9 +20,10 @@ import { HomeAnnouncer, type AnnouncedLine } from '@/home/HomeAnnouncer';
 import { HomeNotices } from '@/home/HomeNotices';
 import { HomeTopBar } from '@/home/HomeTopBar';
 import { subtitleFor, titleFor } from '@/home/homeTexts';
+import { useCrampedHome } from '@/home/useCrampedHome';
 import { noticeItems } from '@/home/notices';
 import { orbStateOf, type OrbState } from '@/home/orb/palette';
-import { StatusOrb } from '@/home/orb/StatusOrb';
+import { ORB_SIZE, StatusOrb } from '@/home/orb/StatusOrb';
 import { TrafficPanel } from '@/home/traffic/TrafficPanel';
 import { TrafficTiles } from '@/home/traffic/TrafficTiles';
 import { UpdatePrompt } from '@/home/UpdatePrompt';
@@ -39,6 +41,24 @@ const GLOW_COLOUR: Record<OrbState, string> = { off: '#8C949E', working: '#B8650
 
 const BUSY_PHASES: ReadonlySet<Phase> = new Set(['connected', 'connecting', 'reconnecting', 'refused']);
 
+/** Below this the orb no longer shrinks for a short window: the column scrolls instead. */
+const ORB_SIDE_MIN = 120;
+/** The orb area reaches 16 px past the page margins on each side, for the orb's glow. */
+const ORB_AREA_MARGINS = 2 * 16;
+/** The orb area's faded edges, above and below, where nothing that must be read may sit. */
+const ORB_AREA_EDGES = 2 * 24;
+
+/**
+ * The orb keeps its full size unless the orb area is too narrow for it, or too short to show it
+ * with the status texts below it (and above a prompt lying over the area's bottom): then it
+ * shrinks, so the title and the reason under it stay in view without scrolling.
+ */
+function orbSideFor(area: Size, below: number): number {
+  if (area.width === 0 || area.height === 0) return ORB_SIZE;
+  const byHeight = Math.max(ORB_SIDE_MIN, area.height - ORB_AREA_EDGES - below);
+  return Math.floor(Math.min(ORB_SIZE, area.width - ORB_AREA_MARGINS, byHeight));
+}
+
 export interface HomeScreenProps {
   /** The current time in ms since the epoch. */
   now?: () => number;
@@ -55,6 +75,9 @@ export const HomeScreen = memo(function HomeScreen({ now = Date.now }: HomeScree
   const { status, phase } = controller;
   const orbState = orbStateOf(phase);
   const updateRequired = phase === 'refused' && refusalCode(status) === 8;
+  const home = useRef<HTMLDivElement>(null);
+  // The update panel replaces the orb area and scrolls by itself: the home screen is then never cramped.
+  const cramped = useCrampedHome(home) && !updateRequired;
 
   useEffect(() => whenIdle(() => void settingsPage.preload().catch(() => undefined)), []);
   useEffect(() => whenIdle(warmPageStack), []);
@@ -75,13 +98,13 @@ export const HomeScreen = memo(function HomeScreen({ now = Date.now }: HomeScree
 
   return (
     <PageBackground alignment={{ x: 0, y: -0.45 }} colour={GLOW_COLOUR[orbState]} strength={orbState === 'on' ? 0.1 : 0.06}>
-      <div className="cv-home" data-testid="home-screen" data-phase={phase}>
+      <div ref={home} className="cv-home" data-testid="home-screen" data-phase={phase} data-cramped={cramped ? '' : undefined}>
         <HomeTopBar onSettings={openSettings} />
         <main className="cv-home-main">
           {updateRequired ? (
             <UpdateRequiredPanel onUpdate={() => void controller.openDownloadPage()} />
           ) : (
-            <OrbArea phase={phase} now={now} />
+            <OrbArea phase={phase} now={now} cramped={cramped} />
           )}
         </main>
         <HomeNotices now={now} />
@@ -91,26 +114,32 @@ export const HomeScreen = memo(function HomeScreen({ now = Date.now }: HomeScree
   );
 });
 
-function OrbArea({ phase, now }: { phase: Phase; now: () => number }) {
+function OrbArea({ phase, now, cramped }: { phase: Phase; now: () => number; cramped: boolean }) {
   const controller = useController(afterInputAnswered);
+  const area = useRef<HTMLDivElement>(null);
+  const texts = useRef<HTMLDivElement>(null);
   const prompt = useRef<HTMLDivElement>(null);
+  const areaSize = useElementSize(area);
+  const { height: textsHeight } = useElementSize(texts);
   const { height: promptHeight } = useElementSize(prompt);
   const { status } = controller;
   const title = titleFor(phase, status);
   const connected = phase === 'connected';
   const summary = connected ? accessSummary(status, now()) : NO_ACCESS_SUMMARY;
+  // Scrolling with the notices, the orb takes its least size so the texts under it come first.
+  const orbSide = cramped ? Math.min(ORB_SIDE_MIN, areaSize.width - ORB_AREA_MARGINS) : orbSideFor(areaSize, textsHeight + promptHeight);
   return (
     <>
-      <div className="cv-home-orb-area">
+      <div ref={area} className="cv-home-orb-area">
         <div className="cv-home-orb-column">
-          <HomeOrb />
-          <CrossFade className="cv-home-title" contentKey={title}>
-            <p className="cv-clamp" style={{ margin: 0 }} data-testid="home-title">
-              {title}
-            </p>
-          </CrossFade>
-          <SubtitleArea phase={phase} now={now} />
-          <AccessLine summary={summary} />
+          <HomeOrb side={orbSide} />
+          <div ref={texts} className="cv-home-status-texts">
+            <CrossFade className="cv-home-title" contentKey={title}>
+              <HomeTitle text={title} />
+            </CrossFade>
+            <SubtitleArea phase={phase} now={now} />
+            <AccessLine summary={summary} />
+          </div>
           {connected && (
             <div className="cv-home-traffic">
               {controller.trafficChartOn ? (
@@ -131,12 +160,24 @@ function OrbArea({ phase, now }: { phase: Phase; now: () => number }) {
   );
 }
 
+/** The status title: two lines at most, shrunk where a word alone would not fit its width. */
+function HomeTitle({ text }: { text: string }) {
+  const element = useRef<HTMLParagraphElement>(null);
+  useFitText(element, text);
+  return (
+    <p ref={element} className="cv-home-title-text cv-clamp" data-testid="home-title">
+      {text}
+    </p>
+  );
+}
+
 /** The orb, following the controller at once: it is what a tap on it changes. */
-const HomeOrb = memo(function HomeOrb() {
+const HomeOrb = memo(function HomeOrb({ side }: { side: number }) {
   const controller = useController();
   const { status, phase } = controller;
   return (
     <StatusOrb
+      side={side}
       state={orbStateOf(phase)}
       throughputBps={drawnRate(status.rxBps) + drawnRate(status.txBps)}
       label={BUSY_PHASES.has(phase) ? pick('Отключить', 'Disconnect') : pick('Подключить', 'Connect')}

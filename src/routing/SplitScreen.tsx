@@ -17,7 +17,6 @@ import { SiteListCard } from '@/routing/SiteListCard';
 import { withSplit } from '@/routing/split';
 import { useAfterFirstPaint } from '@/app/useAfterFirstPaint';
 import { useSiteEditor } from '@/routing/useSiteEditor';
-import { WrappingTitle } from '@/routing/WrappingTitle';
 import './routing.css';
 
 function siteChoices(): { mode: SiteMode; title: string; explanation: string }[] {
@@ -60,7 +59,7 @@ export function SplitScreen() {
   const painted = useAfterFirstPaint();
   const showApps = painted || config.mode === 'all';
   return (
-    <Page name="split" title={<WrappingTitle>{pick('Раздельное туннелирование', 'Split tunnelling')}</WrappingTitle>}>
+    <Page name="split" title={pick('Раздельное туннелирование', 'Split tunnelling')}>
       <div className="cv-stack">
         <Card testId="split-mode-card">
           <RadioGroup label={siteModeLabel}>
