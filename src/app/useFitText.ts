@@ -41,11 +41,16 @@ function contentWidth(element: HTMLElement): number {
   return element.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
 }
 
-/** The scale at which text whose widest run measures `widest` at scale `current` fits `available`. */
+/**
+ * The scale at which text whose widest run measures `widest` at scale `current` fits `available`.
+ * A scale that already fits within the margin is kept, so measuring again never creeps smaller.
+ */
 export function fitScale(widest: number, available: number, current: number): number {
   if (!(widest > 0) || !(available > 0) || !(current > 0)) return 1;
-  const natural = widest / current;
-  return Math.min(1, Math.floor((available / natural) * MARGIN * PRECISION) / PRECISION);
+  const exact = available / (widest / current);
+  if (exact >= 1) return 1;
+  if (current <= exact && current >= exact * MARGIN - 1 / PRECISION) return current;
+  return Math.floor(exact * MARGIN * PRECISION) / PRECISION;
 }
 
 function currentScale(element: HTMLElement): number {
