@@ -34,6 +34,13 @@ const LAYOUTS: Layout[] = [
     viewport: { width: 320, height: 568 },
     fontSize: 32,
   },
+  {
+    name: 'a desktop window with text at 200 %',
+    folder: 'windows-11-text-200',
+    platform: 'Windows 11',
+    viewport: { width: 1280, height: 800 },
+    fontSize: 32,
+  },
 ];
 
 const TEXTS = {
