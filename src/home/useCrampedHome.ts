@@ -36,8 +36,13 @@ export function useCrampedHome(home: RefObject<HTMLElement | null>): boolean {
       }
     };
     observeParts();
-    // Notices and prompts come and go: observe the new ones too.
-    const mutations = new MutationObserver(() => {
+    // Notices and prompts come and go: observe the new ones too. Text changing inside a part (the
+    // clock's every second) changes no part.
+    const mutations = new MutationObserver((records) => {
+      const changed = records.some((record) =>
+        [...record.addedNodes, ...record.removedNodes].some((node) => node.nodeType === Node.ELEMENT_NODE),
+      );
+      if (!changed) return;
       observeParts();
       update();
     });

@@ -162,6 +162,10 @@ async function walk(page: Page, devHost: DevHost, lang: 'ru' | 'en', gallery: Ga
   await home.expectPhase('connected');
   await home.root.getByTestId('traffic-chart').waitFor();
   await look('home-connected', 'Connected: clock, access line and the chart', true);
+  await devHost.control.scenario('seek');
+  await home.expectPhase('connecting');
+  await expect(home.subtitle).toHaveAttribute('data-seeking', '');
+  await look('home-seeking', 'Looking for a way to connect: the longest title, with three lines under it');
   const { build } = await devHost.control.state();
   await devHost.control.scenario('access_app_current', { build: build + 1 });
   await devHost.control.scenario('attention', { code: 'revoked' });
@@ -169,7 +173,7 @@ async function walk(page: Page, devHost: DevHost, lang: 'ru' | 'en', gallery: Ga
   await home.notice('lockdown').waitFor();
   await home.updatePrompt.waitFor();
   await home.subtitle.waitFor();
-  await expect(() => expectStatusTextsInView(page)).toPass();
+  await expect(() => expectStatusTextsInView(page)).toPass({ timeout: 5_000 });
   await look('home-notices', 'Not connected, with the lockdown notice and an update: the reason stays in view');
   await devHost.control.scenario('attention', { code: '' });
   await devHost.control.scenario('lockdown', { on: false });
