@@ -3,7 +3,7 @@ import { lazyPage } from '@/app/lazyPage';
 import { DeferredPage } from '@/app/ui/DeferredPage';
 import { useNavigation } from '@/app/navigation';
 import { PageBackground } from '@/app/PageBackground';
-import { useElementSize, type Size } from '@/app/useElementSize';
+import { useElementSize } from '@/app/useElementSize';
 import { useFitText } from '@/app/useFitText';
 import { afterInputAnswered } from '@/app/inputPriority';
 import { whenIdle } from '@/app/whenIdle';
@@ -23,7 +23,8 @@ import { subtitleFor, titleFor } from '@/home/homeTexts';
 import { useCrampedHome } from '@/home/useCrampedHome';
 import { noticeItems } from '@/home/notices';
 import { orbStateOf, type OrbState } from '@/home/orb/palette';
-import { ORB_SIZE, StatusOrb } from '@/home/orb/StatusOrb';
+import { StatusOrb } from '@/home/orb/StatusOrb';
+import { orbSide } from '@/home/orbSide';
 import { TrafficPanel } from '@/home/traffic/TrafficPanel';
 import { TrafficTiles } from '@/home/traffic/TrafficTiles';
 import { UpdatePrompt } from '@/home/UpdatePrompt';
@@ -40,24 +41,6 @@ const SettingsScreen = settingsPage.Page;
 const GLOW_COLOUR: Record<OrbState, string> = { off: '#8C949E', working: '#B8650A', on: '#FF9A1F', error: '#B8650A' };
 
 const BUSY_PHASES: ReadonlySet<Phase> = new Set(['connected', 'connecting', 'reconnecting', 'refused']);
-
-/** Below this the orb no longer shrinks for a short window: the column scrolls instead. */
-const ORB_SIDE_MIN = 120;
-/** The orb area reaches 16 px past the page margins on each side, for the orb's glow. */
-const ORB_AREA_MARGINS = 2 * 16;
-/** The orb area's faded edges, above and below, where nothing that must be read may sit. */
-const ORB_AREA_EDGES = 2 * 24;
-
-/**
- * The orb keeps its full size unless the orb area is too narrow for it, or too short to show it
- * with the status texts below it (and above a prompt lying over the area's bottom): then it
- * shrinks, so the title and the reason under it stay in view without scrolling.
- */
-function orbSideFor(area: Size, below: number): number {
-  if (area.width === 0 || area.height === 0) return ORB_SIZE;
-  const byHeight = Math.max(ORB_SIDE_MIN, area.height - ORB_AREA_EDGES - below);
-  return Math.floor(Math.min(ORB_SIZE, area.width - ORB_AREA_MARGINS, byHeight));
-}
 
 export interface HomeScreenProps {
   /** The current time in ms since the epoch. */
@@ -126,13 +109,12 @@ function OrbArea({ phase, now, cramped }: { phase: Phase; now: () => number; cra
   const title = titleFor(phase, status);
   const connected = phase === 'connected';
   const summary = connected ? accessSummary(status, now()) : NO_ACCESS_SUMMARY;
-  // Scrolling with the notices, the orb takes its least size so the texts under it come first.
-  const orbSide = cramped ? Math.min(ORB_SIDE_MIN, areaSize.width - ORB_AREA_MARGINS) : orbSideFor(areaSize, textsHeight + promptHeight);
+  const side = orbSide(areaSize, textsHeight + promptHeight, cramped);
   return (
     <>
       <div ref={area} className="cv-home-orb-area">
         <div className="cv-home-orb-column">
-          <HomeOrb side={orbSide} />
+          <HomeOrb side={side} />
           <div ref={texts} className="cv-home-status-texts">
             <CrossFade className="cv-home-title" contentKey={title}>
               <HomeTitle text={title} />
