@@ -3,7 +3,6 @@ import brandImageUrl from '/assets/brand/splash_hammer.png';
 import '@/app/fonts';
 import '@/app/global.css';
 import { RootView } from '@/app/RootView';
-import { applyTextScale } from '@/app/textScale';
 import { colours } from '@/app/theme';
 import { NativeBridge } from '@/core/bridge';
 import { selectChannel } from '@/platform/selectChannel';
@@ -39,7 +38,6 @@ function lockPortrait(): void {
 }
 
 styleSystemBars();
-applyTextScale();
 setIcon();
 lockPortrait();
 const bridge = new NativeBridge(selectChannel(), { encodeQr: encodeHere });

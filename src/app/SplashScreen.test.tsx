@@ -58,7 +58,7 @@ describe('SplashScreen', () => {
     render(<SplashScreen onDone={onDone} />);
     expect(imageWidth()).toBe('175px');
     const wordmark = screen.getByRole('img', { name: 'Corvane VPN' });
-    expect(wordmark.parentElement!.style.opacity).toBe('1');
+    expect(wordmark.closest<HTMLElement>('[style*="opacity"]')!.style.opacity).toBe('1');
     act(() => {
       vi.advanceTimersByTime(1999);
     });

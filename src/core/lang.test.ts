@@ -106,8 +106,8 @@ describe('keyValidForDays', () => {
     expect(keyValidForDays(2, 'en')).toBe('Key valid for 2 more days');
     setActiveLanguage('ru');
     expect(keyValidForDays(2)).toBe('Ключ действует ещё 2 дня');
-    expect(keyValidForDays(Number.NaN, 'en')).toBe('Key valid for — more days');
-    expect(keyValidForDays(1e15, 'ru')).toBe('Ключ действует ещё — дней');
+    expect(keyValidForDays(Number.NaN, 'en')).toBe('The key’s validity is unknown');
+    expect(keyValidForDays(1e15, 'ru')).toBe('Срок действия ключа неизвестен');
   });
 });
 

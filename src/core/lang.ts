@@ -78,9 +78,12 @@ function russianDays(days: number): string {
   }
 }
 
-/** "Key valid for N more days" with the plural form of the language; days ≥ 1, the dash when it cannot be true. */
+/**
+ * "Key valid for N more days" with the plural form of the language; days ≥ 1. A count that cannot
+ * be true is said in a sentence of its own, not as a dash inside this one.
+ */
 export function keyValidForDays(days: number, language: Language = active): string {
-  if (!isTrueFigure(days)) return language === 'ru' ? `Ключ действует ещё ${NO_FIGURE} дней` : `Key valid for ${NO_FIGURE} more days`;
+  if (!isTrueFigure(days)) return language === 'ru' ? 'Срок действия ключа неизвестен' : 'The key’s validity is unknown';
   if (language === 'ru') return `Ключ действует ещё ${days} ${russianDays(days)}`;
   return days === 1 ? 'Key valid for 1 more day' : `Key valid for ${days} more days`;
 }

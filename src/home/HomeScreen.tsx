@@ -4,6 +4,7 @@ import { openPage } from '@/app/pages';
 import { PageBackground } from '@/app/PageBackground';
 import { useElementSize } from '@/app/useElementSize';
 import { useNotice } from '@/app/ui/Notice';
+import { useFitText } from '@/app/useFitText';
 import { drawnRate } from '@/core/figures';
 import { pick } from '@/core/lang';
 import { isSeeking, type Phase } from '@/core/status';
@@ -16,9 +17,11 @@ import { ElapsedClock } from '@/home/ElapsedClock';
 import { HomeAnnouncer, type AnnouncedLine } from '@/home/HomeAnnouncer';
 import { HomeNotices } from '@/home/HomeNotices';
 import { HomeTopBar } from '@/home/HomeTopBar';
+import { useCrampedHome } from '@/home/useCrampedHome';
 import { noticeItems } from '@/home/notices';
 import type { OrbState } from '@/home/orb/palette';
 import { StatusOrb } from '@/home/orb/StatusOrb';
+import { orbSide } from '@/home/orbSide';
 import { TrafficPanel } from '@/home/traffic/TrafficPanel';
 import { TrafficTiles } from '@/home/traffic/TrafficTiles';
 import { UpdatePrompt } from '@/home/UpdatePrompt';
@@ -44,6 +47,9 @@ export const HomeScreen = memo(function HomeScreen({ now = Date.now }: HomeScree
   const { status, phase, hostReachable } = controller;
   const view = connectionView(phase, status, hostReachable);
   const { orbState } = view;
+  const home = useRef<HTMLDivElement>(null);
+  // The update panel replaces the orb area and scrolls by itself: the home screen is then never cramped.
+  const cramped = useCrampedHome(home) && !view.updateRequired;
 
   const openSettings = () => void openPage(navigation, 'settings', {});
   const announced: AnnouncedLine[] = [
@@ -56,13 +62,20 @@ export const HomeScreen = memo(function HomeScreen({ now = Date.now }: HomeScree
 
   return (
     <PageBackground alignment={{ x: 0, y: -0.45 }} colour={GLOW_COLOUR[orbState]} strength={orbState === 'on' ? 0.1 : 0.06}>
-      <div className="cv-home" data-testid="home-screen" data-phase={phase} data-host={hostReachable ? undefined : 'unreachable'}>
+      <div
+        ref={home}
+        className="cv-home"
+        data-testid="home-screen"
+        data-phase={phase}
+        data-host={hostReachable ? undefined : 'unreachable'}
+        data-cramped={cramped ? '' : undefined}
+      >
         <HomeTopBar onSettings={openSettings} />
         <main className="cv-home-main">
           {view.updateRequired ? (
             <UpdateRequiredPanel onUpdate={() => void controller.openDownloadPage()} />
           ) : (
-            <OrbArea phase={phase} now={now} />
+            <OrbArea phase={phase} now={now} cramped={cramped} />
           )}
         </main>
         <HomeNotices now={now} />
@@ -72,25 +85,30 @@ export const HomeScreen = memo(function HomeScreen({ now = Date.now }: HomeScree
   );
 });
 
-function OrbArea({ phase, now }: { phase: Phase; now: () => number }) {
+function OrbArea({ phase, now, cramped }: { phase: Phase; now: () => number; cramped: boolean }) {
   const controller = useController();
+  const area = useRef<HTMLDivElement>(null);
+  const texts = useRef<HTMLDivElement>(null);
   const prompt = useRef<HTMLDivElement>(null);
+  const areaSize = useElementSize(area);
+  const { height: textsHeight } = useElementSize(texts);
   const { height: promptHeight } = useElementSize(prompt);
   const { status } = controller;
   const { title, connected } = connectionView(phase, status, controller.hostReachable);
   const summary = connected ? accessSummary(status, now()) : NO_ACCESS_SUMMARY;
+  const side = orbSide(areaSize, textsHeight + promptHeight, cramped);
   return (
     <>
-      <div className="cv-home-orb-area">
+      <div ref={area} className="cv-home-orb-area">
         <div className="cv-home-orb-column">
-          <HomeOrb />
-          <CrossFade className="cv-home-title" contentKey={title}>
-            <p className="cv-clamp" style={{ margin: 0 }} data-testid="home-title">
-              {title}
-            </p>
-          </CrossFade>
-          <SubtitleArea phase={phase} now={now} />
-          <AccessLine summary={summary} />
+          <HomeOrb side={side} />
+          <div ref={texts} className="cv-home-status-texts">
+            <CrossFade className="cv-home-title" contentKey={title}>
+              <HomeTitle text={title} />
+            </CrossFade>
+            <SubtitleArea phase={phase} now={now} />
+            <AccessLine summary={summary} />
+          </div>
           {connected && (
             <div className="cv-home-traffic">
               {controller.trafficChartOn ? (
@@ -111,8 +129,19 @@ function OrbArea({ phase, now }: { phase: Phase; now: () => number }) {
   );
 }
 
+/** The status title: two lines at most, shrunk where a word alone would not fit its width. */
+function HomeTitle({ text }: { text: string }) {
+  const element = useRef<HTMLParagraphElement>(null);
+  useFitText(element, text);
+  return (
+    <p ref={element} className="cv-home-title-text cv-clamp" data-testid="home-title">
+      {text}
+    </p>
+  );
+}
+
 /** The orb, following the controller at once: it is what a tap on it changes. */
-const HomeOrb = memo(function HomeOrb() {
+const HomeOrb = memo(function HomeOrb({ side }: { side: number }) {
   const controller = useController();
   const notices = useNotice();
   const { status, phase } = controller;
@@ -122,6 +151,7 @@ const HomeOrb = memo(function HomeOrb() {
   };
   return (
     <StatusOrb
+      side={side}
       state={view.orbState}
       throughputBps={view.known ? drawnRate(status.rxBps) + drawnRate(status.txBps) : 0}
       label={BUSY_PHASES.has(phase) ? pick('Отключить', 'Disconnect') : pick('Подключить', 'Connect')}

@@ -58,7 +58,7 @@ describe('accessSummary', () => {
       'Key valid for 2 more days · 5 of 5 devices',
       true,
     ],
-    ['an end no date can hold', { access_ends_at: 9e14 }, 'Key valid for — more days', false],
+    ['an end past any date, counted all the same', { access_ends_at: 8.7e12 }, 'Key valid for 100673838 more days', false],
   ])('%s', (_name, access, text, warn) => {
     expect(summary(access)).toEqual({ text, warn });
   });
@@ -69,5 +69,6 @@ describe('accessSummary', () => {
     ).toEqual({ text: 'Ключ действует ещё 21 день · 2 из 5 устройств', warn: false });
     expect(summary({ access_auto_renew: true }, 'ru').text).toBe('Продлевается автоматически');
     expect(summary({ access_ends_at: NOW_S + 60 }, 'ru').text).toBe('Ключ действует меньше суток');
+    expect(summary({ access_ends_at: 9e14 }, 'ru').text).toBe('Ключ действует ещё 10416646061 день');
   });
 });

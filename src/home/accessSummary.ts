@@ -1,5 +1,5 @@
 // The one-line summary of the access key shown while connected: validity and device use.
-import { countText, isDateSeconds } from '@/core/figures';
+import { countText } from '@/core/figures';
 import { keyValidForDays, pick } from '@/core/lang';
 import type { ServiceStatus } from '@/core/status';
 
@@ -23,9 +23,9 @@ export function accessSummary(status: ServiceStatus, nowMs: number): AccessSumma
 
 function validityPart(status: ServiceStatus, nowMs: number): AccessSummary {
   if (status.accessAutoRenew) return { text: pick('Продлевается автоматически', 'Renews automatically'), warn: false };
+  // The end is a bounded count: however far off, its days are plain arithmetic, even past the
+  // latest moment a date can hold.
   if (status.accessEndsAt < 1) return NO_ACCESS_SUMMARY;
-  // An end no date can hold cannot be true: its days show as the dash.
-  if (!isDateSeconds(status.accessEndsAt)) return { text: keyValidForDays(Number.NaN), warn: false };
   const left = status.accessEndsAt - Math.floor(nowMs / 1000);
   const days = left > 0 ? Math.floor(left / DAY_SECONDS) : 0;
   const text = days === 0 ? pick('Ключ действует меньше суток', 'Key valid for less than a day') : keyValidForDays(days);

@@ -1,11 +1,12 @@
 // What a device without an access key shows: the key field with its live check, the ways to
 // bring a key in (clipboard, camera, image, file, drop) and the button that stores it.
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { isDesktop } from '@/app/isDesktop';
 import { Button } from '@/app/ui/Button';
 import { useNotice } from '@/app/ui/Notice';
 import { Page } from '@/app/ui/Page';
 import { Wordmark } from '@/app/ui/Wordmark';
+import { useFitText } from '@/app/useFitText';
 import { pick } from '@/core/lang';
 import { trimText } from '@/core/text';
 import { useController } from '@/core/useController';
@@ -102,7 +103,7 @@ export function AddKeyScreen() {
     <DropTarget enabled={desktop} onFiles={(files) => void importFiles(files)} testId="add-key-screen">
       <Page name="add-key" title={<Wordmark size={18} />} onBack={null} glow={{ x: 0, y: -0.8 }}>
         <div className="cv-add-key">
-          <h2 className="cv-add-key-title">{pick('Добавьте ключ доступа', 'Add your access key')}</h2>
+          <AddKeyTitle text={pick('Добавьте ключ доступа', 'Add your access key')} />
           <p className="cv-add-key-explanation">
             {pick(
               'Вставьте полученный ключ доступа. Он хранится только на этом устройстве.',
@@ -129,5 +130,16 @@ export function AddKeyScreen() {
         </div>
       </Page>
     </DropTarget>
+  );
+}
+
+/** The screen's headline, shrunk where a word alone would not fit its width. */
+function AddKeyTitle({ text }: { text: string }) {
+  const element = useRef<HTMLHeadingElement>(null);
+  useFitText(element, text);
+  return (
+    <h2 ref={element} className="cv-add-key-title">
+      {text}
+    </h2>
   );
 }

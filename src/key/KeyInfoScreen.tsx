@@ -35,12 +35,14 @@ export function KeyInfoScreen({ now = Date.now }: KeyInfoScreenProps) {
                 {index > 0 && <Divider />}
                 <div className="cv-key-info-row" data-testid={`key-info-${row.id}`} data-highlight={row.highlight || undefined}>
                   <span className="cv-key-info-label">{row.label}</span>
-                  <span
-                    className="cv-key-info-value"
-                    style={monospaceStyle(14, 400, row.highlight ? colours.highlight : colours.textSecondary)}
-                  >
-                    {row.value}
-                  </span>
+                  {row.value !== '' && (
+                    <span
+                      className="cv-key-info-value"
+                      style={monospaceStyle(14, 400, row.highlight ? colours.highlight : colours.textSecondary)}
+                    >
+                      {row.value}
+                    </span>
+                  )}
                 </div>
               </Fragment>
             ))

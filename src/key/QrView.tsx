@@ -47,7 +47,7 @@ export function QrView({ bits, n }: QrViewProps) {
       data-side={side}
       data-quiet-zone={QUIET_ZONE}
       data-overlap={SCREEN_OVERLAP}
-      style={{ width: side, height: side }}
+      style={{ width: side, maxWidth: '100%', height: 'auto', aspectRatio: '1' }}
     />
   );
 }

@@ -62,9 +62,11 @@ describe('keyInfoRows', () => {
     expect(devices()).toBe(russian);
   });
 
-  it('shows the dash, not a failure, for an end no date can hold', () => {
-    const ends = keyInfoRows(facts({ accessEndsAt: 9e14 }), NOW_S * 1000)?.find((row) => row.id === 'ends');
-    expect(ends).toMatchObject({ value: '—', highlight: false });
+  it('says in one sentence, with no value, that an end past any date cannot be shown', () => {
+    const ends = () => keyInfoRows(facts({ accessEndsAt: 8.7e12 }), NOW_S * 1000)?.find((row) => row.id === 'ends');
+    expect(ends()).toEqual({ id: 'ends', label: 'Valid for longer than a calendar can show', value: '', highlight: false });
+    setActiveLanguage('ru');
+    expect(ends()).toMatchObject({ label: 'Действует дольше, чем может показать календарь', value: '' });
   });
 
   it('says "No end date" for an end of 0 and still shows the renewal row', () => {

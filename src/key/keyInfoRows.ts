@@ -1,5 +1,5 @@
 // The rows of the key information card, derived from the access part of the latest status.
-import { NO_FIGURE, countText, isDateSeconds } from '@/core/figures';
+import { countText, isDateSeconds } from '@/core/figures';
 import { activeLanguage, formatLongDate, pick } from '@/core/lang';
 import type { ServiceStatus } from '@/core/status';
 
@@ -18,6 +18,7 @@ export type KeyInfoRowId = 'ends' | 'renewal' | 'devices';
 export interface KeyInfoRow {
   readonly id: KeyInfoRowId;
   readonly label: string;
+  /** Empty when the label says it all. */
   readonly value: string;
   /** The value is drawn in the highlight colour. */
   readonly highlight: boolean;
@@ -34,22 +35,25 @@ export function endingSoon(facts: Pick<AccessFacts, 'accessAutoRenew' | 'accessE
   return !facts.accessAutoRenew && facts.accessEndsAt >= 1 && daysLeft(facts.accessEndsAt, nowSeconds) < SOON_DAYS;
 }
 
+/**
+ * The end of validity as a label and its value. An end later than any date can hold is said in one
+ * sentence, with no value beside it.
+ */
+function endsRowText(endsAt: number): Pick<KeyInfoRow, 'label' | 'value'> {
+  if (!isDateSeconds(endsAt)) {
+    return { label: pick('Действует дольше, чем может показать календарь', 'Valid for longer than a calendar can show'), value: '' };
+  }
+  const label = pick('Действует до', 'Valid until');
+  if (endsAt === 0) return { label, value: pick('Без срока окончания', 'No end date') };
+  return { label, value: formatLongDate(new Date(endsAt * 1000), activeLanguage()) };
+}
+
 /** The card's rows in order, or null while the engine has not reported on the key. */
 export function keyInfoRows(facts: AccessFacts, nowMs: number): KeyInfoRow[] | null {
   if (!facts.accessPresent) return null;
   const nowSeconds = Math.floor(nowMs / 1000);
   const rows: KeyInfoRow[] = [
-    {
-      id: 'ends',
-      label: pick('Действует до', 'Valid until'),
-      value:
-        facts.accessEndsAt === 0
-          ? pick('Без срока окончания', 'No end date')
-          : isDateSeconds(facts.accessEndsAt)
-            ? formatLongDate(new Date(facts.accessEndsAt * 1000), activeLanguage())
-            : NO_FIGURE,
-      highlight: endingSoon(facts, nowSeconds),
-    },
+    { id: 'ends', ...endsRowText(facts.accessEndsAt), highlight: endingSoon(facts, nowSeconds) },
     {
       id: 'renewal',
       label: pick('Продление', 'Renewal'),

@@ -12,7 +12,6 @@ import { packagesOnLeaving, searchApps, toggleApp } from '@/routing/appChoice';
 import { SearchField } from '@/routing/SearchField';
 import { withSplit } from '@/routing/split';
 import { useOnLeave } from '@/routing/useOnLeave';
-import { WrappingTitle } from '@/routing/WrappingTitle';
 import './routing.css';
 
 const packageStyle = monospaceStyle(11, 400, colours.textSecondary);
@@ -96,7 +95,7 @@ export function AppChooserScreen() {
   }
 
   return (
-    <Page name="apps" title={<WrappingTitle>{pick('Выбрать приложения', 'Choose apps')}</WrappingTitle>}>
+    <Page name="apps" title={pick('Выбрать приложения', 'Choose apps')}>
       <div className="cv-chooser">
         <SearchField value={query} onChange={setQuery} placeholder={pick('Поиск приложений', 'Search apps')} testId="apps-search" />
         {body}

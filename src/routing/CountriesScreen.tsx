@@ -9,7 +9,6 @@ import { countryListState, countryListText, nameOf, shownCountryNames } from '@/
 import { COUNTRY_DIRECT_LIMIT, countriesChanged, countryOrder, searchCountries, toggleCountry } from '@/routing/countryOrder';
 import { SearchField } from '@/routing/SearchField';
 import { useOnLeave } from '@/routing/useOnLeave';
-import { WrappingTitle } from '@/routing/WrappingTitle';
 import './routing.css';
 
 export function CountriesScreen() {
@@ -33,7 +32,7 @@ export function CountriesScreen() {
   const here = pick('вы здесь', 'you are here');
 
   return (
-    <Page name="countries" title={<WrappingTitle>{pick('Страны напрямую', 'Countries direct')}</WrappingTitle>}>
+    <Page name="countries" title={pick('Страны напрямую', 'Countries direct')}>
       <div className="cv-chooser">
         <SearchField value={query} onChange={setQuery} placeholder={pick('Найти страну', 'Search countries')} testId="country-search" />
         <p className="cv-small-note">

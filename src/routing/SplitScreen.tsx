@@ -15,7 +15,6 @@ import { CountriesCard } from '@/routing/CountriesCard';
 import { SiteListCard } from '@/routing/SiteListCard';
 import { withSplit } from '@/routing/split';
 import { useSiteEditor } from '@/routing/useSiteEditor';
-import { WrappingTitle } from '@/routing/WrappingTitle';
 import './routing.css';
 
 function siteChoices(): { mode: SiteMode; title: string; explanation: string }[] {
@@ -55,7 +54,7 @@ export function SplitScreen() {
   const config = controller.splitConfig;
   const siteModeLabel = pick('Режим для сайтов', 'Site mode');
   return (
-    <Page name="split" title={<WrappingTitle>{pick('Раздельное туннелирование', 'Split tunnelling')}</WrappingTitle>}>
+    <Page name="split" title={pick('Раздельное туннелирование', 'Split tunnelling')}>
       <div className="cv-stack">
         <Card testId="split-mode-card">
           <RadioGroup label={siteModeLabel}>

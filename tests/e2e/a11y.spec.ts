@@ -717,7 +717,7 @@ const LAYOUTS = [
   // A 1280 × 800 window zoomed to 200 %: half as many CSS pixels, each drawn twice as large.
   { name: 'at 200 % zoom on a desktop window', platform: 'Windows 11', viewport: { width: 640, height: 400 }, deviceScaleFactor: 2 },
   { name: 'on a phone', platform: 'Android 15', viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 },
-  // The reader's default font size doubled in the browser's settings: the page grows with it.
+  // The reader's default font size doubled in the browser's settings: the text grows with it.
   {
     name: 'with the default font size doubled on a desktop window',
     platform: 'Windows 11',
@@ -755,7 +755,7 @@ for (const layout of LAYOUTS) {
           }
           await visitEveryScreen(page, devHost, lang, async (screen) => {
             if (defaultFontSize !== undefined) {
-              expect(await page.evaluate(() => document.documentElement.style.zoom)).toBe(String(defaultFontSize / 16));
+              expect(await page.evaluate(() => getComputedStyle(document.body).fontSize)).toBe(`${(defaultFontSize * 14) / 16}px`);
             }
             await page.evaluate(() => document.fonts.ready);
             for (const problem of await page.evaluate(findLayoutProblems)) problems.push(`${screen}: ${problem}`);

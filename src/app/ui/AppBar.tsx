@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { pick } from '@/core/lang';
 import { IconButton } from '@/app/ui/IconButton';
+import { useFitText } from '@/app/useFitText';
 import './ui.css';
 
 export interface AppBarProps {
@@ -13,10 +14,14 @@ export interface AppBarProps {
 }
 
 export function AppBar({ title, onBack, actions }: AppBarProps) {
+  const heading = useRef<HTMLHeadingElement>(null);
+  useFitText(heading, typeof title === 'string' ? title : '', { enabled: typeof title === 'string' });
   return (
-    <header className="cv-app-bar" style={onBack ? undefined : { paddingLeft: 16 }}>
+    <header className="cv-app-bar">
       {onBack && <IconButton icon="arrow_back" label={pick('Назад', 'Back')} onClick={onBack} testId="app-bar-back" />}
-      <h1 className="cv-app-bar-title">{title}</h1>
+      <h1 ref={heading} className="cv-app-bar-title">
+        {title}
+      </h1>
       {actions && <div className="cv-app-bar-actions">{actions}</div>}
     </header>
   );

@@ -1,5 +1,6 @@
 import { useId, useLayoutEffect, useRef } from 'react';
 import type { KeyboardEvent, ReactNode } from 'react';
+import { useFitText } from '@/app/useFitText';
 import './ui.css';
 
 export interface DialogProps {
@@ -25,6 +26,8 @@ const FOCUSABLE =
 export function Dialog({ title, children, actions, onClose, flush, testId }: DialogProps) {
   const titleId = useId();
   const box = useRef<HTMLDivElement>(null);
+  const heading = useRef<HTMLHeadingElement>(null);
+  useFitText(heading, typeof title === 'string' ? title : '', { enabled: typeof title === 'string' });
 
   useLayoutEffect(() => {
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -82,7 +85,7 @@ export function Dialog({ title, children, actions, onClose, flush, testId }: Dia
         onKeyDown={onKeyDown}
         data-testid={testId}
       >
-        <h2 className="cv-dialog-title" id={titleId}>
+        <h2 ref={heading} className="cv-dialog-title" id={titleId}>
           {title}
         </h2>
         {children !== undefined && (

@@ -10,7 +10,7 @@ import { useFrameClock } from '@/app/useFrameClock';
 import { usePaintSurface } from '@/home/paint/usePaintSurface';
 import { skipMouseEmulation } from '@/app/ui/touchPress';
 
-/** The orb's side in CSS pixels. */
+/** The orb's side in CSS pixels, unless a short window gives it less. */
 export const ORB_SIZE = 256;
 const PRESSED_SCALE = 0.97;
 /**
@@ -18,10 +18,12 @@ const PRESSED_SCALE = 0.97;
  * pixel per CSS pixel and scaled up by the browser: the same picture for far fewer pixels.
  */
 const GLOW_RATIO = 1;
-/** How far the canvas reaches past the orb's square on each side, in CSS pixels. */
-const OVERFLOW = (ORB_CANVAS_UNITS - ORB_SIZE) / 2;
+/** How far the canvas reaches past the orb's square on each side, as a share of the square. */
+const OVERFLOW = (ORB_CANVAS_UNITS - ORB_SIZE) / 2 / ORB_SIZE;
 
 export interface StatusOrbProps {
+  /** The square's side in CSS pixels; the picture is drawn for the full size and scaled to it. */
+  side?: number;
   state: OrbState;
   /** Download plus upload, bits per second. */
   throughputBps: number;
@@ -35,8 +37,7 @@ export interface StatusOrbProps {
 const buttonStyle: CSSProperties = {
   position: 'relative',
   display: 'block',
-  width: ORB_SIZE,
-  height: ORB_SIZE,
+  flex: 'none',
   padding: 0,
   border: 0,
   borderRadius: '50%',
@@ -48,7 +49,7 @@ const buttonStyle: CSSProperties = {
 };
 
 /** The connect/disconnect button drawn as the animated status orb. */
-export function StatusOrb({ state, throughputBps, label, statusText, onTap }: StatusOrbProps) {
+export function StatusOrb({ side = ORB_SIZE, state, throughputBps, label, statusText, onTap }: StatusOrbProps) {
   const visible = useAppVisible();
   const reduceMotion = useReducedMotion();
   const ratio = useDevicePixelRatio();
@@ -118,7 +119,7 @@ export function StatusOrb({ state, throughputBps, label, statusText, onTap }: St
       data-state={state}
       aria-label={label}
       aria-description={statusText}
-      style={buttonStyle}
+      style={{ ...buttonStyle, width: side, height: side }}
       onPointerDown={(event) => {
         skipMouseEmulation(event);
         if (event.button !== 0 || pointerRef.current !== null) return;
@@ -150,10 +151,10 @@ export function StatusOrb({ state, throughputBps, label, statusText, onTap }: St
         aria-hidden="true"
         style={{
           position: 'absolute',
-          left: -OVERFLOW,
-          top: -OVERFLOW,
-          width: ORB_CANVAS_UNITS,
-          height: ORB_CANVAS_UNITS,
+          left: `${-OVERFLOW * 100}%`,
+          top: `${-OVERFLOW * 100}%`,
+          width: `${(ORB_CANVAS_UNITS / ORB_SIZE) * 100}%`,
+          height: `${(ORB_CANVAS_UNITS / ORB_SIZE) * 100}%`,
           pointerEvents: 'none',
           transform: `scale(${pressed ? PRESSED_SCALE : 1})`,
           transition: 'transform 120ms linear',

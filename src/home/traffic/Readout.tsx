@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { colours } from '@/app/theme';
 import { monospaceStyle } from '@/app/monospace';
+import { textSize } from '@/app/textSize';
 
 export interface ReadoutProps {
   icon: ReactNode;
@@ -25,7 +26,7 @@ export function Readout({ icon, label, value, testId }: ReadoutProps) {
         {icon}
         <span
           style={{
-            fontSize: 12,
+            fontSize: textSize(12),
             lineHeight: 1.4,
             color: colours.textSecondary,
             whiteSpace: 'nowrap',
@@ -48,7 +49,7 @@ export function Readout({ icon, label, value, testId }: ReadoutProps) {
         }}
       >
         <span style={monospaceStyle(16, 500)}>{figure}</span>
-        {unit && <span style={{ fontSize: 11, color: colours.textSecondary }}>{unit}</span>}
+        {unit && <span style={{ fontSize: textSize(11), color: colours.textSecondary }}>{unit}</span>}
       </div>
     </div>
   );

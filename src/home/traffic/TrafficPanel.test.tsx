@@ -70,7 +70,7 @@ describe('readouts', () => {
     const download = screen.getByTestId('readout-download');
     expect(download.textContent).toBe('Download12.3 Mbit/s');
     expect(within(download).getByText('12.3').style.fontFamily).toContain('JetBrains Mono');
-    expect(within(download).getByText('Mbit/s').style.fontSize).toBe('11px');
+    expect(within(download).getByText('Mbit/s').style.fontSize).toBe('0.6875rem');
     expect(screen.getByTestId('readout-upload').textContent).toBe('Upload640 bit/s');
     expect(screen.getByTestId('readout-ping').textContent).toBe('Ping— ms');
   });
