@@ -40,8 +40,8 @@ export interface HostMethods {
   shareText: { arg: string; result: boolean | null };
   /** Removes whatever the host kept of what was shared (temporary image files); the result is not read. A platform failure gives: ignored. The browser serves it when the host rejects with "missing_method". */
   clearShared: { arg: null; result: null };
-  /** Lets the user pick an image and reads a QR code in it: "status" is "ok" (with the code's "text"), "cancel" or "error"; null or any other status reads as "error". A platform failure gives: status "error". The browser serves it when the host rejects with "missing_method". */
-  pickImage: { arg: null; result: { status?: WireValue; text?: WireValue } | null };
+  /** Lets the user pick an image and reads a QR code in it: "status" is "ok" (with the code's "text"), "cancel" or "error"; null or any other status reads as "error". Beside "error", "reason" may say why the picture gave no text: "too_large" when it was too large to be read on this device (the app then says so rather than that no key was found). A missing or unknown reason reads as none. A platform failure gives: status "error". The browser serves it when the host rejects with "missing_method". */
+  pickImage: { arg: null; result: { status?: WireValue; text?: WireValue; reason?: WireValue } | null };
   /** Scans a QR code with the camera: its text, or null when the user cancelled. A platform failure gives: null. The browser serves it when the host rejects with "missing_method". */
   scanCamera: { arg: null; result: string | null };
   /** Ends the app's process with exit code 0. The app calls it 1.5 s after the engine reports that it is installing an update ("update" state "starting"), so that the new build can start. The argument is null and no result is expected: the host may end the process before it answers. A host that cannot end the app (a browser host) answers missing_method; the app then reloads its page at most once per announced build and otherwise waits on its splash. A platform failure reaches the caller. */

@@ -79,7 +79,7 @@ describe('host methods', () => {
     ['shareImage', (b) => b.shareImage(new Uint8Array([1])), false],
     ['shareText', (b) => b.shareText('key'), false],
     ['clearShared', (b) => b.clearShared(), undefined],
-    ['pickImage', (b) => b.pickImage(), { status: 'error', text: null }],
+    ['pickImage', (b) => b.pickImage(), { status: 'error', text: null, reason: null }],
     ['scanCamera', (b) => b.scanCamera(), null],
   ];
   const passed: Array<[HostMethod, (bridge: NativeBridge) => Promise<unknown>]> = [
@@ -126,6 +126,7 @@ describe('host methods', () => {
     ]);
   });
 
+  const PICK_ERROR = { status: 'error', text: null, reason: null };
   it.each<[string, HostMethod, ChannelValue, (bridge: NativeBridge) => Promise<unknown>, unknown]>([
     ['lastStatus null reads "{}"', 'lastStatus', null, (b) => b.lastStatus(), '{}'],
     ['getPref of a non-text is no value', 'getPref', 5, (b) => b.getPref('x'), null],
@@ -152,10 +153,46 @@ describe('host methods', () => {
         { package: 'e', label: 'E' },
       ],
     ],
-    ['pickImage null is an error', 'pickImage', null, (b) => b.pickImage(), { status: 'error', text: null }],
-    ['pickImage without status is an error', 'pickImage', { text: 'cvk1.x' }, (b) => b.pickImage(), { status: 'error', text: 'cvk1.x' }],
-    ['pickImage ok with text', 'pickImage', { status: 'ok', text: 'cvk1.x' }, (b) => b.pickImage(), { status: 'ok', text: 'cvk1.x' }],
-    ['pickImage cancel', 'pickImage', { status: 'cancel', text: 4 }, (b) => b.pickImage(), { status: 'cancel', text: null }],
+    ['pickImage null is an error', 'pickImage', null, (b) => b.pickImage(), PICK_ERROR],
+    [
+      'pickImage without status is an error',
+      'pickImage',
+      { text: 'cvk1.x' },
+      (b) => b.pickImage(),
+      { status: 'error', text: 'cvk1.x', reason: null },
+    ],
+    [
+      'pickImage ok with text',
+      'pickImage',
+      { status: 'ok', text: 'cvk1.x' },
+      (b) => b.pickImage(),
+      { status: 'ok', text: 'cvk1.x', reason: null },
+    ],
+    ['pickImage cancel', 'pickImage', { status: 'cancel', text: 4 }, (b) => b.pickImage(), { status: 'cancel', text: null, reason: null }],
+    [
+      'pickImage error with the reason "too_large"',
+      'pickImage',
+      { status: 'error', reason: 'too_large' },
+      (b) => b.pickImage(),
+      { status: 'error', text: null, reason: 'too_large' },
+    ],
+    [
+      'pickImage "too_large" without status (an error)',
+      'pickImage',
+      { reason: 'too_large' },
+      (b) => b.pickImage(),
+      { status: 'error', text: null, reason: 'too_large' },
+    ],
+    ['pickImage ignores an unknown reason', 'pickImage', { status: 'error', reason: 'blurry' }, (b) => b.pickImage(), PICK_ERROR],
+    ['pickImage ignores a reason in capitals', 'pickImage', { status: 'error', reason: 'TOO_LARGE' }, (b) => b.pickImage(), PICK_ERROR],
+    ['pickImage ignores a reason that is not a text', 'pickImage', { status: 'error', reason: 1 }, (b) => b.pickImage(), PICK_ERROR],
+    [
+      'pickImage ignores a reason beside "cancel"',
+      'pickImage',
+      { status: 'cancel', reason: 'too_large' },
+      (b) => b.pickImage(),
+      { status: 'cancel', text: null, reason: null },
+    ],
     ['scanCamera text', 'scanCamera', 'cvk1.y', (b) => b.scanCamera(), 'cvk1.y'],
   ])('%s', async (_name, method, result, call, value) => {
     const { bridge } = bridgeOn({ methods: { [method]: () => result } });

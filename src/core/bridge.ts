@@ -5,6 +5,7 @@
 import { AnswerFormatError, PlatformError, type MethodChannel, type ReachabilityListener } from '@/core/channel';
 import {
   HOST_METHODS,
+  PICK_IMAGE_REASONS,
   PLATFORM_FAILURE_ANSWER,
   type ChannelValue,
   type CommandMembers,
@@ -12,6 +13,7 @@ import {
   type HostMethod,
   type JsonObject,
   type JsonValue,
+  type PickImageReason,
 } from '@/core/protocol';
 
 export interface AppInfo {
@@ -34,6 +36,8 @@ export interface ImagePickResult {
   readonly status: ImagePickStatus;
   /** the text found in the picked image, or null */
   readonly text: string | null;
+  /** beside status "error": why the picture gave no text, when the host said so in a way the app knows */
+  readonly reason: PickImageReason | null;
 }
 
 /** The members a command carries besides "cmd" and "id". */
@@ -71,6 +75,8 @@ function parseAnswer(text: string): JsonValue {
     throw new AnswerFormatError('The answer to "call" is not JSON');
   }
 }
+
+const isPickImageReason = (value: unknown): value is PickImageReason => (PICK_IMAGE_REASONS as readonly unknown[]).includes(value);
 
 function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -247,7 +253,8 @@ export class NativeBridge {
     const result = await this.invoke('pickImage', null, null);
     const map = isJsonObject(result) ? (result as Record<string, unknown>) : {};
     const status = map.status === 'ok' || map.status === 'cancel' ? map.status : 'error';
-    return Object.freeze({ status, text: typeof map.text === 'string' ? map.text : null });
+    const reason = status === 'error' && isPickImageReason(map.reason) ? map.reason : null;
+    return Object.freeze({ status, text: typeof map.text === 'string' ? map.text : null, reason });
   }
 
   /** The scanned text, or null when the user cancelled or the scanner failed. */

@@ -6,7 +6,7 @@ import { FakeHost } from '@tests/support/fakeHost';
 
 const services: Array<[HostMethod, (host: HostServices) => Promise<unknown>, unknown]> = [
   ['listApps', (h) => h.listApps(), []],
-  ['pickImage', (h) => h.pickImage(), { status: 'error', text: null }],
+  ['pickImage', (h) => h.pickImage(), { status: 'error', text: null, reason: null }],
   ['scanCamera', (h) => h.scanCamera(), null],
   ['shareText', (h) => h.shareText('key'), false],
   ['shareImage', (h) => h.shareImage(new Uint8Array([1])), false],

@@ -5,7 +5,7 @@
 import type { ImagePickResult, InstalledApp, NativeBridge } from '@/core/bridge';
 import { answerFailure } from '@/core/unexpected';
 
-const PICK_FAILED: ImagePickResult = Object.freeze({ status: 'error', text: null });
+const PICK_FAILED: ImagePickResult = Object.freeze({ status: 'error', text: null, reason: null });
 
 export class HostServices {
   constructor(private readonly bridge: NativeBridge) {}

@@ -88,9 +88,10 @@ export interface HostMethodSignatures {
   clearShared: { arg: null; result: null };
   /**
    * Lets the user pick an image and reads a QR code in it: "status" is "ok" (with the code's "text"), "cancel" or "error"; null or any other status reads as "error".
+   * Beside "error", "reason" may say why the picture gave no text: "too_large" when it was too large to be read on this device (the app then says so rather than that no key was found). A missing or unknown reason reads as none.
    * @platformFailure status "error"
    */
-  pickImage: { arg: null; result: { status?: ChannelValue; text?: ChannelValue } | null };
+  pickImage: { arg: null; result: { status?: ChannelValue; text?: ChannelValue; reason?: ChannelValue } | null };
   /**
    * Scans a QR code with the camera: its text, or null when the user cancelled.
    * @platformFailure null
@@ -132,6 +133,10 @@ export const HOST_METHODS: { readonly [M in HostMethod]: PlatformFailureRule } =
 };
 
 export const HOST_METHOD_NAMES = Object.keys(HOST_METHODS) as HostMethod[];
+
+/** Why a picture picked with "pickImage" gave no text, beside status "error". */
+export const PICK_IMAGE_REASONS = ['too_large'] as const;
+export type PickImageReason = (typeof PICK_IMAGE_REASONS)[number];
 
 /**
  * Host methods whose answer waits for the user: the system's VPN permission dialog, the share

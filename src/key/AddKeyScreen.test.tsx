@@ -14,6 +14,8 @@ const KEY = 'cvk1.Abc_def-0123456789';
 const NOT_A_KEY = 'This does not look like an access key. Check that you copied all of it.';
 const SAVE_FAILED = 'The key could not be saved. Try again.';
 const NO_KEY_SCANNED = 'No access key found. Only a QR code with your access key is accepted.';
+const TOO_LARGE =
+  'This picture is too large to be read on this device. A smaller picture of the QR code, or a text file with the key, will do.';
 
 interface FakeClipboard {
   text: string | null;
@@ -259,11 +261,21 @@ describe('filling the field', () => {
     ['a cancelled choice', { status: 'cancel' }, '', null],
     ['an error', { status: 'error' }, '', NO_KEY_SCANNED],
     ['an answer of the wrong shape', 'garbage', '', NO_KEY_SCANNED],
+    ['a picture too large to read', { status: 'error', reason: 'too_large' }, '', TOO_LARGE],
+    ['an error with a reason it does not know', { status: 'error', reason: 'blurry' }, '', NO_KEY_SCANNED],
   ])('takes from the image picker %s', async (_case, picked, fieldText, notice) => {
     const app = await open({ methods: { pickImage: () => picked } });
     await app.click('key-from-image');
     expect(app.field().value).toBe(fieldText);
     expect(app.notice()).toBe(notice);
+  });
+
+  it('says in Russian too that a picked picture is too large to read', async () => {
+    const app = await open({ methods: { pickImage: () => ({ status: 'error', reason: 'too_large' }) } }, 'ru');
+    await app.click('key-from-image');
+    expect(app.notice()).toBe(
+      'Это изображение слишком большое, чтобы прочитать его на этом устройстве. Подойдёт снимок QR-кода поменьше или текстовый файл с ключом.',
+    );
   });
 
   it('treats a failing scanner as no result', async () => {
@@ -367,9 +379,7 @@ describe('dropping files on desktop', () => {
       await app.host.flush();
     });
     await settle(app);
-    expect(app.notice()).toBe(
-      'This picture is too large to be read on this device. A smaller picture of the QR code, or a text file with the key, will do.',
-    );
+    expect(app.notice()).toBe(TOO_LARGE);
     app.unmount();
     await open();
     drag('dragEnter');

@@ -91,7 +91,8 @@ export function AddKeyScreen() {
   const pickImage = async () => {
     const picked = await host.pickImage();
     if (picked.status === 'cancel' || !isOpen()) return;
-    takeScannedText(picked.status === 'ok' ? picked.text : null);
+    if (picked.reason === 'too_large') notices.show(pictureTooLarge());
+    else takeScannedText(picked.status === 'ok' ? picked.text : null);
   };
 
   const openFile = async () => {

@@ -81,6 +81,18 @@ test.describe('pictures that claim a huge size', () => {
     await expect(addKey.field).toHaveValue(PHOTO_KEY, { timeout: 15_000 });
   });
 
+  test('"From image" says that a BMP too large to decode is too large, not that it holds no key', async ({ page, devHost }) => {
+    const addKey = new AddKeyPage(page);
+    await addKey.open(devHost.url);
+    const chooser = page.waitForEvent('filechooser');
+    await addKey.fromImage.click();
+    await (await chooser).setFiles({ name: 'big.bmp', mimeType: 'image/bmp', buffer: bmpHeader(8000, 6000) });
+    await expect(addKey.notice).toHaveText(
+      'This picture is too large to be read on this device. A smaller picture of the QR code, or a text file with the key, will do.',
+    );
+    await expect(addKey.field).toHaveValue('');
+  });
+
   test.describe('on a desktop', () => {
     test.use({ platform: 'Windows 11', viewport: { width: 1280, height: 800 } });
     test('a dropped 8000 × 6000 PNG is read; a BMP too large to decode says so, not that it holds no key', async ({ page, devHost }) => {

@@ -25,6 +25,8 @@ const TEXTS = {
     notAKey: 'This does not look like an access key. Check that you copied all of it.',
     noKeyScanned: 'No access key found. Only a QR code with your access key is accepted.',
     noKeyInFile: 'No access key found in this file. A text file with the key or an image with its QR code is accepted.',
+    pictureTooLarge:
+      'This picture is too large to be read on this device. A smaller picture of the QR code, or a text file with the key, will do.',
     validUntil: 'Valid until',
     endDate: 'March 15, 2027',
     noEnd: 'No end date',
@@ -40,6 +42,8 @@ const TEXTS = {
     notAKey: 'Это не похоже на ключ доступа. Проверьте, что скопировали его целиком.',
     noKeyScanned: 'Ключ доступа не найден. Принимается только QR-код с вашим ключом доступа.',
     noKeyInFile: 'В этом файле нет ключа доступа. Подходит текстовый файл с ключом или изображение с его QR-кодом.',
+    pictureTooLarge:
+      'Это изображение слишком большое, чтобы прочитать его на этом устройстве. Подойдёт снимок QR-кода поменьше или текстовый файл с ключом.',
     validUntil: 'Действует до',
     endDate: '15 марта 2027 г.',
     noEnd: 'Без срока окончания',
@@ -110,7 +114,7 @@ for (const lang of ['en', 'ru'] as const) {
       await shoot(page, `add-key-error-${lang}`);
     });
 
-    test('the host scanner and picker: a key fills the field, a web address or a capital prefix gives the notice', async ({
+    test('the host scanner and picker: a key fills the field, a web address or a capital prefix gives the notice, a picture too large says so', async ({
       page,
       devHost,
     }) => {
@@ -123,6 +127,9 @@ for (const lang of ['en', 'ru'] as const) {
       await devHost.control.canned('pickImage', { status: 'ok', text: KEY.replace('cvk1.', 'CVK1.') });
       await addKey.fromImage.click();
       await expect(addKey.field).toHaveValue('');
+      await devHost.control.canned('pickImage', { status: 'error', reason: 'too_large' });
+      await addKey.fromImage.click();
+      await expect(addKey.notice).toHaveText(texts.pictureTooLarge);
 
       await devHost.control.canned('scanCamera', ` ${KEY}\n`);
       await addKey.scan.click();

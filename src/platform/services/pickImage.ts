@@ -1,9 +1,11 @@
 // "pickImage" served by the browser: an image file chooser, and the app's own QR reader on the
 // chosen picture. Answers {"status": "ok", "text"}, "cancel" when the chooser is closed without a
-// file, and "error" when the picture cannot be read or holds no QR code.
-import type { JsonObject } from '@/core/protocol';
+// file, and "error" when the picture cannot be read or holds no QR code, with the reason
+// "too_large" for a file or picture too large to be read here.
+import type { JsonObject, PickImageReason } from '@/core/protocol';
 import { registerBrowserService } from '@/platform/browserServices';
 import { readQrFromImageFile } from '@/qr/browser/imageFile';
+import { isPictureTooLarge } from '@/qr/browser/qrScriptTypes';
 
 /** Larger pictures are not read (12 MiB). */
 const IMAGE_FILE_MAX = 12 * 1024 * 1024;
@@ -26,12 +28,16 @@ function chooseImage(): Promise<File | null> {
   });
 }
 
+const tooLarge = (): JsonObject => ({ status: 'error', reason: 'too_large' satisfies PickImageReason });
+
 export async function pickImageWithQrCode(): Promise<JsonObject> {
   const file = await chooseImage();
   if (file === null) return { status: 'cancel' };
-  if (file.size === 0 || file.size > IMAGE_FILE_MAX) return { status: 'error' };
+  if (file.size > IMAGE_FILE_MAX) return tooLarge();
+  if (file.size === 0) return { status: 'error' };
   try {
     const text = await readQrFromImageFile(new Uint8Array(await file.arrayBuffer()));
+    if (isPictureTooLarge(text)) return tooLarge();
     return typeof text === 'string' && text !== '' ? { status: 'ok', text } : { status: 'error' };
   } catch {
     return { status: 'error' };
