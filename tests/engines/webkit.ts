@@ -87,9 +87,14 @@ export async function openWebKit(display: string): Promise<EngineSession> {
           await driver.findElement(By.css(selector)).click();
           return;
         } catch (error) {
-          const name = (error as Error).name;
+          const { name, message } = error as Error;
+          // WebKitWebDriver also answers a look-up made while the element's page re-renders with
+          // "Could not parse element info"; the next look-up finds it.
           const passing =
-            name === 'ElementClickInterceptedError' || name === 'ElementNotInteractableError' || name === 'StaleElementReferenceError';
+            name === 'ElementClickInterceptedError' ||
+            name === 'ElementNotInteractableError' ||
+            name === 'StaleElementReferenceError' ||
+            message.includes('Could not parse element info');
           if (!passing || Date.now() > until) throw error;
         }
       }
