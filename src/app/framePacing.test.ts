@@ -31,6 +31,24 @@ describe('FramePacing', () => {
     expect(painted(run(pacing, 30_317, 1000 / 60, 10))).toBe(10);
   });
 
+  it('counts no gap after a clock says it rests, so frames between rests stay at full rate', () => {
+    const resting = new FramePacing();
+    const busy = new FramePacing();
+    const answers = { resting: [] as boolean[], busy: [] as boolean[] };
+    // Two frames in a row every 60 ms, as a clock that rests between its changes asks for them.
+    for (let i = 0; i < 100; i++) {
+      for (const [pacing, list] of [
+        [resting, answers.resting],
+        [busy, answers.busy],
+      ] as const) {
+        list.push(pacing.paints(i * 60), pacing.paints(i * 60 + 1000 / 60));
+      }
+      resting.rest();
+    }
+    expect(painted(answers.resting.slice(100))).toBe(100);
+    expect(painted(answers.busy.slice(100))).toBeLessThan(100);
+  });
+
   it('gives the two phases alternate frames at half rate, never the same one', () => {
     const pacing = new FramePacing();
     run(pacing, 0, 35, 60);

@@ -31,6 +31,11 @@ export class FramePacing {
     return !this.halfRate || this.frameCount % 2 === phase;
   }
 
+  /** A clock stops asking for frames for a while: the gap until the next frame is no slow frame. */
+  rest(): void {
+    this.lastFrame = null;
+  }
+
   private advance(now: number): void {
     if (this.lastFrame !== null) {
       const gap = now - this.lastFrame;
