@@ -122,6 +122,13 @@ const BODY_SPRITE_BOX: UnitBox = {
   right: SHADOW_RADIUS,
   bottom: SHADOW_Y + SHADOW_RADIUS,
 };
+/** The same with the tick ring and its track around it. */
+const STILL_RING_BOX: UnitBox = {
+  left: -TRACK_RADIUS - 1,
+  top: -TRACK_RADIUS - 1,
+  right: TRACK_RADIUS + 1,
+  bottom: Math.max(TRACK_RADIUS + 1, SHADOW_Y + SHADOW_RADIUS),
+};
 const INNER_GLOW_BOX: UnitBox = { left: -BODY_RADIUS, top: -BODY_RADIUS, right: BODY_RADIUS, bottom: BODY_RADIUS };
 
 /** The halo's opacity where its steep inner part ends, as an 8-bit alpha gives it. */
@@ -137,8 +144,8 @@ const positiveMod = (x: number, m: number): number => ((x % m) + m) % m;
  *
  * A frame's pixel cost on a canvas without a GPU is set by the large soft layers: every gradient
  * fill and every ring as wide as the orb costs about as much as the rest of the frame together.
- * So the layers that stay the same from frame to frame (the shadow and the body, and the rim and
- * the glyph whenever nothing moves them) are drawn once into a sprite and copied; the inner glow,
+ * So the layers that stay the same from frame to frame (the shadow and the body, and the tick ring,
+ * the rim and the glyph whenever nothing moves them) are drawn once into a sprite and copied; the inner glow,
  * whose shape never changes, is a sprite copied at the frame's opacity; the sparks' glow is one
  * small bitmap drawn at each spark's size. The outer glow and the halo, the widest layers, are
  * computed into pixels by radius and put on their canvas in one copy, without a gradient fill. Each canvas is cleared whole: a canvas on screen that
@@ -199,8 +206,11 @@ export class OrbPainter {
     const { palette, animate, flash } = inputs;
     const rippling = animate && palette.ripple > 0.01;
     if (rippling) paintRipple(ctx, palette, inputs.t);
-    this.paintTicks(ctx, inputs);
-    this.paintBody(ctx, inputs, scale);
+    // Without the comet and the level meter the tick ring and its track never move: they join the
+    // still layers of the body.
+    const ticksStill = palette.sweep <= 0.01 && palette.energyResponse <= 0.01;
+    if (!ticksStill) this.paintTicks(ctx, inputs);
+    this.paintBody(ctx, inputs, scale, ticksStill);
     if (flash > 0) {
       ctx.lineWidth = flash * 3 + 1;
       strokeCircle(ctx, (1 - flash) * FLASH_TRAVEL + BODY_RADIUS, cssColour(PALE_GOLD, 0.55 * flash * flash));
@@ -291,7 +301,7 @@ export class OrbPainter {
   }
 
   /** The shadow, the body, the inner glow, the rim, the ring and the glyph. */
-  private paintBody(ctx: Canvas2D, inputs: FrameInputs, scale: number): void {
+  private paintBody(ctx: Canvas2D, inputs: FrameInputs, scale: number, ticksStill: boolean): void {
     const { palette } = inputs;
     const response = palette.energyResponse;
     // The rim lies under the inner glow's edge, so it joins the still layers only without one.
@@ -302,14 +312,16 @@ export class OrbPainter {
     const top = cssColour(palette.bodyTop);
     const bottom = cssColour(palette.bodyBottom);
     const side = ctx.canvas.width;
-    const key = `body${side}|${top}|${bottom}|${rimStill ? cssColour(palette.rim) : ''}|${glyphStill ? glyph.key : ''}`;
+    const ticks = ticksStill ? `${cssColour(palette.tickBase)}/${trackColour(palette, inputs.level)}` : '';
+    const key = `body${side}|${top}|${bottom}|${rimStill ? cssColour(palette.rim) : ''}|${glyphStill ? glyph.key : ''}|${ticks}`;
     const stillLayers = (target: Canvas2D): void => {
+      if (ticksStill) this.paintTicks(target, inputs);
       this.paintShadowAndBody(target, top, bottom);
       if (rimStill) strokeRim(target, palette.rim);
       if (glyphStill) this.paintGlyph(target, glyph);
     };
     if (this.sprites.has(key) || key === this.lastBodyKey) {
-      const sprite = this.sprites.get(key, () => makeSprite(side, scale, BODY_SPRITE_BOX, stillLayers));
+      const sprite = this.sprites.get(key, () => makeSprite(side, scale, ticksStill ? STILL_RING_BOX : BODY_SPRITE_BOX, stillLayers));
       drawSprite(ctx, sprite);
       centreOn(ctx);
     } else {
