@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react';
+import { useEffect } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFrameClock } from '@/app/useFrameClock';
 
@@ -14,7 +15,21 @@ function frameAt(ms: number): void {
 }
 
 function Clock({ running, seen }: { running: boolean; seen: number[] }) {
-  useFrameClock(running, (t) => seen.push(t));
+  useFrameClock(running, (t) => {
+    seen.push(t);
+  });
+  return null;
+}
+
+/** A clock whose picture stays the same for `rest` seconds after each frame; `wakeRef` gets its wake. */
+function RestingClock({ rest, seen, wakeRef }: { rest: number; seen: number[]; wakeRef: { current: () => void } }) {
+  const wake = useFrameClock(true, (t) => {
+    seen.push(t);
+    return rest;
+  });
+  useEffect(() => {
+    wakeRef.current = wake;
+  });
   return null;
 }
 
@@ -43,6 +58,44 @@ describe('useFrameClock', () => {
     expect(seen).toEqual([0, 0.5, 0.5, 0.75]);
     unmount();
     expect(pending.size).toBe(0);
+  });
+
+  it('asks for no frames while its picture rests, and for the next one when woken or the rest ends', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const seen: number[] = [];
+      const wake = { current: () => {} };
+      const { unmount } = render(<RestingClock rest={0.5} seen={seen} wakeRef={wake} />);
+      frameAt(1000);
+      expect(pending.size).toBe(0);
+      act(() => {
+        vi.advanceTimersByTime(100);
+      });
+      expect(pending.size).toBe(0);
+      act(() => wake.current());
+      expect(pending.size).toBe(1);
+      frameAt(1200);
+      act(() => {
+        vi.advanceTimersByTime(499);
+      });
+      expect(pending.size).toBe(1);
+      frameAt(1700);
+      expect(seen).toEqual([0, 0.2, 0.7]);
+      unmount();
+      act(() => {
+        vi.runAllTimers();
+      });
+      expect(pending.size).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('takes the next frame when the rest is shorter than a timer is worth', () => {
+    const seen: number[] = [];
+    render(<RestingClock rest={0.01} seen={seen} wakeRef={{ current: () => {} }} />);
+    frameAt(1000);
+    expect(pending.size).toBe(1);
   });
 
   it('requests no frames while stopped', () => {

@@ -8,6 +8,7 @@ import type { OrbState } from '@/home/orb/palette';
 import { useDevicePixelRatio } from '@/app/useDevicePixelRatio';
 import { useFrameClock } from '@/app/useFrameClock';
 import { usePaintSurface } from '@/home/paint/usePaintSurface';
+import { orbPictureKeys, type OrbPictureKeys } from '@/home/orb/pictureKey';
 import { skipMouseEmulation } from '@/app/ui/touchPress';
 
 /** The orb's side in CSS pixels, unless a short window gives it less. */
@@ -73,10 +74,23 @@ export function StatusOrb({ side = ORB_SIZE, state, throughputBps, label, status
     runningRef.current = running;
   }, [running]);
 
-  const paint = useCallback(() => {
-    paintSurface({ kind: 'orb', frame: animator.frame() }, !runningRef.current);
+  /** What the canvases show now: frames that would show the same are not sent. */
+  const shown = useRef<{ readonly canvases: string; readonly keys: OrbPictureKeys } | null>(null);
+
+  /** Paints the present frame; gives how long its picture stays the same while the clock runs. */
+  const paint = useCallback((): number => {
+    const frame = animator.frame();
+    const sides = { glow: glowPixels, main: pixels };
+    const keys = orbPictureKeys(frame, sides);
+    const still = !runningRef.current;
+    const last = shown.current;
+    if (still || last?.canvases !== surface.key || last.keys.glow !== keys.glow || last.keys.main !== keys.main) {
+      paintSurface({ kind: 'orb', frame }, still);
+      shown.current = { canvases: surface.key, keys };
+    }
     buttonRef.current?.setAttribute('data-level', animator.level.toFixed(2));
-  }, [animator, paintSurface]);
+    return still ? 0 : animator.restAfter(keys, sides);
+  }, [animator, paintSurface, glowPixels, pixels, surface.key]);
 
   useLayoutEffect(() => {
     animator.setReduceMotion(reduceMotion);
@@ -86,17 +100,22 @@ export function StatusOrb({ side = ORB_SIZE, state, throughputBps, label, status
     animator.configure(state, throughputBps);
   }, [animator, state, throughputBps]);
 
-  // New canvases are painted as soon as they are attached; a new state or rate waits for the next
-  // frame while the clock runs, so an answer to a tap is not held up by a second picture in its frame.
-  useLayoutEffect(paint, [paint, reduceMotion, surface.key]);
+  // New canvases are painted as soon as they are attached.
   useLayoutEffect(() => {
-    if (!runningRef.current) paint();
-  }, [paint, state, throughputBps]);
-
-  useFrameClock(running, (t) => {
-    animator.tick(t);
     paint();
+  }, [paint, reduceMotion, surface.key]);
+
+  const wake = useFrameClock(running, (t) => {
+    animator.tick(t);
+    return paint();
   });
+
+  // A new state or rate waits for the next frame while the clock runs, so an answer to a tap is
+  // not held up by a second picture in its frame.
+  useLayoutEffect(() => {
+    if (runningRef.current) wake();
+    else paint();
+  }, [paint, wake, state, throughputBps]);
 
   const inside = (event: PointerEvent<HTMLButtonElement>): boolean => {
     const box = pressBoxRef.current;

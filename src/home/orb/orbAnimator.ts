@@ -2,7 +2,13 @@ import { OrbDynamics, targetLevel } from '@/home/orb/dynamics';
 import { createOrbRandomness, type OrbRandomness } from '@/home/orb/noise';
 import type { OrbFrame } from '@/home/orb/painter';
 import type { OrbState } from '@/home/orb/palette';
+import { orbPictureKeys, type OrbCanvasSides, type OrbPictureKeys } from '@/home/orb/pictureKey';
 import { OrbLook } from '@/home/orb/transition';
+
+/** One frame of a 60 Hz display, seconds. */
+const FRAME_SECONDS = 1 / 60;
+/** The longest the orb looks ahead for its next change, seconds. */
+const LONGEST_REST_SECONDS = 1;
 
 /**
  * Everything one orb keeps between frames besides the canvas: its state, dynamics, palette
@@ -57,7 +63,25 @@ export class OrbAnimator {
   }
 
   frame(): OrbFrame {
-    const t = this.clock;
+    return this.frameAt(this.clock);
+  }
+
+  /**
+   * How long from now the picture stays as `keys` (this frame's) describe it, seconds, looking at
+   * most a second ahead: no more than a frame while anything in it moves every frame, and 0 while
+   * connected, while sparks fly and in a palette transition or the flash.
+   */
+  restAfter(keys: OrbPictureKeys, sides: OrbCanvasSides): number {
+    if (this.current === 'on' || this.dynamics.sparks.length > 0 || this.look.animating(this.clock)) return 0;
+    for (let ahead = FRAME_SECONDS; ahead <= LONGEST_REST_SECONDS; ahead += FRAME_SECONDS) {
+      const next = orbPictureKeys(this.frameAt(this.clock + ahead), sides);
+      if (next.glow !== keys.glow || next.main !== keys.main) return ahead;
+    }
+    return LONGEST_REST_SECONDS;
+  }
+
+  /** The frame at clock time `t`, with the dynamics as they are now. */
+  private frameAt(t: number): OrbFrame {
     return {
       palette: this.look.palette(t),
       t,

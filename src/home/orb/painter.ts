@@ -122,6 +122,13 @@ const BODY_SPRITE_BOX: UnitBox = {
   right: SHADOW_RADIUS,
   bottom: SHADOW_Y + SHADOW_RADIUS,
 };
+/** The same with the tick ring and its track around it. */
+const STILL_RING_BOX: UnitBox = {
+  left: -TRACK_RADIUS - 1,
+  top: -TRACK_RADIUS - 1,
+  right: TRACK_RADIUS + 1,
+  bottom: Math.max(TRACK_RADIUS + 1, SHADOW_Y + SHADOW_RADIUS),
+};
 const INNER_GLOW_BOX: UnitBox = { left: -BODY_RADIUS, top: -BODY_RADIUS, right: BODY_RADIUS, bottom: BODY_RADIUS };
 
 /** The halo's opacity where its steep inner part ends, as an 8-bit alpha gives it. */
@@ -137,8 +144,8 @@ const positiveMod = (x: number, m: number): number => ((x % m) + m) % m;
  *
  * A frame's pixel cost on a canvas without a GPU is set by the large soft layers: every gradient
  * fill and every ring as wide as the orb costs about as much as the rest of the frame together.
- * So the layers that stay the same from frame to frame (the shadow and the body, and the rim and
- * the glyph whenever nothing moves them) are drawn once into a sprite and copied; the inner glow,
+ * So the layers that stay the same from frame to frame (the shadow and the body, and the tick ring,
+ * the rim and the glyph whenever nothing moves them) are drawn once into a sprite and copied; the inner glow,
  * whose shape never changes, is a sprite copied at the frame's opacity; the sparks' glow is one
  * small bitmap drawn at each spark's size. The outer glow and the halo, the widest layers, are
  * computed into pixels by radius and put on their canvas in one copy, without a gradient fill. Each canvas is cleared whole: a canvas on screen that
@@ -199,8 +206,11 @@ export class OrbPainter {
     const { palette, animate, flash } = inputs;
     const rippling = animate && palette.ripple > 0.01;
     if (rippling) paintRipple(ctx, palette, inputs.t);
-    this.paintTicks(ctx, inputs);
-    this.paintBody(ctx, inputs, scale);
+    // Without the comet and the level meter the tick ring and its track never move: they join the
+    // still layers of the body.
+    const ticksStill = palette.sweep <= 0.01 && palette.energyResponse <= 0.01;
+    if (!ticksStill) this.paintTicks(ctx, inputs);
+    this.paintBody(ctx, inputs, scale, ticksStill);
     if (flash > 0) {
       ctx.lineWidth = flash * 3 + 1;
       strokeCircle(ctx, (1 - flash) * FLASH_TRAVEL + BODY_RADIUS, cssColour(PALE_GOLD, 0.55 * flash * flash));
@@ -212,11 +222,7 @@ export class OrbPainter {
   private paintTicks(ctx: Canvas2D, { palette, animate, t, level }: FrameInputs): void {
     const response = palette.energyResponse;
     ctx.lineWidth = 2;
-    strokeCircle(
-      ctx,
-      TRACK_RADIUS,
-      cssColour(blendColour(TRACK_GREY, withAlpha(blendColour(DEEP_AMBER, LIGHT_AMBER, level), level * 0.3 + 0.3), response)),
-    );
+    strokeCircle(ctx, TRACK_RADIUS, trackColour(palette, level));
 
     const head = animate ? TAU * positiveMod(t / COMET_TURN_SECONDS, 2) - HALF_PI : -HALF_PI;
     const sweeping = palette.sweep > 0.01;
@@ -295,8 +301,8 @@ export class OrbPainter {
   }
 
   /** The shadow, the body, the inner glow, the rim, the ring and the glyph. */
-  private paintBody(ctx: Canvas2D, inputs: FrameInputs, scale: number): void {
-    const { palette, breath, level } = inputs;
+  private paintBody(ctx: Canvas2D, inputs: FrameInputs, scale: number, ticksStill: boolean): void {
+    const { palette } = inputs;
     const response = palette.energyResponse;
     // The rim lies under the inner glow's edge, so it joins the still layers only without one.
     const rimDrawn = palette.rim.a > 0.01;
@@ -306,14 +312,16 @@ export class OrbPainter {
     const top = cssColour(palette.bodyTop);
     const bottom = cssColour(palette.bodyBottom);
     const side = ctx.canvas.width;
-    const key = `body${side}|${top}|${bottom}|${rimStill ? cssColour(palette.rim) : ''}|${glyphStill ? glyph.key : ''}`;
+    const ticks = ticksStill ? `${cssColour(palette.tickBase)}/${trackColour(palette, inputs.level)}` : '';
+    const key = `body${side}|${top}|${bottom}|${rimStill ? cssColour(palette.rim) : ''}|${glyphStill ? glyph.key : ''}|${ticks}`;
     const stillLayers = (target: Canvas2D): void => {
+      if (ticksStill) this.paintTicks(target, inputs);
       this.paintShadowAndBody(target, top, bottom);
       if (rimStill) strokeRim(target, palette.rim);
       if (glyphStill) this.paintGlyph(target, glyph);
     };
     if (this.sprites.has(key) || key === this.lastBodyKey) {
-      const sprite = this.sprites.get(key, () => makeSprite(side, scale, BODY_SPRITE_BOX, stillLayers));
+      const sprite = this.sprites.get(key, () => makeSprite(side, scale, ticksStill ? STILL_RING_BOX : BODY_SPRITE_BOX, stillLayers));
       drawSprite(ctx, sprite);
       centreOn(ctx);
     } else {
@@ -321,7 +329,7 @@ export class OrbPainter {
     }
     this.lastBodyKey = key;
 
-    const inner = palette.innerGlow * (breath * 0.12 + 0.18) + response * 0.14 * level;
+    const inner = innerGlowAlpha(inputs);
     if (inner > 0.004) {
       const sprite = this.sprites.get(`inner${side}`, () =>
         makeSprite(side, scale, INNER_GLOW_BOX, (target) => {
@@ -334,8 +342,7 @@ export class OrbPainter {
     if (rimDrawn && !rimStill) strokeRim(ctx, palette.rim);
     if (palette.ring.a > 0.01) {
       ctx.lineWidth = 2;
-      const warmed = blendColour(palette.ring, LIGHT_AMBER, palette.innerGlow * breath);
-      strokeCircle(ctx, RING_RADIUS, cssColour(blendColour(warmed, PALE_GOLD, response * 0.75 * level * level)));
+      strokeCircle(ctx, RING_RADIUS, ringColour(inputs));
     }
     if (!glyphStill) this.paintGlyph(ctx, glyph);
   }
@@ -419,7 +426,7 @@ export class OrbPainter {
 }
 
 /** The per-frame values every layer draws from. */
-interface FrameInputs {
+export interface FrameInputs {
   readonly palette: OrbPalette;
   readonly animate: boolean;
   /** The clock value, or 0 in the still picture. */
@@ -435,7 +442,7 @@ interface FrameInputs {
   readonly level: number;
 }
 
-function inputsOf(frame: OrbFrame): FrameInputs {
+export function inputsOf(frame: OrbFrame): FrameInputs {
   const palette = frame.palette;
   const animate = frame.animate;
   const t = animate ? frame.t : 0;
@@ -454,8 +461,25 @@ function inputsOf(frame: OrbFrame): FrameInputs {
   };
 }
 
+export function trackColour(palette: OrbPalette, level: number): string {
+  return cssColour(
+    blendColour(TRACK_GREY, withAlpha(blendColour(DEEP_AMBER, LIGHT_AMBER, level), level * 0.3 + 0.3), palette.energyResponse),
+  );
+}
+
+/** The inner glow's opacity at the body's edge. */
+export function innerGlowAlpha({ palette, breath, level }: FrameInputs): number {
+  return palette.innerGlow * (breath * 0.12 + 0.18) + palette.energyResponse * 0.14 * level;
+}
+
+/** The ring just outside the body, warmed by the breath and the level. */
+export function ringColour({ palette, breath, level }: FrameInputs): string {
+  const warmed = blendColour(palette.ring, LIGHT_AMBER, palette.innerGlow * breath);
+  return cssColour(blendColour(warmed, PALE_GOLD, palette.energyResponse * 0.75 * level * level));
+}
+
 /** How the glyph looks in a frame; the key tells two looks apart. */
-interface GlyphLook {
+export interface GlyphLook {
   /** Glyph units to orb units: it pulses with the ripple. */
   readonly zoom: number;
   readonly colour: string;
@@ -463,7 +487,7 @@ interface GlyphLook {
   readonly key: string;
 }
 
-function glyphLook({ palette, breath4 }: FrameInputs): GlyphLook {
+export function glyphLook({ palette, breath4 }: FrameInputs): GlyphLook {
   const zoom = (palette.ripple * 0.04 * (breath4 - 0.5) + 1) * GLYPH_SCALE;
   const colour = cssColour(palette.glyph, palette.glyph.a * (1 - palette.ripple * 0.35 * (1 - breath4)));
   const glow = palette.glyphGlow;
@@ -471,7 +495,7 @@ function glyphLook({ palette, breath4 }: FrameInputs): GlyphLook {
 }
 
 /** The outer glow: the glow colour fading out from the centre, wider and brighter with the level. */
-function outerGlowLayer({ palette, breathFast, flash, level }: FrameInputs): RadialLayer | null {
+export function outerGlowLayer({ palette, breathFast, flash, level }: FrameInputs): RadialLayer | null {
   const response = palette.energyResponse;
   const steady = palette.glowBreath * breathFast + (1 - palette.glowBreath) * 0.55;
   const alpha = palette.glow.a * 0.28 * steady + flash * 0.16 * palette.sparks + response * 0.26 * level;
@@ -490,7 +514,7 @@ function outerGlowLayer({ palette, breathFast, flash, level }: FrameInputs): Rad
  * The halo: solid under the body, then fading to 0.38 over the first 0.3 of its spread and to
  * nothing at its end.
  */
-function haloLayer({ palette, breath, breath4, flash, level }: FrameInputs): RadialLayer | null {
+export function haloLayer({ palette, breath, breath4, flash, level }: FrameInputs): RadialLayer | null {
   const response = palette.energyResponse;
   const haloBreath = palette.haloBreath > 0.5 ? breath4 : breath;
   const alpha = Math.min(
@@ -581,16 +605,35 @@ function strokeRim(ctx: Canvas2D, rim: Colour): void {
   strokeCircle(ctx, RIM_RADIUS, cssColour(rim));
 }
 
-function paintRipple(ctx: Canvas2D, palette: OrbPalette, t: number): void {
+/** The ripple ring at a moment: its radius, the width of its wide stroke and its two colours. */
+export interface RippleLook {
+  readonly radius: number;
+  readonly width: number;
+  readonly wide: string;
+  readonly thin: string;
+}
+
+/** The ripple, or null while it is too faint to draw. */
+export function rippleLook(palette: OrbPalette, t: number): RippleLook | null {
   // Falls from 1 to 0 over each period: the ring grows, thins and fades.
   const remaining = 1 - positiveMod(t, RIPPLE_PERIOD) / RIPPLE_PERIOD;
   const alpha = remaining ** 4 * 0.42 * palette.ripple;
-  if (alpha < 0.005) return;
-  const radius = (1 - remaining ** 6) * RIPPLE_TRAVEL + BODY_RADIUS;
-  ctx.lineWidth = remaining * 6 + 1;
-  strokeCircle(ctx, radius, cssColour(AMBER, 0.35 * alpha));
+  if (alpha < 0.005) return null;
+  return {
+    radius: (1 - remaining ** 6) * RIPPLE_TRAVEL + BODY_RADIUS,
+    width: remaining * 6 + 1,
+    wide: cssColour(AMBER, 0.35 * alpha),
+    thin: cssColour(LIGHT_AMBER, alpha),
+  };
+}
+
+function paintRipple(ctx: Canvas2D, palette: OrbPalette, t: number): void {
+  const ripple = rippleLook(palette, t);
+  if (!ripple) return;
+  ctx.lineWidth = ripple.width;
+  strokeCircle(ctx, ripple.radius, ripple.wide);
   ctx.lineWidth = 1.4;
-  strokeCircle(ctx, radius, cssColour(LIGHT_AMBER, alpha));
+  strokeCircle(ctx, ripple.radius, ripple.thin);
 }
 
 function glyphPath(): Path2D {

@@ -1,5 +1,6 @@
 import type { Canvas2D } from '@/app/canvas2d';
 import { OrbPainter } from '@/home/orb/painter';
+import { orbPictureKeys, type OrbPictureKeys } from '@/home/orb/pictureKey';
 import type { Drawing, SurfaceKind } from '@/home/paint/surfaceTypes';
 import { ChartPainter } from '@/home/traffic/painter';
 
@@ -17,10 +18,14 @@ export function surfacePainter(kind: SurfaceKind, contexts: readonly Canvas2D[])
   if (kind === 'orb') {
     const painter = new OrbPainter();
     const [glow, main] = contexts;
+    // A canvas whose picture would not change is left alone: it commits no new frame.
+    let shown: OrbPictureKeys | null = null;
     return (drawing) => {
       if (drawing.kind !== 'orb') return;
-      painter.paintGlow(glow, drawing.frame);
-      painter.paintMain(main, drawing.frame);
+      const keys = orbPictureKeys(drawing.frame, { glow: glow.canvas.width, main: main.canvas.width });
+      if (keys.glow !== shown?.glow) painter.paintGlow(glow, drawing.frame);
+      if (keys.main !== shown?.main) painter.paintMain(main, drawing.frame);
+      shown = keys;
     };
   }
   const painter = new ChartPainter();

@@ -6,7 +6,7 @@ import { useReducedMotion } from '@/app/useReducedMotion';
 import { useDevicePixelRatio } from '@/app/useDevicePixelRatio';
 import { useFrameClock } from '@/app/useFrameClock';
 import { CHART_HEIGHT, ChartState } from '@/home/traffic/chartState';
-import type { TrafficHistory } from '@/home/traffic/history';
+import type { TrafficHistory, TrafficSample } from '@/home/traffic/history';
 import { ChartPainter } from '@/home/traffic/painter';
 import { usePaintSurface } from '@/home/paint/usePaintSurface';
 
@@ -41,23 +41,34 @@ export function TrafficChart({ history }: TrafficChartProps) {
   const [linesRef] = lines.refs;
   const paintLines = lines.paint;
 
-  const paint = useCallback(() => {
+  /** What the lines show now: a frame that would show the same is not painted. */
+  const shown = useRef<{ readonly key: string; readonly samples: readonly TrafficSample[]; readonly canvases: string } | null>(null);
+
+  /** Paints the present frame; gives how long its picture stays the same while the clock runs. */
+  const paint = useCallback((): number => {
     const now = Date.now();
     const samples = history.samples;
-    if (!runningRef.current) chart.settle(samples, now);
+    const running = runningRef.current;
+    if (!running) chart.settle(samples, now);
     boxRef.current?.setAttribute('data-scale', String(Math.round(chart.scale)));
-    if (width === 0) return;
+    if (width === 0) return 0;
     backdrop.current ??= backdropRef.current?.getContext('2d') ?? null;
-    if (!backdrop.current) return;
-    const frame = chart.frame(samples, now, width, ratio, runningRef.current);
+    if (!backdrop.current) return 0;
+    const rest = running ? chart.restAfter(samples, now, width, ratio) : 0;
+    const lineKey = `${chart.key(samples, now, width, ratio, running)}|${fontsLoaded}`;
+    const last = shown.current;
+    if (running && last?.key === lineKey && last.samples === samples && last.canvases === lines.key) return rest;
+    shown.current = { key: lineKey, samples, canvases: lines.key };
+    const frame = chart.frame(samples, now, width, ratio, running);
     // A new size empties the canvas, so the size is part of what the backdrop shows.
     const key = `${frame.label}|${width}|${ratio}|${fontsLoaded}`;
     if (key !== backdropKey.current) {
       painter.paintBackdrop(backdrop.current, frame);
       backdropKey.current = key;
     }
-    paintLines({ kind: 'chart-lines', frame }, !runningRef.current);
-  }, [chart, painter, history, width, ratio, fontsLoaded, paintLines]);
+    paintLines({ kind: 'chart-lines', frame }, !running);
+    return rest;
+  }, [chart, painter, history, width, ratio, fontsLoaded, paintLines, lines.key]);
 
   useLayoutEffect(() => {
     const box = boxRef.current;
@@ -79,14 +90,6 @@ export function TrafficChart({ history }: TrafficChartProps) {
     if (!covered) paint();
   }, [paint, running, covered, language, lines.key]);
 
-  useEffect(
-    () =>
-      history.subscribe(() => {
-        if (!runningRef.current && !coveredRef.current) paint();
-      }),
-    [history, paint],
-  );
-
   useEffect(() => {
     let live = true;
     void document.fonts?.ready.then(() => {
@@ -97,10 +100,20 @@ export function TrafficChart({ history }: TrafficChartProps) {
     };
   }, []);
 
-  useFrameClock(running, (t) => {
+  const wake = useFrameClock(running, (t) => {
     chart.tick(t, history.samples, Date.now());
-    paint();
+    return paint();
   });
+
+  // A new sample is painted at once when the clock does not run, and wakes a resting one.
+  useEffect(
+    () =>
+      history.subscribe(() => {
+        if (runningRef.current) wake();
+        else if (!coveredRef.current) paint();
+      }),
+    [history, paint, wake],
+  );
 
   return (
     <div

@@ -76,6 +76,9 @@ test.beforeAll(async () => {
 async function openChartPage(page: Page, ratio: number): Promise<void> {
   await page.setContent('<body style="margin:0;background:#171513"></body>');
   await page.addScriptTag({ content: bundle.script });
+  // The label is drawn in the app's own typeface, never in whatever face the machine falls back to.
+  await page.addStyleTag({ content: bundle.css });
+  await page.evaluate(() => document.fonts.load('400 9.5px "JetBrains Mono"', '0123456789. kMbit/s'));
   await page.evaluate(
     ({ ratio, width, now }) => {
       const { ChartPainter, buildSeries, rightEdge, niceScale, scaleLabel } = window.CvPainters;

@@ -171,4 +171,50 @@ test.describe('orb painter', () => {
     }, SIDE);
     expect(largestDifference).toBeLessThanOrEqual(4);
   });
+
+  for (const [name, look] of [
+    ['off, a ripple under the tick ring', { state: 'off', animate: true, t: 1.1 }],
+    ['error, still', { state: 'error', animate: false, t: 0 }],
+  ] as const) {
+    test(`${name}: painted again from its cached still layers, the picture is the one drawn directly`, async ({ page }) => {
+      await openCanvas(page);
+      const largestDifference = await page.evaluate(
+        ({ side, look }) => {
+          const { OrbPainter, ORB_PALETTES } = window.CvPainters;
+          const frame = {
+            palette: ORB_PALETTES[look.state],
+            t: look.t,
+            animate: look.animate,
+            flash: 0,
+            energy: 0,
+            wobble: 0,
+            drift: 0,
+            sparks: [],
+          };
+          const canvas = (): CanvasRenderingContext2D => {
+            const made = document.createElement('canvas');
+            made.width = made.height = side;
+            return made.getContext('2d')!;
+          };
+          const direct = canvas();
+          const cached = canvas();
+          new OrbPainter().paintMain(direct, frame);
+          const painter = new OrbPainter();
+          for (let i = 0; i < 3; i++) painter.paintMain(cached, frame);
+          const a = direct.getImageData(0, 0, side, side).data;
+          const b = cached.getImageData(0, 0, side, side).data;
+          let largest = 0;
+          for (let i = 0; i < a.length; i++) {
+            const alpha = i % 4 === 3;
+            const x = alpha ? a[i] : (a[i] * a[i | 3]) / 255;
+            const y = alpha ? b[i] : (b[i] * b[i | 3]) / 255;
+            largest = Math.max(largest, Math.abs(x - y));
+          }
+          return largest;
+        },
+        { side: SIDE, look },
+      );
+      expect(largestDifference).toBeLessThanOrEqual(2);
+    });
+  }
 });
