@@ -201,7 +201,7 @@ function readTriples(
   luminances: ModuleLuminances | undefined,
 ): string | undefined {
   const outlineCount = plan.searchGeometry ? Math.max(plan.triples, plan.outlineTriples ?? 0) : 0;
-  const ranked = rankTriples(candidates, Math.max(plan.triples, outlineCount), plan.sizeRatio, plan.scaleFree);
+  const ranked = rankTriples(candidates, Math.max(plan.triples, outlineCount), plan.sizeRatio, plan.scaleFree, () => deadline.expired());
   const namings = (triples: readonly (typeof ranked)[number][]) =>
     triples.flatMap((triple) => (plan.otherCorners ? cornerNamings(triple) : [orderTriple(triple)]));
   // The corner search's many small shifts are sampled from the thresholded image only: sampled
