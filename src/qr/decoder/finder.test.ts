@@ -47,6 +47,19 @@ describe('rankTriples', () => {
     expect(ranked.slice(0, 2).map((t) => new Set(t))).toEqual([new Set(first), new Set(second)]);
     expect(rankTriples(candidates, 1)).toHaveLength(1);
   });
+
+  it('ends the ranking when asked to, with the triples ranked so far', () => {
+    // A noisy picture's hundreds of candidates: a dense lattice of equal module sizes.
+    const lattice = Array.from({ length: 100 }, (_, i) => at(40 * (i % 10), 40 * Math.floor(i / 10)));
+    expect(rankTriples(lattice, 5)).toHaveLength(5);
+    let asked = 0;
+    // Stopped after the first candidate's triples: each of those ranked holds it.
+    const ranked = rankTriples(lattice, 5, 1.4, false, () => ++asked > 1);
+    expect(asked).toBe(2);
+    expect(ranked.length).toBeGreaterThan(0);
+    for (const triple of ranked) expect(triple).toContain(lattice[0]);
+    expect(rankTriples(lattice, 5, 1.4, false, () => true)).toEqual([]);
+  });
 });
 
 describe('estimateDimension', () => {

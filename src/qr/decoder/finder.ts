@@ -355,9 +355,10 @@ function forEachTriple(
   visit: (triple: Triple, distortion: number) => void,
   sizeRatio = 1.4,
   scaleFree = false,
+  stop?: () => boolean,
 ): void {
   const sorted = [...candidates].sort((a, b) => a.moduleSize - b.moduleSize);
-  for (let i = 0; i < sorted.length - 2; i++) {
+  for (let i = 0; i < sorted.length - 2 && !stop?.(); i++) {
     const limit = sorted[i].moduleSize * sizeRatio;
     for (let j = i + 1; j < sorted.length - 1 && sorted[j].moduleSize <= limit; j++) {
       const ij = squaredDistance(sorted[i], sorted[j]);
@@ -397,9 +398,16 @@ export function selectBestTriple(candidates: readonly FinderCandidate[]): Triple
  * whose near pattern is much larger than its far ones. `scaleFree` divides each distortion by
  * the triple's longest squared side, so that a large triple bent by perspective is not ranked
  * after small look-alike triples of finder-like clusters of modules (the first is then no longer
- * necessarily selectBestTriple's).
+ * necessarily selectBestTriple's). The triples are many where thresholding noise makes hundreds of
+ * candidates: `stop`, asked before each candidate's triples, ends the ranking with those ranked so far.
  */
-export function rankTriples(candidates: readonly FinderCandidate[], limit: number, sizeRatio = 1.4, scaleFree = false): Triple[] {
+export function rankTriples(
+  candidates: readonly FinderCandidate[],
+  limit: number,
+  sizeRatio = 1.4,
+  scaleFree = false,
+  stop?: () => boolean,
+): Triple[] {
   const ranked: { triple: Triple; distortion: number }[] = [];
   forEachTriple(
     candidates,
@@ -412,6 +420,7 @@ export function rankTriples(candidates: readonly FinderCandidate[], limit: numbe
     },
     sizeRatio,
     scaleFree,
+    stop,
   );
   return ranked.map(({ triple }) => triple);
 }

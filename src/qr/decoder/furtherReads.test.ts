@@ -173,6 +173,13 @@ describe('further reads', () => {
       KEY,
       renderSymbol(keySymbol, { scale: 6, aspect: 0.6, ...onDark }),
     ],
+    ['a small symbol squashed along its rows', 'enlarged', KEY, renderSymbol(keySymbol, { scale: 3, aspect: 0.55, noise: 10 })],
+    [
+      'a small light symbol squashed along its rows',
+      'enlarged, inverted',
+      KEY,
+      renderSymbol(keySymbol, { scale: 3, aspect: 0.55, noise: 10, ...onDark }),
+    ],
     [
       'a symbol of small modules in strong perspective',
       'foreshortened finders',

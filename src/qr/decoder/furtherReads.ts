@@ -201,7 +201,7 @@ function readTriples(
   luminances: ModuleLuminances | undefined,
 ): string | undefined {
   const outlineCount = plan.searchGeometry ? Math.max(plan.triples, plan.outlineTriples ?? 0) : 0;
-  const ranked = rankTriples(candidates, Math.max(plan.triples, outlineCount), plan.sizeRatio, plan.scaleFree);
+  const ranked = rankTriples(candidates, Math.max(plan.triples, outlineCount), plan.sizeRatio, plan.scaleFree, () => deadline.expired());
   const namings = (triples: readonly (typeof ranked)[number][]) =>
     triples.flatMap((triple) => (plan.otherCorners ? cornerNamings(triple) : [orderTriple(triple)]));
   // The corner search's many small shifts are sampled from the thresholded image only: sampled
@@ -359,6 +359,31 @@ function oblique(inverted: boolean): FurtherRead {
   });
 }
 
+/** Pictures are read enlarged while the enlarged plane holds at most this many pixels. */
+const ENLARGED_PIXELS = 1 << 20;
+
+/**
+ * The whole plane of a small picture enlarged three or two times (as much as fits), read for
+ * oblique finders: squashing, blur or a far shot leave modules of one or two pixels along one
+ * axis at least, too few for a finder's rings to survive thresholding; interpolated between
+ * pixels, they are several pixels wide.
+ */
+function enlarged(inverted: boolean): FurtherRead {
+  const read = oblique(inverted);
+  const factorFor = (pixels: number) => [3, 2].find((factor) => pixels * factor * factor <= ENLARGED_PIXELS);
+  return {
+    name: inverted ? 'enlarged, inverted' : 'enlarged',
+    // The oblique read's cost on up to nine times the pixels.
+    cost: 4,
+    read(images, deadline) {
+      const { width, height } = images.plane;
+      const factor = factorFor(width * height);
+      if (factor === undefined) return undefined;
+      return read.read(new PlaneImages(enlargeRegion(images.plane, 0, 0, width, height, factor)), deadline);
+    },
+  };
+}
+
 /**
  * Oblique finders of a symbol in strong perspective: modules so small that one pixel of noise
  * breaks a cross-check line, and a near finder much larger than the far ones. On the plane
@@ -428,6 +453,7 @@ function readsOf(inverted: boolean): FurtherRead[] {
     shrunk(1, 0.5, 'global', inverted),
     shrunk(2, 0.15, 'global', inverted),
     oblique(inverted),
+    enlarged(inverted),
     shrunk(1, 0.5, 'lifted', inverted),
     shrunk(2, 0.15, 'lifted', inverted),
     foreshortened(inverted),
