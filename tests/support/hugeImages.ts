@@ -1,18 +1,9 @@
 // Small image files that claim a huge picture, for the QR reader's memory bound: made directly,
 // without an image library, so that making one costs milliseconds.
-import { crc32, deflateSync } from 'node:zlib';
+import { deflateSync } from 'node:zlib';
 import { PNG } from 'pngjs';
 import { qrPng } from '../e2e/support/qrImages.ts';
-
-/** A PNG chunk: length, type, data and the CRC of type and data. */
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'latin1');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
+import { pngChunk as chunk } from './pngFiles.ts';
 
 /**
  * A valid one-bit PNG of side × side pixels (or side × height), white with the QR code of `text`
