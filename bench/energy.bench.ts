@@ -17,6 +17,8 @@ import type { BenchRow } from './support/row.ts';
 const WINDOW_SECONDS = Number(process.env.CV_ENERGY_WINDOW_S) || 20;
 const WARM_UP_MS = 3000;
 const ROUNDS = Number(process.env.CV_ENERGY_ROUNDS) || 3;
+/** Only the states whose names hold one of these comma-separated words (CV_ENERGY_ONLY), beside the anchors. */
+const ONLY = (process.env.CV_ENERGY_ONLY ?? '').split(',').filter((word) => word !== '');
 /** A low-end phone: its CSS viewport and pixel ratio. */
 const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true } as const;
 const SCREEN_TIMEOUT = 30_000;
@@ -70,7 +72,7 @@ const ANCHORS: readonly State[] = [
   { name: 'anchor: one CSS spinner (a transform animation)', open: (page) => page.setContent(SPINNER) },
 ];
 
-const STATES: readonly State[] = [
+const ALL_STATES: readonly State[] = [
   {
     name: 'home, connected, orb + chart',
     goal: '≤ 200',
@@ -117,6 +119,8 @@ const STATES: readonly State[] = [
     open: (page, { chart }) => home(page, chart, 'connected', 'on'),
   },
 ];
+
+const STATES = ALL_STATES.filter((state) => ONLY.length === 0 || ONLY.some((word) => state.name.includes(word)));
 
 /** CPU milliseconds per second of the whole browser while the state shows. */
 async function measureState(browser: Browser, pid: number, hosts: Hosts, state: State): Promise<number> {

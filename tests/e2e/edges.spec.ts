@@ -37,6 +37,26 @@ test.describe('the orb', () => {
     await expect(home.orb).toHaveAttribute('aria-label', 'Connect');
   });
 
+  test('its area fades its edges only while its content scrolls: a still mask would be drawn again with every orb frame', async ({
+    page,
+    devHost,
+  }) => {
+    test.skip(!(await page.evaluate(() => CSS.supports('animation-timeline', 'scroll(self)'))), 'no scroll timelines here');
+    const home = await HomePage.open(page, devHost);
+    await home.expectPhase('disconnected');
+    const area = page.locator('.cv-home-orb-area');
+    const look = () =>
+      area.evaluate((element) => ({
+        scrolls: element.scrollHeight > element.clientHeight,
+        masked: getComputedStyle(element).maskImage !== 'none',
+      }));
+    await page.setViewportSize({ width: 412, height: 915 });
+    await expect.poll(look).toEqual({ scrolls: false, masked: false });
+    await devHost.control.scenario('connected');
+    await page.setViewportSize({ width: 360, height: 640 });
+    await expect.poll(look).toEqual({ scrolls: true, masked: true });
+  });
+
   test('icon buttons take a press anywhere in their 48 × 48 target too', async ({ page, devHost }) => {
     const home = await HomePage.open(page, devHost);
     const box = await home.settingsButton.boundingBox();
