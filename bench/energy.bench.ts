@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumPath } from '../tests/e2e/support/chromium.ts';
+import { HIDE_PAGE } from '../tests/e2e/painters/frameTiming.ts';
 import { launchDevHost, type DevHost } from '../tests/e2e/support/devHost.ts';
 import { treeCpuSeconds } from './support/processCpu.ts';
 import type { BenchRow } from './support/row.ts';
@@ -48,12 +49,6 @@ const SPINNER = `<!doctype html><body style="margin:0;background:#0F0E0D">
 
 // Written as text so that the runner's transpiler adds no helpers the page does not have.
 const RAF_LOOP = 'const loop = () => requestAnimationFrame(loop); loop();';
-
-// The page goes to the background as far as the Page Visibility API tells.
-const HIDE_PAGE = `
-Object.defineProperty(document, 'visibilityState', { configurable: true, get() { return 'hidden'; } });
-document.dispatchEvent(new Event('visibilitychange'));
-`;
 
 async function home(page: Page, host: DevHost, scenario: string, orbState: string, options: Record<string, string | number> = {}) {
   await host.control.scenario(scenario, options);

@@ -7,17 +7,7 @@ import jsQR from 'jsqr';
 import { readQrFromRgba } from '@/qr/index.ts';
 import { DISTORTIONS, distortionCases, renderDistortion } from './support/distortionSweep.ts';
 import type { BenchRow } from './support/row.ts';
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted.length === 0 ? NaN : sorted[sorted.length >> 1];
-}
-
-function timed(read: () => string | undefined, text: string): { ok: boolean; ms: number } {
-  const start = performance.now();
-  const ok = read() === text;
-  return { ok, ms: performance.now() - start };
-}
+import { median, timed } from './support/sweepRead.ts';
 
 export default function qrDistortionBench(): Promise<BenchRow[]> {
   const perKind = Number(process.env.QR_DISTORTION_CASES ?? 20);

@@ -7,17 +7,7 @@ import jsQR from 'jsqr';
 import { readQrFromRgba } from '@/qr/index.ts';
 import { TILT_BANDS, perspectiveCases, renderCase } from './support/perspectiveSweep.ts';
 import type { BenchRow } from './support/row.ts';
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted.length === 0 ? NaN : sorted[sorted.length >> 1];
-}
-
-function timed(read: () => string | undefined, text: string): { ok: boolean; ms: number } {
-  const start = performance.now();
-  const ok = read() === text;
-  return { ok, ms: performance.now() - start };
-}
+import { median, timed } from './support/sweepRead.ts';
 
 export default function qrPerspectiveBench(): Promise<BenchRow[]> {
   const perBand = Number(process.env.QR_PERSPECTIVE_CASES ?? 12);

@@ -36,14 +36,18 @@ const PARTS: readonly Part[] = [
 export const NO_ENGINES_LINE =
   "The WebKit and Firefox journeys need Debian's webkit2gtk-driver, firefox-esr and xvfb: apt-get install webkit2gtk-driver firefox-esr xvfb";
 
+function missingParts(): Part[] {
+  return PARTS.filter((part) => !existsSync(part.path));
+}
+
 /** The paths the journeys need that this machine lacks. */
-export function missingEngineParts(exists: (path: string) => boolean = existsSync): string[] {
-  return PARTS.filter((part) => !exists(part.path)).map((part) => part.path);
+export function missingEngineParts(): string[] {
+  return missingParts().map((part) => part.path);
 }
 
 /** The Debian packages to install for what is missing. */
-export function missingPackages(exists: (path: string) => boolean = existsSync): string[] {
-  return [...new Set(PARTS.filter((part) => !exists(part.path)).map((part) => part.debian))];
+export function missingPackages(): string[] {
+  return [...new Set(missingParts().map((part) => part.debian))];
 }
 
 /** Installs what is missing where that can be done; true when nothing is missing afterwards. */

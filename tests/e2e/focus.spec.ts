@@ -23,8 +23,7 @@ const OPENINGS: Opening[] = [
 
 /**
  * Records every element that takes the focus outside the top layer, or outside an open dialog. A
- * stop added before the app ends each walk, before the focus would leave the window (which counts
- * as leaving the app, and closes the key-sharing page).
+ * stop added before the app ends each walk, so that Tab never reaches the browser's own controls.
  */
 async function watchFocus(page: Page): Promise<void> {
   await page.evaluate(() => {

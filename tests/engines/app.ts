@@ -93,10 +93,6 @@ export class EngineApp {
     );
   }
 
-  attribute(selector: string, name: string): Promise<string | null> {
-    return this.look(`document.querySelector(${JSON.stringify(selector)})?.getAttribute(${JSON.stringify(name)}) ?? null`);
-  }
-
   async attributeIs(selector: string, name: string, value: string): Promise<void> {
     await this.until(
       `document.querySelector(${JSON.stringify(selector)})?.getAttribute(${JSON.stringify(name)}) === ${JSON.stringify(value)}`,

@@ -58,9 +58,12 @@ function filterLine(type: number, line: Uint8Array, previous: Uint8Array, bpp: n
   return out;
 }
 
+/** Samples a pixel of each colour type. */
+const CHANNELS = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 } as const;
+
 /** The raw lines of a (sub)picture: samples packed big-endian at the bit depth. */
 function packLine(spec: PngSpec, xs: number[], y: number): Uint8Array<ArrayBuffer> {
-  const channels = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 }[spec.colourType];
+  const channels = CHANNELS[spec.colourType];
   const bits = channels * spec.bitDepth;
   const line = new Uint8Array(Math.ceil((xs.length * bits) / 8));
   let bit = 0;
@@ -78,7 +81,7 @@ function packLine(spec: PngSpec, xs: number[], y: number): Uint8Array<ArrayBuffe
 }
 
 export function encodePng(spec: PngSpec): Buffer {
-  const channels = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 }[spec.colourType];
+  const channels = CHANNELS[spec.colourType];
   const bpp = Math.max(1, (channels * spec.bitDepth) >> 3);
   const passes = spec.interlaced ? ADAM7 : [[0, 0, 1, 1]];
   const parts: Uint8Array[] = [];

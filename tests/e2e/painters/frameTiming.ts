@@ -117,7 +117,7 @@ window.requestAnimationFrame = (callback) => { window.requested += 1; return req
 `;
 
 // The page goes to the background as far as the Page Visibility API tells.
-const HIDE_PAGE = `
+export const HIDE_PAGE = `
 Object.defineProperty(document, 'visibilityState', { configurable: true, get() { return 'hidden'; } });
 document.dispatchEvent(new Event('visibilitychange'));
 `;
