@@ -5,7 +5,7 @@
 // feature's screens.
 import type { ComponentType } from 'react';
 import { lazyPage, type LazyPage } from '@/app/lazyPage';
-import { useNavigation, type Navigation } from '@/app/navigation';
+import type { Navigation } from '@/app/navigation';
 
 const registry = {
   settings: lazyPage(() => import('@/settings/SettingsScreen').then((module) => module.SettingsScreen)),
@@ -35,12 +35,6 @@ export type OpenProps<N extends PageName> = Omit<PropsOf<N>, 'onAnswer'>;
 export function openPage<N extends PageName>(navigation: Navigation, name: N, props: OpenProps<N>): Promise<AnswerOf<N> | undefined> {
   const Page = registry[name].Page as ComponentType<OpenProps<N> & { onAnswer: (value: AnswerOf<N>) => void }>;
   return navigation.push<AnswerOf<N>>((done) => <Page {...props} onAnswer={done} />);
-}
-
-/** `openPage` bound to the calling view's navigation. */
-export function usePages(): <N extends PageName>(name: N, props: OpenProps<N>) => Promise<AnswerOf<N> | undefined> {
-  const navigation = useNavigation();
-  return (name, props) => openPage(navigation, name, props);
 }
 
 /** Fetches the code of the named pages; a failed fetch is tried again by the next load or opening. */

@@ -18,7 +18,7 @@ import { defaultStatus, phaseOf, readStatus, type Phase, type ServiceStatus } fr
 import { isUpdateAvailable, isUpdateInProgress } from '@/core/updateAvailability';
 import { TrafficHistory } from '@/home/traffic/history';
 import type { SplitConfig } from '@/routing/split';
-import { answerFailure } from '@/core/unexpected';
+import { answerFailure, isHostFailure, reportUnexpected } from '@/core/unexpected';
 
 export type { KeyCheckResult, SharedKey };
 
@@ -274,8 +274,9 @@ export class AppController {
       if (this.disposed) return;
       this.isReady = true;
       this.notify();
-    } catch {
+    } catch (error) {
       // The sequence stops at the failing step; the first status that arrives sets ready.
+      if (!isHostFailure(error)) reportUnexpected(error, 'the start-up sequence');
     } finally {
       this.startUpOver = true;
     }
@@ -353,7 +354,7 @@ export class AppController {
   private askNotificationsOnce(status: ServiceStatus): void {
     if (!status.running || status.state !== 'connected' || this.askedNotifications) return;
     this.askedNotifications = true;
-    void this.bridge.askNotifications().catch(() => undefined);
+    void this.bridge.askNotifications().catch(answerFailure(undefined, '"askNotifications"'));
   }
 
   /** Asks the host to end the app; a host without "exit" gets the page started over instead. */
@@ -387,7 +388,9 @@ export class AppController {
     if (phase === 'attention') await this.sendSafely({ cmd: 'dismiss' });
     if (this.disposed) return true;
     this.connectIntent.begin();
-    const started = await this.bridge.connect().catch((error: unknown) => (error instanceof PlatformError ? null : false));
+    const started = await this.bridge
+      .connect()
+      .catch((error: unknown) => (error instanceof PlatformError ? null : answerFailure(false, '"connect"')(error)));
     if (this.disposed) return true;
     if (started === null) {
       this.connectIntent.undelivered(tap);
@@ -518,7 +521,7 @@ export class AppController {
   }
 
   private openPage(address: string): Promise<boolean> {
-    return this.bridge.openAccount(address).catch(() => false);
+    return this.bridge.openAccount(address).catch(answerFailure(false, '"openAccount"'));
   }
 
   // ---- helpers ------------------------------------------------------------------------------
@@ -534,6 +537,6 @@ export class AppController {
   }
 
   private storePref(key: string, value: string): void {
-    void this.bridge.setPref(key, value).catch(() => undefined);
+    void this.bridge.setPref(key, value).catch(answerFailure(undefined, '"setPref"'));
   }
 }

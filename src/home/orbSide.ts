@@ -7,7 +7,7 @@ export const ORB_SIDE_MIN = 120;
 /** The orb area reaches 16 px past the page margins on each side, for the orb's glow. */
 const ORB_AREA_MARGINS = 2 * 16;
 /** The orb area's faded edges, above and below, where nothing that must be read may sit. */
-const ORB_AREA_EDGES = 2 * 24;
+export const ORB_AREA_EDGES = 2 * 24;
 
 /**
  * The orb keeps its full size unless the orb area (`area`) is too narrow for it, or too short to

@@ -2,9 +2,10 @@
 // the orb area and the notices below it then scroll together as one page, so neither hides the
 // other. The decision reads only sizes that do not depend on it, so it cannot flip back and forth.
 import { useLayoutEffect, useState, type RefObject } from 'react';
+import { ORB_AREA_EDGES, ORB_SIDE_MIN } from '@/home/orbSide';
 
 /** The least height the orb area needs besides its status texts and a prompt over its bottom. */
-const ORB_AREA_LEAST = 120 + 2 * 24;
+const ORB_AREA_LEAST = ORB_SIDE_MIN + ORB_AREA_EDGES;
 
 function crampedNow(home: HTMLElement): boolean {
   const part = (selector: string) => home.querySelector<HTMLElement>(selector);

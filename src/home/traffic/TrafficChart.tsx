@@ -35,7 +35,7 @@ export function TrafficChart({ history }: TrafficChartProps) {
   const language = activeLanguage();
   const pixelWidth = Math.round(width * ratio);
   const pixelHeight = Math.round(CHART_HEIGHT * ratio);
-  // The lines change every frame and are painted off the page where they can be; the backdrop,
+  // The lines change as they scroll and are painted off the page where they can be; the backdrop,
   // whose label needs the app's typeface, is painted here.
   const lines = usePaintSurface('chart-lines', `${pixelWidth}x${pixelHeight}`);
   const [linesRef] = lines.refs;
