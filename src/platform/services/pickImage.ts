@@ -3,12 +3,10 @@
 // file, and "error" when the picture cannot be read or holds no QR code, with the reason
 // "too_large" for a file or picture too large to be read here.
 import type { JsonObject, PickImageReason } from '@/core/protocol';
+import { KEY_FILE_MAX } from '@/key/keyImport';
 import { registerBrowserService } from '@/platform/browserServices';
 import { readQrFromImageFile } from '@/qr/browser/imageFile';
 import { isPictureTooLarge } from '@/qr/browser/qrScriptTypes';
-
-/** Larger pictures are not read (12 MiB). */
-const IMAGE_FILE_MAX = 12 * 1024 * 1024;
 
 /** Opens the chooser for one image; null when it is closed without one. */
 function chooseImage(): Promise<File | null> {
@@ -33,7 +31,7 @@ const tooLarge = (): JsonObject => ({ status: 'error', reason: 'too_large' satis
 export async function pickImageWithQrCode(): Promise<JsonObject> {
   const file = await chooseImage();
   if (file === null) return { status: 'cancel' };
-  if (file.size > IMAGE_FILE_MAX) return tooLarge();
+  if (file.size > KEY_FILE_MAX) return tooLarge();
   if (file.size === 0) return { status: 'error' };
   try {
     const text = await readQrFromImageFile(new Uint8Array(await file.arrayBuffer()));

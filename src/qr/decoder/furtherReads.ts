@@ -38,7 +38,7 @@ export interface FurtherRead {
 export interface ReadPlan {
   /** The plane shrunk by this whole factor (1: as it is). */
   readonly factor: number;
-  /** Block-wise or global thresholding. */
+  /** Block-wise thresholding, of the plane as it is or with its dark tones lifted, or global. */
   readonly threshold: Threshold;
   /** Read the inverted view (light symbols on dark ground) instead of the plane. */
   readonly inverted: boolean;
@@ -71,7 +71,7 @@ export interface ReadPlan {
   readonly zoomSmall?: boolean;
   /**
    * Sample every map also from the plane's luminances, after the thresholded image (the maps cell
-   * by cell between alignment patterns excepted).
+   * by cell between alignment patterns and the corner search's shifts excepted).
    */
   readonly luminances?: boolean;
 }

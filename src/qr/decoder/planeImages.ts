@@ -11,7 +11,7 @@ export type Threshold = 'blocks' | 'lifted' | 'global';
 
 /**
  * The thresholded images of one read, made on first use and kept: the plane and its inverted view,
- * at full size or shrunk by a whole factor, thresholded either way. Undefined where thresholding
+ * at full size or shrunk by a whole factor, thresholded in any of the ways of `Threshold`. Undefined where thresholding
  * finds no contrast. The block levels of a plane serve both it and its inverted view.
  */
 export class PlaneImages {

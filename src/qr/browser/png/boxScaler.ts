@@ -5,6 +5,8 @@
 export class BoxScaler {
   private readonly sums: Uint32Array;
   private readonly columnCounts: Uint32Array;
+  /** the target column of each source column, worked out once */
+  private readonly columns: Uint32Array;
   private readonly rowCounts: Uint32Array;
   private readonly scaleX: number;
   private readonly scaleY: number;
@@ -20,12 +22,12 @@ export class BoxScaler {
     this.scaleY = height / sourceHeight;
     this.columnCounts = new Uint32Array(width);
     this.rowCounts = new Uint32Array(height);
-    for (let x = 0; x < sourceWidth; x++) this.columnCounts[this.columnOf(x)] += 1;
+    this.columns = new Uint32Array(sourceWidth);
+    for (let x = 0; x < sourceWidth; x++) {
+      this.columns[x] = Math.min(width - 1, Math.floor(x * this.scaleX));
+      this.columnCounts[this.columns[x]] += 1;
+    }
     for (let y = 0; y < sourceHeight; y++) this.rowCounts[this.rowOf(y)] += 1;
-  }
-
-  private columnOf(x: number): number {
-    return Math.min(this.width - 1, Math.floor(x * this.scaleX));
   }
 
   private rowOf(y: number): number {
@@ -35,9 +37,9 @@ export class BoxScaler {
   /** Adds `count` pixels of source row y, the k-th at column xStart + k·dx, from RGB triples. */
   addRun(y: number, xStart: number, dx: number, rgb: Uint8Array, count: number): void {
     const rowBase = this.rowOf(y) * this.width;
-    const sums = this.sums;
+    const { sums, columns } = this;
     for (let k = 0, x = xStart, i = 0; k < count; k++, x += dx, i += 3) {
-      const at = (rowBase + this.columnOf(x)) * 3;
+      const at = (rowBase + columns[x]) * 3;
       sums[at] += rgb[i];
       sums[at + 1] += rgb[i + 1];
       sums[at + 2] += rgb[i + 2];
